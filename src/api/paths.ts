@@ -1,0 +1,95 @@
+/**
+ * Endpoint paths of the Quorvel server, relative to the API base address.
+ * The keys keep the server's historic spelling (`APPLElOGINURL`, `SEARCHFIRENDLIST`, …);
+ * the development server imports this table so both sides agree on every path.
+ */
+export const PATHS = {
+  // live endpoints
+  VERIFICATION: '/program/Verification_Info',
+  SMSLOGINFROMTYPE: '/program/SMS_login_from_type',
+  LOGINPASSWORDBASEDONTHETYPE: '/program/password_login_type',
+  GETCODEACCORDINGTYPE: '/program/getCodeAccordingType',
+  APPLElOGINURL: '/program/client_apple_login',
+  USERINFOURL: '/user_info/get',
+  USERINFOAPPLEADD: '/user_info/appleAdd',
+  BINDACCOUNT: '/program/SMS_bind_account',
+  MODIFYPASSWORDFROMSMS: '/program/SMS_modify_password',
+  MODIFYPASSWORDFROMACCOUNT: '/program/modify_password_from_account',
+  USERLOGINOUT: '/program/delete_token',
+  DELETEUSERBYTYPE: '/manager/deleteUserByType',
+  USERINFOADD: '/user_info/add',
+  USERINFOADDAVATAR: '/user_info/add_avatar',
+  UPLOADFEEDBACK: '/manager/upload_feedback',
+  GETVERSIONCODE: '/program/get_version_code_state',
+  FITNESSPROGRAMGET: '/fitness_program/get',
+  FITNESSPROGRAM: '/fitness_program/add',
+  UPLOADRANKING: '/ranking/upload',
+  SEARCHFROMKEYWORD: '/food/searchFromKeyword',
+  SEARCHFROMGROUP: '/food/searchFromGroup',
+  ADDCLIENTINFO: '/program/add_client_info',
+  // kept in the table for the dormant modules; no screen calls them
+  ANDROIDLOGINURL: '/program/client_wx_login',
+  USERINFOADDAVATARINFO: '/user_info/add_wx_avatar_info',
+  BINDWXINFO: '/program/bind_wx_info',
+  DELETEPHONE: '/program/delete_phone',
+  SMSLOGIN: '/program/SMS_login',
+  GETCODE: '/program/getCode',
+  BINDPHONE: '/program/SMS_bind_phone',
+  PASSWORDlOGIN: '/program/password_login',
+  USERlOGINURL: '/program/client_login',
+  WXGETUSERINFO: '/program/wx_getUserInfo',
+  USERADDWEIGHT: '/user_info/add_weight',
+  USERGETWEIGHT: '/user_info/get_weight',
+  USERGETWALLETINFO: '/user_info/get_user_wallets',
+  SEARCHFIRENDLIST: '/user_info/friend_search_list',
+  ADDFIRENDINFO: '/user_info/friend_add',
+  DELETEFIRENDINFO: '/user_info/friend_delete',
+  GETFRIENDLIST: '/user_info/get_friend_list',
+  GETSIGNINLIST: '/user_info/get_sign_in_list',
+  USERSIGNIN: '/user_info/user_sign_in',
+  GAMELIST: '/game/list',
+  GAMEDETAIL: '/game/detail',
+  GAMERECOMMEND: '/game/recommend_list',
+  GAMERECOMMENDBYPLATFORM: '/game/recommend_list_platform',
+  GAMECATEGORY: '/game/game_category_list',
+  GAMELIST_FROM_CATEGORY: '/game/list_from_category',
+  GAMELIST_FROM_CATEGORY_PLATFORM: '/game/list_from_category_platform',
+  GAMELIST_BY_RANKING_SHOW: '/game/list_by_ranking_show',
+  GAMELIST_BY_RANKING_SHOW_AND_PLATFORM: '/game/list_by_ranking_show_and_platform',
+  FAVORITESADD: '/favorites/add',
+  FAVORITESMODIFY: '/favorites/modify',
+  FAVORITESGET: '/favorites/get',
+  FAVORITESGETBYPLATFORM: '/favorites/get_by_platform',
+  RECENTLYPLAYINGADD: '/recently_playing/add',
+  RECENTLYPLAYINGGET: '/recently_playing/get',
+  RECENTLYPLAYINGGETBYPLATFORM: '/recently_playing/get_by_platform',
+  MOTIFYRANKGAME: '/ranking/add_rank_game',
+  GETRANKGAME: '/ranking/get_rank_game',
+  GETRANKRANGR: '/ranking/get_range',
+  AIRANDOMINFO: '/client_game/ai_random_info',
+  TRANSFERPICTURE: '/client_game/transfer_picture',
+  DEVICEBIND: '/device/bind',
+  DEVICEBINDINGLIST: '/device/binding_list',
+  BLEBIND: '/bluetooth/bind',
+  BLEFINDHASBIND: '/bluetooth/findHasBind',
+  BLEBINDINGLIST: '/bluetooth/binding_list',
+  GETLEVELJUMPLIST: '/level/getLevelJumpList',
+  PASSTHELEVEL: '/level/passTheLevel',
+  UNLOCKLEVEL: '/level/unlockLevel',
+  GETLEVELLIST: '/level/getLevelList',
+  PKLEVELREWARD: '/level/pkLevelReward',
+  GETALLHONORS: '/reward/getAllHonorList',
+  FCCATEGORYBYTYPE: '/FC/category_by_type',
+  FCListByCategory: '/FC/list_by_category',
+  GETOTA: '/OTA/get_ota',
+  APPVERSIONUPDATE: '/app/version_update',
+} as const
+
+export type EndpointKey = keyof typeof PATHS
+
+/** The response envelope of every endpoint: `code` 0 is success. */
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  msg: string
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import pkg from './package.json' with { type: 'json' }
+
+// The installed app's identity. The version code is the build's, not the store's default.
+const APP_VERSION_CODE = '23042604'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(APP_VERSION_CODE),
+    __APP_NAME__: JSON.stringify('Quorvel'),
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': { target: `http://127.0.0.1:${process.env.QUORVEL_PORT ?? 8787}` } },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 900, reportCompressedSize: true },
+})
