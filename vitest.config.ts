@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Three projects: pure logic, stores and the server run in Node; components and screens
 // (files named *.dom.test.ts) in happy-dom; browser journeys under e2e/ drive Chromium

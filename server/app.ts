@@ -1,0 +1,111 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { createContext } from './context'
+import { openDatabase } from './db/database'
+import { DEFAULT_LIMITS, type Limits } from './limits'
+import { envelopeErrors } from './plugins/errors'
+import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { CODES, refuse } from './envelope'
+import { profileRoutes } from './routes/profile'
+import { sessionRoutes } from './routes/session'
+import type { AppleVerifier } from './services/apple'
+import type { CodeSender } from './services/codes'
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  /** Folder for uploaded pictures; created when missing. */
+  uploadsDir: string
+  /** Delivers verification codes (console in development, a list in tests). */
+  codeSender: CodeSender
+  /** Checks Apple identity tokens; without one, Apple sign-in and deletion are refused. */
+  appleVerifier?: AppleVerifier
+  /** The built app, served at /; skipped when absent or without index.html. */
+  staticDir?: string
+  logger?: boolean
+  /** The clock of codes, locks and tokens (ms). */
+  now?: () => number
+  limits?: Partial<Limits>
+}
+
+export const API_PREFIX = '/api'
+
+/** The request log keeps the method, the path and the outcome: no query string, body or header. */
+function pathOnly(url: string): string {
+  return url.split('?')[0]
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const now = opts.now ?? Date.now
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url) }), res: (res) => ({ status: res.statusCode }) } }
+      : false,
+    // the default request lines carry the whole URL, query string included; onResponse logs instead
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    routerOptions: { querystringParser: (text: string) => parseForm(text), ignoreTrailingSlash: true },
+  })
+
+  mkdirSync(opts.uploadsDir, { recursive: true })
+  const db = openDatabase(opts.dbFile)
+  app.addHook('onClose', async () => db.close())
+  const ctx = createContext({
+    db,
+    limits,
+    now,
+    codeSender: opts.codeSender,
+    appleVerifier: opts.appleVerifier,
+    uploadsDir: resolve(opts.uploadsDir),
+    log: app.log,
+  })
+
+  envelopeErrors(app)
+  formBodies(app, limits.bodyBytes)
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
+  })
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (_req, reply) => {
+        reply.header('Cache-Control', 'no-store')
+      })
+      api.addHook('preValidation', async (req) => {
+        if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
+      })
+      api.addHook('onSend', async (_req, reply, payload) => {
+        if (typeof payload === 'string') {
+          const code = /^\{"code":(-?\d+)/.exec(payload)
+          if (code) reply.outcome = Number(code[1])
+        }
+        return payload
+      })
+      sessionRoutes(api, ctx)
+      profileRoutes(api, ctx)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] })
+  }
+
+  await app.ready()
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The envelope code of the answer, for the request log. */
+    outcome?: number
+  }
+}

@@ -1,0 +1,67 @@
+/** Limits of the server; tests may lower or raise any of them. */
+export interface Limits {
+  /** A code is good for this long after it was sent. */
+  codeTtlMs: number
+  /** A code dies after this many wrong tries. */
+  codeWrongTries: number
+  /** At most one code per account in this time. */
+  codeResendMs: number
+  /** At most this many codes per client address within `clientSendWindowMs`. */
+  clientSends: number
+  clientSendWindowMs: number
+  /** Every run of this many wrong codes without a success locks the address from codes... */
+  lockAfterFailures: number
+  /** ...for `lockBaseMs`, multiplied by `lockFactor` for each further lock. */
+  lockBaseMs: number
+  lockFactor: number
+  /** An Apple identity token used for deletion must have been issued this recently. */
+  appleFreshMs: number
+  /** Form bodies. */
+  bodyBytes: number
+  /** Each uploaded picture. */
+  fileBytes: number
+  feedbackImages: number
+  /** Multipart parts (fields and files) per request. */
+  parts: number
+  fieldBytes: number
+  requestTimeoutMs: number
+  connectionTimeoutMs: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeTtlMs: 5 * 60_000,
+  codeWrongTries: 5,
+  codeResendMs: 60_000,
+  clientSends: 20,
+  clientSendWindowMs: 60 * 60_000,
+  lockAfterFailures: 5,
+  lockBaseMs: 15 * 60_000,
+  lockFactor: 4,
+  appleFreshMs: 10 * 60_000,
+  bodyBytes: 64 * 1024,
+  fileBytes: 10_000_000,
+  feedbackImages: 4,
+  parts: 20,
+  fieldBytes: 16 * 1024,
+  requestTimeoutMs: 120_000,
+  connectionTimeoutMs: 60_000,
+}
+
+/** How long the n-th lock (1, 2, …) of an address lasts. */
+export function lockMs(limits: Limits, n: number): number {
+  return limits.lockBaseMs * limits.lockFactor ** (n - 1)
+}
+
+/**
+ * The most wrong codes an attacker can try on one address within `spanMs`: every run of
+ * `lockAfterFailures` tries is followed by a lock that grows each time.
+ */
+export function guessesWithin(limits: Limits, spanMs: number): number {
+  let elapsed = 0
+  let guesses = 0
+  for (let n = 1; elapsed < spanMs; n++) {
+    guesses += limits.lockAfterFailures
+    elapsed += lockMs(limits, n)
+  }
+  return guesses
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify'
+import { PATHS } from '../../src/api/paths'
+import type { Context } from '../context'
+import { CODES, ok, refuse } from '../envelope'
+import type { AccountRow, AccountType } from '../repos/accounts'
+import { checkedAccount, fields, S } from '../schemas'
+import { verifyPassword } from '../services/passwords'
+
+interface AddressQuery {
+  account: string
+  type: AccountType
+}
+
+/** Sign-in, the code that goes with it, the token check at launch and sign-out. */
+export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
+  const tokenAnswer = (account: AccountRow) => ok({ token: ctx.tokens.issue(account.id), newUser: account.new_user === 1 })
+
+  app.get<{ Querystring: { token?: string } }>(
+    PATHS.VERIFICATION,
+    { schema: { querystring: fields({ token: S.text(128) }) } },
+    async (req) => {
+      const accountId = ctx.tokens.accountOf(req.query.token)
+      if (accountId === undefined) refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
+      return ok({ newUser: ctx.accounts.byId(accountId)!.new_user === 1 })
+    },
+  )
+
+  app.get<{ Querystring: AddressQuery }>(
+    PATHS.GETCODEACCORDINGTYPE,
+    { schema: { querystring: fields({ account: S.account, type: S.accountType }, ['account', 'type']) } },
+    async (req) => {
+      const { type } = req.query
+      const account = checkedAccount(type, req.query.account)
+      await ctx.codes.send(type, account, req.ip)
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: AddressQuery & { code: string } }>(
+    PATHS.SMSLOGINFROMTYPE,
+    { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    async (req) => {
+      const { type, code } = req.query
+      const account = checkedAccount(type, req.query.account)
+      ctx.codes.check(type, account, code)
+      // a code sign-in of an unknown address is the registration
+      return tokenAnswer(ctx.accounts.byAddress(type, account) ?? ctx.accounts.create(type, account, ctx.now()))
+    },
+  )
+
+  app.get<{ Querystring: AddressQuery & { password: string } }>(
+    PATHS.LOGINPASSWORDBASEDONTHETYPE,
+    {
+      schema: {
+        querystring: fields({ account: S.account, type: S.accountType, password: S.password }, ['account', 'type', 'password']),
+      },
+    },
+    async (req) => {
+      const { type, password } = req.query
+      const account = checkedAccount(type, req.query.account)
+      const row = ctx.accounts.byAddress(type, account)
+      if (!(await verifyPassword(password, row?.password_hash))) refuse(CODES.LOGIN_FAILED, '账号或密码错误')
+      ctx.codes.forgive(type, account)
+      return tokenAnswer(row!)
+    },
+  )
+
+  app.get<{ Querystring: { identityToken: string } }>(
+    PATHS.APPLElOGINURL,
+    { schema: { querystring: fields({ identityToken: { type: 'string', minLength: 1, maxLength: 8192 } }, ['identityToken']) } },
+    async (req) => {
+      const verify = ctx.appleVerifier
+      if (!verify) refuse(CODES.APPLE_UNAVAILABLE, '服务器未配置苹果登录，暂不能使用苹果登录')
+      const identity = await verify(req.query.identityToken).catch((err: Error) => {
+        req.log.info({ reason: err.name }, 'apple identity token refused')
+        return refuse(CODES.APPLE_REFUSED, '苹果身份验证失败')
+      })
+      return tokenAnswer(ctx.accounts.byAppleId(identity.sub) ?? ctx.accounts.createApple(identity.sub, ctx.now()))
+    },
+  )
+
+  app.get(PATHS.USERLOGINOUT, async (req) => {
+    const { token } = ctx.signedIn(req)
+    ctx.tokens.end(token)
+    return ok(null)
+  })
+}

@@ -1,0 +1,27 @@
+import { checkEMail, checkPhone } from '../src/lib/verify'
+import { CODES, refuse } from './envelope'
+import type { AccountType } from './repos/accounts'
+
+/** Pieces of the request schemas; the form fields arrive as text and are coerced by Fastify. */
+export const S = {
+  accountType: { type: 'integer', enum: [0, 1] },
+  account: { type: 'string', minLength: 1, maxLength: 64 },
+  code: { type: 'string', minLength: 1, maxLength: 16 },
+  password: { type: 'string', minLength: 1, maxLength: 64 },
+  text: (maxLength: number) => ({ type: 'string', maxLength }),
+  number: (minimum: number, maximum: number) => ({ type: 'number', minimum, maximum }),
+} as const
+
+export function fields(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, required }
+}
+
+/** A phone number for type 0, a mail address for type 1; mail addresses are kept in lower case. */
+export function checkedAccount(type: AccountType, account: string): string {
+  if (type === 0) {
+    if (!checkPhone(account)) refuse(CODES.BAD_INPUT, '请输入正确手机号')
+    return account
+  }
+  if (!checkEMail(account)) refuse(CODES.BAD_INPUT, '请输入正确邮箱号')
+  return account.toLowerCase()
+}

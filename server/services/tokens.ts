@@ -1,0 +1,34 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { TokensRepo } from '../repos/tokens'
+
+const TOKEN_BYTES = 32
+// base64url of 32 bytes; anything else cannot be one of ours
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Sign-in tokens: random, handed out once, kept only as their SHA-256. */
+export function tokenService(repo: TokensRepo, now: () => number) {
+  return {
+    issue(accountId: number): string {
+      const token = randomBytes(TOKEN_BYTES).toString('base64url')
+      repo.add(digest(token), accountId, now())
+      return token
+    },
+    accountOf(token: string | undefined): number | undefined {
+      if (!token || !TOKEN_SHAPE.test(token)) return undefined
+      return repo.accountOf(digest(token))
+    },
+    end(token: string): boolean {
+      return TOKEN_SHAPE.test(token) && repo.remove(digest(token))
+    },
+    /** Ends every token of the account except the one given. */
+    endOthers(accountId: number, keep: string): void {
+      repo.removeOthers(accountId, digest(keep))
+    },
+  }
+}
+
+export type TokenService = ReturnType<typeof tokenService>

@@ -1,0 +1,32 @@
+/** Settings of the development server, read from the environment over the defaults. */
+export interface Settings {
+  host: string
+  port: number
+  dbFile: string
+  uploadsDir: string
+  staticDir: string
+  /** Apple sign-in: the app's client id; Apple sign-in stays off without it. */
+  appleAudience: string
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbFile: './data/quorvel.sqlite',
+  uploadsDir: './data/uploads',
+  staticDir: './dist',
+  appleAudience: '',
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = env.QUORVEL_PORT === undefined || env.QUORVEL_PORT === '' ? DEFAULT_SETTINGS.port : Number(env.QUORVEL_PORT)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`QUORVEL_PORT must be a port number, not "${env.QUORVEL_PORT}"`)
+  return {
+    ...DEFAULT_SETTINGS,
+    port,
+    dbFile: env.QUORVEL_DB || DEFAULT_SETTINGS.dbFile,
+    uploadsDir: env.QUORVEL_UPLOADS || DEFAULT_SETTINGS.uploadsDir,
+    staticDir: env.QUORVEL_STATIC || DEFAULT_SETTINGS.staticDir,
+    appleAudience: env.QUORVEL_APPLE_AUDIENCE || DEFAULT_SETTINGS.appleAudience,
+  }
+}

@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import type { CodeMessage } from './services/codes'
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:PORT (the API is under `${url}/api`). */
+  url: string
+  app: FastifyInstance
+  /** Every code sent, oldest first. */
+  codes: CodeMessage[]
+  /** The last code sent to the account, or undefined. */
+  lastCode(account: string): string | undefined
+  close(): Promise<void>
+}
+
+/**
+ * The real server on a fresh temporary database and uploads folder, listening on a free port
+ * of 127.0.0.1, with the codes it sends captured instead of delivered.
+ */
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
+  const codes: CodeMessage[] = []
+  const app = await buildServer({
+    dbFile: join(dir, 'test.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    codeSender: (message) => void codes.push(message),
+    ...opts,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address !== 'object') throw new Error('test server has no address')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    app,
+    codes,
+    lastCode: (account) => [...codes].reverse().find((c) => c.account === account)?.code,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,20 @@
+import Big from 'big.js'
+
+/** Counts of decimals in the shortest decimal text of a number. */
+export function decimalsOf(n: number): number {
+  const text = String(n)
+  const e = text.match(/e-(\d+)$/)
+  if (e) return Number(e[1]) + (text.split('e')[0].split('.')[1]?.length ?? 0)
+  return text.split('.')[1]?.length ?? 0
+}
+
+/** a + b, exact in decimal. */
+export function add(a: number, b: number): number {
+  return new Big(a).plus(b).toNumber()
+}
+
+/** a − b, exact in decimal, rounded to the larger count of decimals of a and b. */
+export function sub(a: number, b: number): number {
+  const dp = Math.max(decimalsOf(a), decimalsOf(b))
+  return new Big(a).minus(b).round(dp, Big.roundHalfUp).toNumber()
+}

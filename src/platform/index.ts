@@ -1,0 +1,18 @@
+import type { Platform } from './types'
+
+export type * from './types'
+export { Navigator, parseUrl } from './navigation/navigator'
+export type { ScreenEntry, Query, NavRecord } from './navigation/navigator'
+export { onLoad, onShow, onReady, onHide, onUnload } from './navigation/lifecycle'
+export { PopupRegistry } from './popups'
+
+/**
+ * The one shell object of the app. Empty until `installPlatform` runs: `main.ts` installs the
+ * web implementation, tests install the doubles.
+ */
+export const platform = {} as Platform
+
+export function installPlatform(impl: Platform): Platform {
+  Object.assign(platform, impl)
+  return platform
+}

@@ -1,0 +1,65 @@
+/**
+ * Every key the app keeps in the phone's key-value store, with its type. Nothing else spells a
+ * key: read and write through these helpers.
+ */
+import { platform } from './index'
+
+export interface StoredKeys {
+  token: string
+  /** 1 on iOS, 0 on Android. */
+  platform: number
+  globalData: Record<string, number>
+  calFoodList: unknown[]
+  localCalorie: number
+  showCalorie: number
+  /** Day of the last daily push, year/month/day. */
+  syncDate: string
+}
+
+export type StoredKey = keyof StoredKeys
+
+export const STORED_KEYS: StoredKey[] = [
+  'token',
+  'platform',
+  'globalData',
+  'calFoodList',
+  'localCalorie',
+  'showCalorie',
+  'syncDate',
+]
+
+export function readKey<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
+  return platform.storage.get<StoredKeys[K]>(key)
+}
+
+/** Writes one whole value; false (already logged) when the write failed. */
+export function writeKey<K extends StoredKey>(key: K, value: StoredKeys[K]): boolean {
+  const ok = platform.storage.set(key, value)
+  if (!ok) platform.log.error('stored key not written', key)
+  return ok
+}
+
+export async function writeKeyAsync<K extends StoredKey>(key: K, value: StoredKeys[K]): Promise<boolean> {
+  const ok = await platform.storage.setAsync(key, value)
+  if (!ok) platform.log.error('stored key not written', key)
+  return ok
+}
+
+/** Removes every stored key at once (sign-out). */
+export function removeAllKeys(): void {
+  platform.storage.clear()
+}
+
+/** The stored sign-in token; undefined when absent or empty. */
+export function readToken(): string | undefined {
+  const t = readKey('token')
+  return typeof t === 'string' && t !== '' ? t : undefined
+}
+
+/** The stored platform code (0 included); undefined when nothing usable is stored. */
+export function readPlatformCode(): number | undefined {
+  const v = readKey('platform') as unknown
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
+  return undefined
+}

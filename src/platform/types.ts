@@ -1,0 +1,208 @@
+/**
+ * The phone shell as the app sees it. `main.ts` installs the web implementation, tests install
+ * the doubles of ./testing; nothing else in the app reaches the browser or the phone directly.
+ */
+import type { Navigator } from './navigation/navigator'
+import type { PopupRegistry } from './popups'
+
+// ---------------------------------------------------------------- key-value store
+export interface KeyValueStore {
+  /** The stored value, or undefined when the key is absent or its value does not parse. */
+  get<T = unknown>(key: string): T | undefined
+  /** Replaces the whole value; resolves false (and logs) when the write fails. */
+  set(key: string, value: unknown): boolean
+  /** The same write, reported later, for callers that continue once the value is written. */
+  setAsync(key: string, value: unknown): Promise<boolean>
+  remove(key: string): void
+  /** Removes every key. */
+  clear(): void
+}
+
+// ---------------------------------------------------------------- HTTP
+export type Fields = Record<string, unknown>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Form fields: in the query for GET, form-encoded in the body for POST. */
+  fields?: Fields
+  timeoutMs?: number
+}
+
+export interface UploadFile {
+  /** Form part name. */
+  name: string
+  /** Local path or address of the file, as the picture chooser reports it. */
+  uri: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  fields?: Fields
+  files: UploadFile[]
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body as text; decoding is the caller's job. */
+  body: string
+}
+
+export interface Http {
+  /** Resolves with any answer (any status); rejects only when no answer arrives. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+// ---------------------------------------------------------------- audio
+export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'error'
+
+export interface AudioPlayer {
+  readonly src: string
+  volume: number
+  play(): void
+  pause(): void
+  stop(): void
+  /** Releases the player; no event is delivered afterwards. */
+  destroy(): void
+  on(event: AudioEvent, listener: (detail?: unknown) => void): void
+}
+
+export interface AudioService {
+  create(src: string, options?: { volume?: number }): AudioPlayer
+}
+
+// ---------------------------------------------------------------- notices
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+  /** The indicator hides itself after this many milliseconds. */
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  /** false gives the one-button form. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface DialogResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Notices {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  dialog(options: DialogOptions): Promise<DialogResult>
+}
+
+// ---------------------------------------------------------------- system
+export interface SystemInfo {
+  model: string
+  system: string
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  language: string
+  [key: string]: unknown
+}
+
+export interface AppProperties {
+  version: string
+  versionCode: string
+  name: string
+}
+
+export interface SystemService {
+  getInfo(): SystemInfo
+  getAppProperties(): Promise<AppProperties>
+  lockPortrait(): void
+  /** Keeps the screen on while the app runs, taking the lock again each time it is visible. */
+  keepAwake(on: boolean): void
+  appearance(): 'light' | 'dark'
+  setLightAppearance(): void
+  /** Registers a step run each time the app comes back to the foreground. */
+  onForeground(listener: () => void): void
+  isAppInstalled(app: { pname?: string; action?: string }): boolean
+}
+
+// ---------------------------------------------------------------- OAuth
+export interface AppleFullName {
+  familyName?: string
+  givenName?: string
+}
+
+export interface AppleUserInfo {
+  identityToken: string
+  openId: string
+  fullName?: AppleFullName
+}
+
+export interface OAuthService {
+  id: string
+  logout(): Promise<void>
+  login(): Promise<void>
+  getUserInfo(): Promise<AppleUserInfo>
+}
+
+export interface OAuth {
+  getProviders(): Promise<string[]>
+  getServices(): Promise<OAuthService[]>
+  /** WeChat authorisation: the user's openid. */
+  weixinAuthorize(): Promise<{ openid: string }>
+}
+
+// ---------------------------------------------------------------- pictures
+export interface ChosenPicture {
+  path: string
+  size: number
+  name: string
+}
+
+export interface Pictures {
+  choose(options: { count: number }): Promise<ChosenPicture[]>
+  preview(options: { urls: string[]; current?: string }): void
+}
+
+// ---------------------------------------------------------------- debug log
+export interface DebugLog {
+  debug(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+// ---------------------------------------------------------------- the whole shell
+export interface Platform {
+  storage: KeyValueStore
+  http: Http
+  audio: AudioService
+  notices: Notices
+  nav: Navigator
+  popups: PopupRegistry
+  system: SystemService
+  oauth: OAuth
+  pictures: Pictures
+  log: DebugLog
+}

@@ -1,0 +1,111 @@
+import { defineStore, acceptHMRUpdate } from 'pinia'
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { readKey, writeKey } from '@/platform/storedKeys'
+import { aerobicZone, ageFromBirthday, basalMetabolicRate, bodyFat } from '@/lib/body'
+import { useAccountStore } from './account'
+
+/** Body figures and heart-rate zones shared by the calculators, the monitor, diet and tools. */
+export interface GlobalData {
+  /** 0 male, 1 female */
+  gender: number
+  weight: number
+  high: number
+  age: number
+  waistline: number
+  bmr: number
+  calorie: number
+  todayCalorie: number
+  /** resting heart rate */
+  heartRate: number
+  lowestHeartRate: number
+  highestHeartRate: number
+  setLowestHeartRate: number
+  setHighestHeartRate: number
+  fatWeight: number
+  fatRate: number
+}
+
+export const GLOBAL_DATA_FIELDS: (keyof GlobalData)[] = [
+  'gender',
+  'weight',
+  'high',
+  'age',
+  'waistline',
+  'bmr',
+  'calorie',
+  'todayCalorie',
+  'heartRate',
+  'lowestHeartRate',
+  'highestHeartRate',
+  'setLowestHeartRate',
+  'setHighestHeartRate',
+  'fatWeight',
+  'fatRate',
+]
+
+export function emptyGlobalData(): GlobalData {
+  return Object.fromEntries(GLOBAL_DATA_FIELDS.map((f) => [f, 0])) as unknown as GlobalData
+}
+
+function toast(title: string): void {
+  platform.notices.toast({ title, icon: 'none' })
+}
+
+export const useBodyStore = defineStore('body', () => {
+  const globalData = ref<GlobalData>(emptyGlobalData())
+
+  /** Saves the whole record under "globalData". */
+  function saveGlobalData(): void {
+    writeKey('globalData', { ...globalData.value })
+  }
+
+  /** Launch: a stored record replaces the whole record; an absent one leaves it. */
+  function restoreGlobalData(): void {
+    const stored = readKey('globalData')
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+      globalData.value = { ...emptyGlobalData(), ...stored } as GlobalData
+    }
+  }
+
+  function onGetAge(): void {
+    const account = useAccountStore()
+    account.age = ageFromBirthday(account.birthday)
+  }
+
+  function onCalBasalMetabolism(): void {
+    const g = globalData.value
+    if (!(g.weight > 0 && g.high > 0 && g.age > 0)) return
+    g.bmr = basalMetabolicRate(g.gender, g.weight, g.high, g.age)
+  }
+
+  function onCalHeartRhythms(): void {
+    const account = useAccountStore()
+    if (!(account.age > 0)) return toast('请输入年龄')
+    if (!(account.sHeartRate > 0)) return toast('请输入静态心率')
+    const zone = aerobicZone(account.age, account.sHeartRate)
+    globalData.value.lowestHeartRate = zone.lowest
+    globalData.value.highestHeartRate = zone.highest
+  }
+
+  function onCalBodyFatRatio(): void {
+    const g = globalData.value
+    if (!(g.waistline > 0)) return toast('选择腰围数据')
+    if (!(g.weight > 0)) return toast('选择体重数据')
+    const fat = bodyFat(g.gender, g.waistline, g.weight)
+    g.fatWeight = fat.fatWeight
+    g.fatRate = fat.fatRate
+  }
+
+  return {
+    globalData,
+    saveGlobalData,
+    restoreGlobalData,
+    onGetAge,
+    onCalBasalMetabolism,
+    onCalHeartRhythms,
+    onCalBodyFatRatio,
+  }
+})
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useBodyStore, import.meta.hot))

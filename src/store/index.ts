@@ -1,0 +1,7 @@
+export { useBus, appBus } from './bus'
+export { useSystemStore } from './system'
+export { useAccountStore } from './account'
+export { useBodyStore } from './body'
+export { usePlanStore } from './plan'
+export { useDietStore } from './diet'
+export { useTrainingStore } from './training'

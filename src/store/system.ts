@@ -1,0 +1,69 @@
+import { defineStore, acceptHMRUpdate } from 'pinia'
+import { ref } from 'vue'
+import { platform, type SystemInfo } from '@/platform'
+import { requestData, URL } from '@/api'
+
+export interface VersionCodeState {
+  showGame: boolean
+  showVideo: boolean
+  versionCode: number | string
+  title: string
+  [field: string]: unknown
+}
+
+/** Phone, app identity, layout sizes and the server's switches for this version. */
+export const useSystemStore = defineStore('system', () => {
+  const systemInfo = ref<SystemInfo | null>(null)
+  const clientName = ref('')
+  const system = ref('')
+  const platformName = ref('')
+  const appName = ref('')
+  const version = ref('1.6.3')
+  const versionCode = ref('21120701')
+  const versionCodeState = ref<VersionCodeState>({ showGame: false, showVideo: false, versionCode: 0, title: 'none' })
+  const navHeight = ref(46)
+  const tabbarHeight = ref(75)
+  const bInstallWechat = ref(false)
+
+  /** Fetches the server switches for this version and merges them over the current ones. */
+  function getVersionCode(): void {
+    void requestData<Partial<VersionCodeState>>(URL.GETVERSIONCODE, { code: versionCode.value }, undefined, {
+      success(res) {
+        if (res.code === 0 && res.data && typeof res.data === 'object') {
+          versionCodeState.value = { ...versionCodeState.value, ...res.data }
+        }
+      },
+    })
+  }
+
+  /** Reports the phone's system information; the answer is not used and failures are ignored. */
+  function gOnAddClientInfo(): void {
+    const info = platform.system.getInfo()
+    void requestData(URL.ADDCLIENTINFO, { ...info, clientSystem: info.system }, true)
+  }
+
+  /** Shows a popup window by id without animation. */
+  function showTrainById(payload: { id: string; duration?: number }): void {
+    platform.popups.show(payload.id, { animation: 'none', duration: payload.duration })
+  }
+
+  return {
+    systemInfo,
+    clientName,
+    system,
+    /** "ios" or "android" */
+    platform: platformName,
+    appName,
+    version,
+    versionCode,
+    versionCodeState,
+    navHeight,
+    tabbarHeight,
+    bInstallWechat,
+    getVersionCode,
+    gOnAddClientInfo,
+    showTrainById,
+  }
+})
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useSystemStore, import.meta.hot))
