@@ -41,6 +41,9 @@ export interface CityRecord {
 
 export const DEFAULT_AVATAR = '/static/defaultAvatar.png'
 
+/** Seconds before a verification code may be asked for again. */
+export const RESEND_SECONDS = 59
+
 export function defaultCity(): CityRecord {
   return { label: '北京市-北京市-东城区', cityCode: '110101', value: [0, 0, 0] }
 }
@@ -151,6 +154,73 @@ export const useAccountStore = defineStore('account', () => {
     })
   }
 
+  /** Timer of the latest countdown's one-minute limit. */
+  let countLimit: ReturnType<typeof setTimeout> | null = null
+
+  function stopCounting(): void {
+    if (interval.value !== null) clearInterval(interval.value)
+    interval.value = null
+    count.value = RESEND_SECONDS
+    bCodeDisabled.value = false
+  }
+
+  /**
+   * Starts the resend countdown shared by every code screen and asks the server to send a
+   * code to the account. The count follows the clock, so a throttled timer never shows too
+   * much time left; a minute after the start the countdown ends whatever its timer did.
+   */
+  function countDown({ account, type }: { account: string; type: number }): void {
+    bCodeDisabled.value = true
+    if (interval.value !== null) clearInterval(interval.value)
+    const end = Date.now() + RESEND_SECONDS * 1000
+    interval.value = setInterval(() => {
+      count.value = Math.ceil((end - Date.now()) / 1000)
+      if (count.value <= 0) stopCounting()
+    }, 1000)
+    // the limit of an earlier countdown must not cut this one short
+    if (countLimit !== null) clearTimeout(countLimit)
+    countLimit = setTimeout(() => {
+      countLimit = null
+      if (interval.value !== null) clearInterval(interval.value)
+      count.value = RESEND_SECONDS
+      bCodeDisabled.value = false
+    }, 60000)
+    void requestData(URL.GETCODEACCORDINGTYPE, { account, type }).then((res) => {
+      if (!res) return
+      if (res.code === 0) {
+        platform.notices.toast({ title: '发送成功', icon: 'success', mask: true, duration: 1000 })
+        return
+      }
+      // no code went out: say why and let the user ask again
+      platform.notices.toast({ title: res.msg || '发送失败', icon: 'none', mask: true, duration: 2000 })
+      resetCountDown()
+    })
+  }
+
+  /** Stops a running resend countdown (after a successful code step). */
+  function resetCountDown(): void {
+    if (interval.value !== null) stopCounting()
+  }
+
+  /**
+   * Creates the profile of a new Apple user, then runs the callback after any answer.
+   * A failed request is logged and the callback does not run.
+   */
+  function appleUserInfoLogin({
+    params,
+    callback,
+  }: {
+    params: { username: string; gender: number }
+    callback?: () => void
+  }): Promise<void> {
+    return requestData<UserInfoRecord>(URL.USERINFOAPPLEADD, { ...params }, true).then(async (res) => {
+      if (!res) return
+      if (res.code === 0) await login(res.data)
+      else if (res.code === 201) hasLogin.value = true
+      callback?.()
+    })
+  }
+
   return {
     token,
     bNewUser,
@@ -177,6 +247,9 @@ export const useAccountStore = defineStore('account', () => {
     interval,
     login,
     accountLogin,
+    countDown,
+    resetCountDown,
+    appleUserInfoLogin,
   }
 })
 

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { useAccountStore } from './account'
+
+let t: TestPlatform
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+  t.http.on('/program/getCodeAccordingType', () => ok(null))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const phone = { account: '13812345678', type: 0 }
+
+describe('countDown', () => {
+  it('asks for a code with the account and its type and says it was sent', async () => {
+    const store = useAccountStore()
+    store.countDown({ account: 'a.b@example.com', type: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.http.sent('/program/getCodeAccordingType').map((r) => [r.method, r.fields])).toEqual([
+      ['GET', { account: 'a.b@example.com', type: 1 }],
+    ])
+    expect(t.notices.toasts).toEqual([{ title: '发送成功', icon: 'success', mask: true, duration: 1000 }])
+  })
+
+  it('counts 59 down to 1 and gives the resend back 59 seconds after the request', async () => {
+    const store = useAccountStore()
+    store.countDown(phone)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 59])
+    const seen: number[] = []
+    for (let s = 1; s < 59; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(store.count)
+    }
+    expect(seen[0]).toBe(58)
+    expect(seen[seen.length - 1]).toBe(1)
+    expect(store.bCodeDisabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 59, null])
+  })
+
+  it('follows the clock when ticks arrive late', async () => {
+    const store = useAccountStore()
+    store.countDown(phone)
+    // the phone skips ticks while in the background: 20 seconds pass, then one tick runs
+    vi.setSystemTime(Date.now() + 19_500)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.count).toBe(39)
+  })
+
+  it('keeps counting silently when the request fails', async () => {
+    t.http.on('/program/getCodeAccordingType', () => ({ networkError: 'offline' }))
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.notices.toasts).toEqual([])
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 54])
+  })
+
+  it('tells the server refusal and lets the user ask again', async () => {
+    t.http.on('/program/getCodeAccordingType', () => refuse(429, '发送太频繁，请稍后再试'))
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.notices.titles).toEqual(['发送太频繁，请稍后再试'])
+    expect(t.notices.lastToast?.icon).toBe('none')
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 59, null])
+  })
+
+  it('ends a later countdown on its own time, not on the limit of an earlier one', async () => {
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(10_000)
+    store.resetCountDown()
+    await vi.advanceTimersByTimeAsync(10_000)
+    store.countDown(phone)
+    // the first countdown's minute is over here
+    await vi.advanceTimersByTimeAsync(45_000)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 14])
+    await vi.advanceTimersByTimeAsync(14_000)
+    expect([store.bCodeDisabled, store.count]).toEqual([false, 59])
+  })
+})
+
+describe('resetCountDown', () => {
+  it('stops a running countdown at once', async () => {
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(3000)
+    store.resetCountDown()
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 59, null])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(store.count).toBe(59)
+  })
+
+  it('leaves an idle countdown alone', () => {
+    const store = useAccountStore()
+    store.count = 12
+    store.resetCountDown()
+    expect(store.count).toBe(12)
+  })
+})
+
+describe('appleUserInfoLogin', () => {
+  const record = { username: '张三', gender: 0, cityCode: '110101', weight: 70, height: 175 }
+
+  it('creates the profile with a POST and loads it before the callback runs', async () => {
+    t.http.on('/user_info/appleAdd', () => ok(record))
+    const store = useAccountStore()
+    let nameAtCallback = ''
+    await store.appleUserInfoLogin({ params: { username: '张三', gender: 0 }, callback: () => (nameAtCallback = store.userName) })
+    expect(t.http.sent('/user_info/appleAdd').map((r) => [r.method, r.fields])).toEqual([['POST', { username: '张三', gender: 0 }]])
+    expect(nameAtCallback).toBe('张三')
+    expect(store.weight).toBe(70)
+  })
+
+  it.each([
+    [201, true],
+    [500, false],
+  ])('after a code %i runs the callback with hasLogin %s', async (code, signedIn) => {
+    t.http.on('/user_info/appleAdd', () => refuse(code))
+    const store = useAccountStore()
+    const callback = vi.fn()
+    await store.appleUserInfoLogin({ params: { username: '匿名', gender: 0 }, callback })
+    expect(callback).toHaveBeenCalledTimes(1)
+    expect(store.hasLogin).toBe(signedIn)
+    expect(store.userName).toBe('匿名')
+  })
+
+  it('does not run the callback when the request fails', async () => {
+    t.http.on('/user_info/appleAdd', () => ({ statusCode: 502, body: 'bad gateway' }))
+    const store = useAccountStore()
+    const callback = vi.fn()
+    await store.appleUserInfoLogin({ params: { username: '匿名', gender: 0 }, callback })
+    expect(callback).not.toHaveBeenCalled()
+  })
+})
