@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createContext } from './context'
 import { openDatabase } from './db/database'
@@ -8,8 +9,15 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
 import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
 import { CODES, refuse } from './envelope'
+import { accountRoutes } from './routes/account'
+import { feedbackRoutes } from './routes/feedback'
+import { fileRoutes } from './routes/files'
+import { foodRoutes } from './routes/food'
+import { planRoutes } from './routes/plan'
 import { profileRoutes } from './routes/profile'
+import { reportRoutes } from './routes/reports'
 import { sessionRoutes } from './routes/session'
+import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
 
@@ -66,6 +74,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadsDir: resolve(opts.uploadsDir),
     log: app.log,
   })
+  ctx.foods.seed(loadFoodSeed())
 
   envelopeErrors(app)
   formBodies(app, limits.bodyBytes)
@@ -89,8 +98,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
         return payload
       })
+      await api.register(fastifyMultipart, {
+        attachFieldsToBody: 'keyValues',
+        limits: {
+          fileSize: limits.fileBytes,
+          files: limits.feedbackImages,
+          parts: limits.parts,
+          fields: limits.parts,
+          fieldSize: limits.fieldBytes,
+          headerPairs: 100,
+        },
+      })
       sessionRoutes(api, ctx)
+      accountRoutes(api, ctx)
       profileRoutes(api, ctx)
+      feedbackRoutes(api, ctx)
+      planRoutes(api, ctx)
+      foodRoutes(api, ctx)
+      reportRoutes(api, ctx)
+      fileRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )

@@ -3,12 +3,20 @@ import type { Db } from './db/database'
 import { CODES, refuse } from './envelope'
 import type { Limits } from './limits'
 import { accountsRepo } from './repos/accounts'
+import { clientReportsRepo } from './repos/clientReports'
 import { codesRepo } from './repos/codes'
+import { feedbackRepo } from './repos/feedback'
+import { filesRepo } from './repos/files'
+import { foodsRepo } from './repos/foods'
+import { plansRepo } from './repos/plans'
 import { profilesRepo } from './repos/profiles'
+import { rankingsRepo } from './repos/rankings'
 import { tokensRepo } from './repos/tokens'
-import { codeService, type CodeSender } from './services/codes'
-import { tokenService } from './services/tokens'
+import { versionsRepo } from './repos/versions'
 import type { AppleVerifier } from './services/apple'
+import { codeService, type CodeSender } from './services/codes'
+import { pictureStore } from './services/pictures'
+import { tokenService } from './services/tokens'
 
 export interface ContextDeps {
   db: Db
@@ -24,12 +32,21 @@ export interface ContextDeps {
 export function createContext(deps: ContextDeps) {
   const { db, limits, now, log } = deps
   const tokens = tokenService(tokensRepo(db), now)
-  const ctx = {
+  const files = filesRepo(db)
+  return {
     ...deps,
     accounts: accountsRepo(db),
     profiles: profilesRepo(db),
+    plans: plansRepo(db),
+    rankings: rankingsRepo(db),
+    feedback: feedbackRepo(db),
+    clientReports: clientReportsRepo(db),
+    versions: versionsRepo(db),
+    foods: foodsRepo(db),
+    files,
     tokens,
     codes: codeService({ repo: codesRepo(db), sender: deps.codeSender, limits, now, log }),
+    pictures: pictureStore({ repo: files, dir: deps.uploadsDir, maxBytes: limits.fileBytes, now, log }),
 
     /** The signed-in account of the request's `token` header, or a refusal. */
     signedIn(req: FastifyRequest): { accountId: number; token: string } {
@@ -40,7 +57,6 @@ export function createContext(deps: ContextDeps) {
       return { accountId, token }
     },
   }
-  return ctx
 }
 
 export type Context = ReturnType<typeof createContext>

@@ -1,10 +1,39 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
-import { ok } from '../envelope'
+import { CODES, ok, refuse } from '../envelope'
+import type { ProfileFields } from '../repos/profiles'
+import { fields, S } from '../schemas'
 
-/** The profile and bindings of the signed-in account. */
+const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
+
+/** The upload record of the profile screens; a field left out keeps its stored value. */
+const PROFILE_FIELDS = {
+  username: S.text(20),
+  gender: { type: 'integer', enum: [0, 1] },
+  signature: S.text(100),
+  birthday: { type: 'string', maxLength: 19, pattern: DATE_TEXT },
+  cityCode: { type: 'string', pattern: '^(\\d{6})?$' },
+  weight: S.number(0, 500),
+  height: S.number(0, 300),
+  waistline: S.number(0, 300),
+  sHeartRate: S.number(0, 300),
+  filePath: S.text(2048),
+}
+
+type ProfileBody = Partial<ProfileFields> & { file?: unknown }
+
+/** The profile and bindings of the signed-in account, and the profile uploads. */
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+  function merged(accountId: number, body: ProfileBody): ProfileFields {
+    const { avatarUrl: _avatar, ...current } = ctx.profiles.userInfo(accountId)
+    const next = { ...current }
+    for (const key of Object.keys(current) as (keyof ProfileFields)[]) {
+      if (body[key] !== undefined) (next as Record<string, unknown>)[key] = body[key]
+    }
+    return next
+  }
+
   app.get(PATHS.USERINFOURL, async (req) => {
     const { accountId } = ctx.signedIn(req)
     const account = ctx.accounts.byId(accountId)!
@@ -17,4 +46,39 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       appleid: account.apple_id ?? '',
     })
   })
+
+  app.post<{ Body: ProfileBody }>(PATHS.USERINFOADD, { schema: { body: fields(PROFILE_FIELDS) } }, async (req) => {
+    const { accountId } = ctx.signedIn(req)
+    ctx.profiles.save(accountId, merged(accountId, req.body ?? {}), undefined, ctx.now())
+    // the first profile upload ends the new-user state
+    ctx.accounts.markProfiled(accountId)
+    return ok(ctx.profiles.userInfo(accountId))
+  })
+
+  app.post<{ Body: ProfileBody }>(
+    PATHS.USERINFOADDAVATAR,
+    { schema: { body: fields({ ...PROFILE_FIELDS, file: {} }, ['file']) }, config: { multipartOptions: { limits: { files: 1 } } } },
+    async (req: FastifyRequest<{ Body: ProfileBody }>) => {
+      const { accountId } = ctx.signedIn(req)
+      if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
+      const mime = await ctx.pictures.check(req.body.file)
+      const profile = merged(accountId, req.body)
+      const previous = ctx.profiles.avatarOf(accountId)
+      const id = ctx.pictures.save(accountId, req.body.file as Buffer, mime)
+      ctx.profiles.save(accountId, profile, id, ctx.now())
+      ctx.accounts.markProfiled(accountId)
+      if (previous) ctx.pictures.remove(previous)
+      return ok(ctx.profiles.userInfo(accountId))
+    },
+  )
+
+  app.post<{ Body: Pick<ProfileFields, 'username' | 'gender'> }>(
+    PATHS.USERINFOAPPLEADD,
+    { schema: { body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
+    async (req) => {
+      const { accountId } = ctx.signedIn(req)
+      ctx.profiles.save(accountId, merged(accountId, req.body), undefined, ctx.now())
+      return ok(ctx.profiles.userInfo(accountId))
+    },
+  )
 }

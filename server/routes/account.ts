@@ -1,0 +1,133 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { PATHS } from '../../src/api/paths'
+import { checkPassword } from '../../src/lib/verify'
+import { headerToken, type Context } from '../context'
+import { CODES, ok, refuse } from '../envelope'
+import type { AccountRow, AccountType } from '../repos/accounts'
+import { checkedAccount, fields, S } from '../schemas'
+import { hashPassword, verifyPassword } from '../services/passwords'
+
+const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const addressOf = (account: AccountRow, type: AccountType) => (type === 0 ? account.phone : account.mail)
+
+/** Binding a phone or mail address, setting and changing the password, deleting the account. */
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  async function setPassword(account: AccountRow, password: string, keepToken: string | undefined): Promise<void> {
+    ctx.accounts.setPassword(account.id, await hashPassword(password))
+    // a changed password ends every other sign-in of the account
+    if (keepToken && ctx.tokens.accountOf(keepToken) === account.id) ctx.tokens.endOthers(account.id, keepToken)
+    else ctx.tokens.endOthers(account.id, '')
+  }
+
+  app.get<{ Querystring: { account: string; type: AccountType; code: string } }>(
+    PATHS.BINDACCOUNT,
+    { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    async (req) => {
+      const { accountId } = ctx.signedIn(req)
+      const { type, code } = req.query
+      const address = checkedAccount(type, req.query.account)
+      const me = ctx.accounts.byId(accountId)!
+      const bound = addressOf(me, type)
+      if (bound === address) return ok(null)
+      if (bound) refuse(CODES.REFUSED, type === 0 ? '已绑定手机' : '已绑定邮箱')
+      ctx.codes.check(type, address, code)
+      if (ctx.accounts.byAddress(type, address)) {
+        refuse(type === 0 ? CODES.PHONE_USED : CODES.MAIL_USED, type === 0 ? '手机号已使用过,请换个号码！' : '邮箱号已使用过,请换个邮箱！')
+      }
+      ctx.accounts.bind(accountId, type, address)
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: { account: string; type: AccountType; code: string; password: string } }>(
+    PATHS.MODIFYPASSWORDFROMSMS,
+    {
+      schema: {
+        querystring: fields(
+          { account: S.account, type: S.accountType, code: S.code, password: S.password },
+          ['account', 'type', 'code', 'password'],
+        ),
+      },
+    },
+    async (req) => {
+      const { type, code, password } = req.query
+      const address = checkedAccount(type, req.query.account)
+      if (!checkPassword(password)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+      ctx.codes.check(type, address, code)
+      const account = ctx.accounts.byAddress(type, address)
+      if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
+      await setPassword(account, password, headerToken(req))
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: { account: string; type: AccountType; oldPassword: string; newPassword: string } }>(
+    PATHS.MODIFYPASSWORDFROMACCOUNT,
+    {
+      schema: {
+        querystring: fields(
+          { account: S.account, type: S.accountType, oldPassword: S.password, newPassword: S.password },
+          ['account', 'type', 'oldPassword', 'newPassword'],
+        ),
+      },
+    },
+    async (req) => {
+      const { accountId, token } = ctx.signedIn(req)
+      const { type, oldPassword, newPassword } = req.query
+      const address = checkedAccount(type, req.query.account)
+      const me = ctx.accounts.byId(accountId)!
+      if (addressOf(me, type) !== address) refuse(CODES.REFUSED, '账号与当前登录账号不符')
+      if (!checkPassword(newPassword)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+      if (!(await verifyPassword(oldPassword, me.password_hash))) refuse(CODES.LOGIN_FAILED, '旧密码错误')
+      await setPassword(me, newPassword, token)
+      return ok(null)
+    },
+  )
+
+  app.post<{ Body: { type: 'phoneNumber' | 'mailBox' | 'weixin' | 'apple'; code: string } }>(
+    PATHS.DELETEUSERBYTYPE,
+    {
+      schema: {
+        body: fields(
+          { type: { type: 'string', enum: ['phoneNumber', 'mailBox', 'weixin', 'apple'] }, code: { type: 'string', minLength: 1, maxLength: 8192 } },
+          ['type', 'code'],
+        ),
+      },
+    },
+    async (req) => {
+      const { accountId } = ctx.signedIn(req)
+      const me = ctx.accounts.byId(accountId)!
+      const { type, code } = req.body
+      if (type === 'phoneNumber' || type === 'mailBox') {
+        const kind: AccountType = type === 'phoneNumber' ? 0 : 1
+        const address = addressOf(me, kind)
+        if (!address) refuse(CODES.REFUSED, kind === 0 ? '账号未绑定手机' : '账号未绑定邮箱')
+        ctx.codes.check(kind, address, code)
+      } else if (type === 'weixin') {
+        if (!me.openid || !sameText(me.openid, code)) refuse(CODES.REFUSED, '微信验证失败')
+      } else {
+        const verify = ctx.appleVerifier
+        if (!verify) refuse(CODES.APPLE_UNAVAILABLE, '服务器未配置苹果登录，暂不能通过苹果验证注销')
+        if (!me.apple_id) refuse(CODES.REFUSED, '账号未绑定苹果账号')
+        const identity = await verify(code).catch((err: Error) => {
+          req.log.info({ reason: err.name }, 'apple identity token refused')
+          return refuse(CODES.APPLE_REFUSED, '苹果验证失败')
+        })
+        if (identity.sub !== me.apple_id) refuse(CODES.APPLE_REFUSED, '苹果验证失败')
+        if (ctx.now() - identity.issuedAt > ctx.limits.appleFreshMs) refuse(CODES.APPLE_REFUSED, '苹果验证已过期，请重新验证')
+      }
+      const fileIds = ctx.files.idsOf(accountId)
+      ctx.accounts.remove(accountId)
+      ctx.pictures.unlinkAll(fileIds)
+      return ok(null)
+    },
+  )
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import { PATHS } from '../../src/api/paths'
+import type { Context } from '../context'
+import { CODES, ok, refuse } from '../envelope'
+import type { PlanRecord } from '../repos/plans'
+
+const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
+const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum })
+
+/** Fields the plan screens and the ledger work with; anything else is kept as sent. */
+const PLAN_FIELDS = {
+  startTime: { type: 'string', maxLength: 19, pattern: DATE_TEXT.source },
+  endTime: { type: 'string', maxLength: 19, pattern: DATE_TEXT.source },
+  targetWeight: amount(500),
+  cumulativeCalorie: amount(1e9),
+  calorie: amount(1e6),
+  sportTime: amount(1e6),
+  localCalorie: amount(1e6),
+  showCalorie: amount(1e6),
+  allCalorie: amount(1e6),
+}
+
+const PLAN_BODY = {
+  type: 'object',
+  properties: PLAN_FIELDS,
+  maxProperties: 40,
+  propertyNames: { pattern: '^[A-Za-z_][A-Za-z0-9_]{0,39}$' },
+  additionalProperties: { type: 'string', maxLength: 256 },
+}
+
+function dateText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+}
+
+function dayOf(text: string): number {
+  const [, y, m, d] = DATE_TEXT.exec(text)!
+  return Date.UTC(Number(y), Number(m) - 1, Number(d))
+}
+
+/** The plan of a new account: today only, 300 kcal and 40 minutes, the app's initial plan. */
+export function initialPlan(now: number): PlanRecord {
+  const today = dateText(now)
+  return {
+    startTime: today,
+    endTime: today,
+    targetWeight: 0,
+    cumulativeCalorie: 0,
+    calorie: 300,
+    sportTime: 40,
+    localCalorie: 0,
+    showCalorie: 0,
+    allCalorie: 0,
+  }
+}
+
+export function planRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get(PATHS.FITNESSPROGRAMGET, async (req) => {
+    const { accountId } = ctx.signedIn(req)
+    return ok(ctx.plans.get(accountId) ?? initialPlan(ctx.now()))
+  })
+
+  // also the daily ledger push: the record arrives with its raised cumulativeCalorie
+  app.post<{ Body: PlanRecord }>(PATHS.FITNESSPROGRAM, { schema: { body: PLAN_BODY } }, async (req) => {
+    const { accountId } = ctx.signedIn(req)
+    const record: PlanRecord = { ...(ctx.plans.get(accountId) ?? initialPlan(ctx.now())), ...(req.body ?? {}) }
+    if (dayOf(String(record.endTime)) < dayOf(String(record.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
+    ctx.plans.put(accountId, record, ctx.now())
+    return ok(record)
+  })
+}
