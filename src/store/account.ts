@@ -76,6 +76,8 @@ export const useAccountStore = defineStore('account', () => {
   const setPasswordFirstTime = ref(true)
   const openid = ref('')
   const appleid = ref('')
+  /** WeChat is installed on the phone (tested at launch). */
+  const bInstallWechat = ref(false)
   const bCodeDisabled = ref(false)
   const count = ref(59)
   const interval = ref<ReturnType<typeof setInterval> | null>(null)
@@ -242,6 +244,7 @@ export const useAccountStore = defineStore('account', () => {
     setPasswordFirstTime,
     openid,
     appleid,
+    bInstallWechat,
     bCodeDisabled,
     count,
     interval,

@@ -23,7 +23,6 @@ export const useSystemStore = defineStore('system', () => {
   const versionCodeState = ref<VersionCodeState>({ showGame: false, showVideo: false, versionCode: 0, title: 'none' })
   const navHeight = ref(46)
   const tabbarHeight = ref(75)
-  const bInstallWechat = ref(false)
 
   /** Fetches the server switches for this version and merges them over the current ones. */
   function getVersionCode(): void {
@@ -59,7 +58,6 @@ export const useSystemStore = defineStore('system', () => {
     versionCodeState,
     navHeight,
     tabbarHeight,
-    bInstallWechat,
     getVersionCode,
     gOnAddClientInfo,
     showTrainById,

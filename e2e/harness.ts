@@ -1,0 +1,117 @@
+/**
+ * Browser journeys: Chromium (found on PATH or in CHROME_PATH, never downloaded) driven by
+ * playwright-core against the built app served by the development server on a temporary
+ * database.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startTestServer, type TestServer } from '../server/testing'
+
+const DIST = resolve(import.meta.dirname, '../dist')
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points at ${fromEnv}, which does not exist`)
+    return fromEnv
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const p = join(dir, name)
+      if (existsSync(p)) return p
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
+}
+
+export async function launchChromium(): Promise<{ browser: Browser; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-chromium-'))
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  // launchPersistentContext would tie the profile to one context; a plain launch keeps
+  // contexts separate, so the profile dir is passed as an argument
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...args, `--user-data-dir=${profile}`], chromiumSandbox: false })
+  return {
+    browser,
+    async close() {
+      await browser.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface AppSession {
+  server: TestServer
+  browser: Browser
+  /** A new phone-sized page of a fresh browser context, with console errors collected. */
+  newPhone(): Promise<Phone>
+  close(): Promise<void>
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+  open(path?: string): Promise<void>
+  screenshot(name: string): Promise<string>
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+export async function startAppSession(): Promise<AppSession> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const server = await startTestServer({ staticDir: DIST })
+  const { browser, close } = await launchChromium()
+  return {
+    server,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      })
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text())
+      })
+      page.on('pageerror', (e) => errors.push(String(e)))
+      return {
+        context,
+        page,
+        errors,
+        async open(path = '/') {
+          await page.goto(server.url + path)
+        },
+        async screenshot(name: string) {
+          const dir = resolve(import.meta.dirname, '.artifacts')
+          const file = join(dir, `${name}.png`)
+          await page.screenshot({ path: file })
+          return file
+        },
+      }
+    },
+    async close() {
+      await close()
+      await server.close()
+    },
+  }
+}

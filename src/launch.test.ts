@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
+import { appLaunch } from './launch'
+import { useBodyStore, GLOBAL_DATA_FIELDS } from './store/body'
+import { useDietStore } from './store/diet'
+import { useSystemStore } from './store/system'
+import { useAccountStore } from './store/account'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+})
+
+describe('app launch', () => {
+  it('on an empty store keeps every initial value and fills the system fields', async () => {
+    appLaunch()
+    const system = useSystemStore()
+    expect([system.clientName, system.system, system.platform, system.version]).toEqual(['TestPhone', 'Android 14', 'android', '1.6.3'])
+    await flush()
+    expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel'])
+    expect(Object.values(useBodyStore().globalData).every((v) => v === 0)).toBe(true)
+    expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
+    expect([t.system.portraitLocked, t.system.awake]).toEqual([true, true])
+  })
+
+  it('restores all fifteen figures of a stored record, the user zone included', () => {
+    const stored = Object.fromEntries(GLOBAL_DATA_FIELDS.map((f, i) => [f, i + 1]))
+    t.storage.set('globalData', stored)
+    appLaunch()
+    expect(useBodyStore().globalData).toEqual(stored)
+    expect(useBodyStore().globalData.setHighestHeartRate).toBe(13)
+  })
+
+  it('restores the chosen foods and merges them with their categories, sharing the lists', () => {
+    const food = { title: '米饭', kcal: 116, bSelect: true, percentage: 50, needKCal: 240, needKG: 207 }
+    t.storage.set('calFoodList', [{ id: 0, foods: [food] }, { id: 1, foods: [] }, { id: 2, foods: [] }, { id: 3, foods: [] }])
+    appLaunch()
+    const diet = useDietStore()
+    expect(diet.mergeFoodList[0]).toMatchObject({ id: 0, name: '碳水', ratio: 0.3, foods: [food] })
+    expect(diet.mergeFoodList[0].foods).toBe(diet.calFoodList[0].foods)
+  })
+
+  it('takes an unparsable stored value as absent', () => {
+    t.storage.setRaw('globalData', '{not json')
+    appLaunch()
+    expect(useBodyStore().globalData.weight).toBe(0)
+    expect(t.storage.errors).toEqual(['unparsable globalData'])
+  })
+
+  it('tests for WeChat and switches a dark appearance to light on every return', () => {
+    t.system.installed.add('com.tencent.mm')
+    t.system.mode = 'dark'
+    appLaunch()
+    expect(useAccountStore().bInstallWechat).toBe(true)
+    expect(t.system.lightSwitches).toBe(1)
+    t.system.mode = 'dark'
+    t.system.comeToForeground()
+    t.system.comeToForeground()
+    expect(t.system.lightSwitches).toBe(2)
+  })
+})

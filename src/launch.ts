@@ -1,0 +1,48 @@
+import { platform } from '@/platform'
+import { useSystemStore } from '@/store/system'
+import { useBodyStore } from '@/store/body'
+import { useDietStore } from '@/store/diet'
+import { useAccountStore } from '@/store/account'
+import { loadPlaceTables } from '@/lib/places'
+
+/**
+ * The start steps, run once before the entry screen: system fields, the installed app's
+ * identity (nothing waits for it), portrait and keep-awake, the restored body record and diet
+ * choices, and whether WeChat is installed. Then the light-appearance rule on every return.
+ */
+export function appLaunch(): void {
+  const system = useSystemStore()
+  const info = platform.system.getInfo()
+  system.clientName = info.model
+  system.system = info.system
+  system.platform = info.platform
+  system.systemInfo = info
+
+  platform.system.getAppProperties().then(
+    (props) => {
+      system.version = props.version
+      system.versionCode = props.versionCode
+      system.appName = props.name
+    },
+    (err: unknown) => platform.log.error('app properties', String(err)),
+  )
+
+  platform.system.lockPortrait()
+  platform.system.keepAwake(true)
+
+  useBodyStore().restoreGlobalData()
+  useDietStore().restoreCalFoodList()
+
+  useAccountStore().bInstallWechat = platform.system.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' })
+
+  platform.system.onForeground(onAppShow)
+  onAppShow()
+
+  // the place tables are not in the first download; fetch them in the background
+  loadPlaceTables().catch((err: unknown) => platform.log.error('place tables', String(err)))
+}
+
+/** Each return to the foreground: a dark system appearance is switched to light. */
+export function onAppShow(): void {
+  if (platform.system.appearance() === 'dark') platform.system.setLightAppearance()
+}

@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import './styles/global.css'
+import App from './App.vue'
+import { installPlatform, platform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { appLaunch } from './launch'
+
+installPlatform(createWebPlatform())
+
+const app = createApp(App)
+app.use(createPinia())
+app.config.errorHandler = (err, _instance, info) => platform.log.error('view error', info, String(err))
+
+appLaunch()
+platform.nav.reLaunch('/pages/Loading/Loading')
+app.mount('#app')

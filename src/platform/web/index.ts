@@ -1,0 +1,31 @@
+import { Navigator } from '../navigation/navigator'
+import { PopupRegistry } from '../popups'
+import type { Platform } from '../types'
+import { WebAudio } from './audio'
+import { bindHistory } from './history'
+import { WebHttp } from './http'
+import { ConsoleLog } from './log'
+import { WebNotices } from './notices'
+import { WebOAuth } from './oauth'
+import { WebPictures } from './pictures'
+import { WebStorage } from './storage'
+import { WebSystem } from './system'
+
+/** The shell of a phone browser or installed web app. */
+export function createWebPlatform(): Platform {
+  const log = new ConsoleLog()
+  const nav = new Navigator((m) => log.error('navigation', m))
+  bindHistory(nav)
+  return {
+    storage: new WebStorage(log),
+    http: new WebHttp(),
+    audio: new WebAudio(log),
+    notices: new WebNotices(),
+    nav,
+    popups: new PopupRegistry((id) => log.error('no popup window', id)),
+    system: new WebSystem(log),
+    oauth: new WebOAuth(),
+    pictures: new WebPictures(),
+    log,
+  }
+}

@@ -1,0 +1,32 @@
+import { showImagePreview } from 'vant'
+import type { ChosenPicture, Pictures } from '../types'
+
+/** The photo chooser as a file input; chosen pictures get a local object address. */
+export class WebPictures implements Pictures {
+  choose(options: { count: number }): Promise<ChosenPicture[]> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = options.count > 1
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])].slice(0, options.count)
+        input.remove()
+        if (!files.length) return reject(new Error('cancelled'))
+        resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name })))
+      })
+      input.addEventListener('cancel', () => {
+        input.remove()
+        reject(new Error('cancelled'))
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  }
+
+  preview(options: { urls: string[]; current?: string }): void {
+    const start = Math.max(0, options.current ? options.urls.indexOf(options.current) : 0)
+    showImagePreview({ images: options.urls, startPosition: start, closeable: true })
+  }
+}

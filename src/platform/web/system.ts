@@ -1,0 +1,99 @@
+import type { AppProperties, DebugLog, SystemInfo, SystemService } from '../types'
+
+declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: string
+declare const __APP_NAME__: string
+
+function parseAgent(ua: string): { model: string; system: string; platform: string } {
+  const ios = ua.match(/(iPhone|iPad|iPod).*?OS (\d+[_\d]*)/)
+  if (ios) return { model: ios[1], system: `iOS ${ios[2].replace(/_/g, '.')}`, platform: 'ios' }
+  const android = ua.match(/Android ([\d.]+);\s*([^;)]+)?/)
+  if (android) return { model: (android[2] ?? 'Android').replace(/ Build.*/, '').trim(), system: `Android ${android[1]}`, platform: 'android' }
+  if (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1) return { model: 'iPad', system: 'iPadOS', platform: 'ios' }
+  const desktop = ua.match(/(Windows NT [\d.]+|Mac OS X [\d_]+|Linux [\w]+|CrOS)/)
+  return { model: 'Browser', system: desktop ? desktop[1].replace(/_/g, '.') : 'Web', platform: 'web' }
+}
+
+/** Height of the phone's status bar as the page sees it: the top safe-area inset. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+/** System information, identity, orientation, keep-awake and appearance in a browser. */
+export class WebSystem implements SystemService {
+  private wakeLock: WakeLockSentinel | null = null
+  private wantAwake = false
+  private readonly foreground: (() => void)[] = []
+
+  constructor(private readonly log: DebugLog) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState !== 'visible') return
+      if (this.wantAwake) void this.takeWakeLock()
+      for (const l of this.foreground) l()
+    })
+  }
+
+  getInfo(): SystemInfo {
+    const a = parseAgent(navigator.userAgent)
+    return {
+      ...a,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: safeAreaTop(),
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      pixelRatio: window.devicePixelRatio,
+      language: navigator.language,
+    }
+  }
+
+  getAppProperties(): Promise<AppProperties> {
+    return Promise.resolve({ version: __APP_VERSION__, versionCode: __APP_VERSION_CODE__, name: __APP_NAME__ })
+  }
+
+  lockPortrait(): void {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    if (!o?.lock) return
+    o.lock('portrait-primary').catch((err: unknown) => this.log.debug('portrait lock not available', String(err)))
+  }
+
+  keepAwake(on: boolean): void {
+    this.wantAwake = on
+    if (on) void this.takeWakeLock()
+    else {
+      void this.wakeLock?.release()
+      this.wakeLock = null
+    }
+  }
+
+  appearance(): 'light' | 'dark' {
+    return window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'
+  }
+
+  setLightAppearance(): void {
+    document.documentElement.style.colorScheme = 'light'
+    document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', 'light')
+  }
+
+  onForeground(listener: () => void): void {
+    this.foreground.push(listener)
+  }
+
+  isAppInstalled(): boolean {
+    return false
+  }
+
+  private async takeWakeLock(): Promise<void> {
+    if (!('wakeLock' in navigator) || document.visibilityState !== 'visible') return
+    try {
+      this.wakeLock = await navigator.wakeLock.request('screen')
+    } catch (err) {
+      this.log.debug('screen wake lock refused', String(err))
+    }
+  }
+}
