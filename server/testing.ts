@@ -9,6 +9,9 @@ export interface TestServer {
   /** e.g. http://127.0.0.1:PORT (the API is under `${url}/api`). */
   url: string
   app: FastifyInstance
+  /** The SQLite file and uploads folder, for tests that look behind the API. */
+  dbFile: string
+  uploadsDir: string
   /** Every code sent, oldest first. */
   codes: CodeMessage[]
   /** The last code sent to the account, or undefined. */
@@ -23,9 +26,11 @@ export interface TestServer {
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
   const codes: CodeMessage[] = []
+  const dbFile = join(dir, 'test.sqlite')
+  const uploadsDir = join(dir, 'uploads')
   const app = await buildServer({
-    dbFile: join(dir, 'test.sqlite'),
-    uploadsDir: join(dir, 'uploads'),
+    dbFile,
+    uploadsDir,
     codeSender: (message) => void codes.push(message),
     ...opts,
   })
@@ -35,6 +40,8 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   return {
     url: `http://127.0.0.1:${address.port}`,
     app,
+    dbFile,
+    uploadsDir,
     codes,
     lastCode: (account) => [...codes].reverse().find((c) => c.account === account)?.code,
     async close() {
