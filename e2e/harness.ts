@@ -3,8 +3,7 @@
  * playwright-core against the built app served by the development server on a temporary
  * database.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing'
@@ -28,7 +27,6 @@ export function findChromium(): string {
 }
 
 export async function launchChromium(): Promise<{ browser: Browser; close: () => Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'quorvel-chromium-'))
   const args = [
     '--headless=new',
     '--disable-gpu',
@@ -40,16 +38,9 @@ export async function launchChromium(): Promise<{ browser: Browser; close: () =>
     '--autoplay-policy=no-user-gesture-required',
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  // launchPersistentContext would tie the profile to one context; a plain launch keeps
-  // contexts separate, so the profile dir is passed as an argument
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...args, `--user-data-dir=${profile}`], chromiumSandbox: false })
-  return {
-    browser,
-    async close() {
-      await browser.close()
-      rmSync(profile, { recursive: true, force: true })
-    },
-  }
+  // playwright starts every browser on a fresh, empty profile of its own
+  const browser = await chromium.launch({ executablePath: findChromium(), args })
+  return { browser, close: () => browser.close() }
 }
 
 export interface AppSession {
