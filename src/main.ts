@@ -5,6 +5,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { devScreenFromAddress } from './platform/web/history'
 import { appLaunch } from './launch'
 
 installPlatform(createWebPlatform())
@@ -14,5 +15,6 @@ app.use(createPinia())
 app.config.errorHandler = (err, _instance, info) => platform.log.error('view error', info, String(err))
 
 appLaunch()
-platform.nav.reLaunch('/pages/Loading/Loading')
+// the development pages open by address only; everything else starts at Loading
+platform.nav.reLaunch(devScreenFromAddress() ?? '/pages/Loading/Loading')
 app.mount('#app')

@@ -14,6 +14,8 @@ export interface ScreenDef {
   disableScroll?: boolean
   /** No opening animation. */
   noAnimation?: boolean
+  /** A development page: opened only by its address (#/dev/<name>), never from the app. */
+  dev?: boolean
 }
 
 const DEFAULT_TITLE = '心率测试'
@@ -51,6 +53,8 @@ export const SCREENS: ScreenDef[] = [
   screen('cal-tool', 'dayCalorie-help', {}, 'help'),
   screen('cal-tool', 'heartRhythms-help', {}, 'help'),
   screen('cal-tool', 'bodyFatRatio-help', {}, 'help'),
+  screen('dev', 'strap', { dev: true, title: '心率带调试' }),
+  screen('dev', 'controls', { dev: true, title: '控件调试' }),
 ]
 // help pages live at /pages/cal-tool/<screen>/help
 for (const def of SCREENS) {

@@ -36,3 +36,9 @@ export function bindHistory(nav: Navigator): void {
     }
   })
 }
+
+/** The development page named by the address (#/dev/<name>), if any. */
+export function devScreenFromAddress(): string | undefined {
+  const m = location.hash.match(/^#\/dev\/([\w-]+)$/)
+  return m ? `/pages/dev/${m[1]}/${m[1]}` : undefined
+}

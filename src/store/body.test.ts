@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, ok, flush, type TestPlatform } from '@/platform/testing'
+import { useBodyStore } from './body'
+import { useAccountStore } from './account'
+import { useSystemStore } from './system'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+})
+
+describe('body operations', () => {
+  it.each([
+    [{ waistline: 0, weight: 70 }, '选择腰围数据'],
+    [{ waistline: 80, weight: 0 }, '选择体重数据'],
+  ])('body fat with %j names the missing value and changes nothing', (input, message) => {
+    const body = useBodyStore()
+    Object.assign(body.globalData, input, { fatWeight: 5, fatRate: 7.5 })
+    body.onCalBodyFatRatio()
+    expect(t.notices.toasts).toEqual([{ title: message, icon: 'none' }])
+    expect([body.globalData.fatWeight, body.globalData.fatRate]).toEqual([5, 7.5])
+  })
+
+  it.each([
+    [0, 60, '请输入年龄'],
+    [30, 0, '请输入静态心率'],
+  ])('zone with age %d and resting rate %d says %s', (age, rate, message) => {
+    const account = useAccountStore()
+    account.age = age
+    account.sHeartRate = rate
+    useBodyStore().onCalHeartRhythms()
+    expect(t.notices.titles).toEqual([message])
+    expect(useBodyStore().globalData.lowestHeartRate).toBe(0)
+  })
+
+  it('BMR stays untouched without all of weight, height and age', () => {
+    const body = useBodyStore()
+    Object.assign(body.globalData, { weight: 70, high: 175, age: 0, bmr: 1234 })
+    body.onCalBasalMetabolism()
+    expect(body.globalData.bmr).toBe(1234)
+    body.globalData.age = 30
+    body.globalData.gender = 1
+    body.onCalBasalMetabolism()
+    expect(body.globalData.bmr).toBeCloseTo(655 + 9.6 * 70 + 1.8 * 175 - 4.7 * 30, 9)
+  })
+
+  it('saves the whole record under one key', () => {
+    const body = useBodyStore()
+    body.globalData.setLowestHeartRate = 120
+    body.saveGlobalData()
+    expect(t.storage.get<Record<string, number>>('globalData')).toMatchObject({ setLowestHeartRate: 120, weight: 0 })
+    expect(Object.keys(t.storage.get<object>('globalData')!)).toHaveLength(15)
+  })
+})
+
+describe('system operations', () => {
+  it('reports the system information with clientSystem and ignores a failure', async () => {
+    t.http.on('/program/add_client_info', () => ({ networkError: 'offline' }))
+    useSystemStore().gOnAddClientInfo()
+    await flush()
+    const [req] = t.http.sent('/program/add_client_info')
+    expect(req.method).toBe('POST')
+    expect(req.fields).toMatchObject({ model: 'TestPhone', system: 'Android 14', clientSystem: 'Android 14' })
+    expect(t.notices.toasts).toEqual([])
+  })
+
+  it('merges two answers of the version switches in turn', async () => {
+    const answers = [ok({ showVideo: true }), ok({ title: 'beta', showVideo: false })]
+    t.http.on('/program/get_version_code_state', () => answers.shift())
+    const system = useSystemStore()
+    system.getVersionCode()
+    await flush()
+    system.getVersionCode()
+    await flush()
+    expect(system.versionCodeState).toEqual({ showGame: false, showVideo: false, versionCode: 0, title: 'beta' })
+  })
+
+  it('shows a popup window by id without animation, or logs a missing one', () => {
+    const shown: unknown[] = []
+    t.popups.register('train-video-list', { show: (o) => shown.push(o), hide: () => {} })
+    useSystemStore().showTrainById({ id: 'train-video-list', duration: 1500 })
+    useSystemStore().showTrainById({ id: 'personal-drawer', duration: 1500 })
+    expect(shown).toEqual([{ animation: 'none', duration: 1500 }])
+    expect(t.missingPopups).toEqual(['personal-drawer'])
+  })
+})
