@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** The built app, served at /; skipped when absent or without index.html. */
   staticDir?: string
   logger?: boolean
+  /** Where the log goes when `logger` is on (standard output by default). */
+  logStream?: NodeJS.WritableStream
   /** The clock of codes, locks and tokens (ms). */
   now?: () => number
   limits?: Partial<Limits>
@@ -50,7 +52,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const app = Fastify({
     logger: opts.logger
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url) }), res: (res) => ({ status: res.statusCode }) } }
+      ? { level: 'info', stream: opts.logStream, serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url) }), res: (res) => ({ status: res.statusCode }) } }
       : false,
     // the default request lines carry the whole URL, query string included; onResponse logs instead
     logController: new LogController({ disableRequestLogging: true }),

@@ -22,7 +22,7 @@ function validationMsg(items: ValidationItem[]): string {
     case 'maxItems':
       return `参数 ${field} 过长`
     case 'minLength':
-      return `参数 ${field} 不能为空`
+      return item.params.limit === 1 ? `参数 ${field} 不能为空` : `参数 ${field} 过短`
     case 'minimum':
     case 'maximum':
       return `参数 ${field} 超出范围`

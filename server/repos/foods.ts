@@ -27,7 +27,7 @@ export function foodsRepo(db: Db) {
   const byGroup = db.prepare<[number], FoodRecord>(`${SELECT} WHERE food_group = ? ORDER BY position`)
   // instr, not LIKE: the keyword is matched as typed, % and _ included
   const byKeyword = db.prepare<[string, number], FoodRecord>(
-    `${SELECT} WHERE instr(title, ?1) > 0 ORDER BY food_group, position LIMIT ?2`,
+    `${SELECT} WHERE instr(title, ?) > 0 ORDER BY food_group, position LIMIT ?`,
   )
   const upsert = db.prepare(
     `INSERT INTO foods (food_group, name, title, describe, kcal, icon_url, position)

@@ -15,7 +15,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         body: fields(
           {
-            problemDescription: { type: 'string', minLength: 10, maxLength: 500 },
+            problemDescription: { type: 'string' },
             userName: S.text(64),
             phoneNumber: S.text(32),
             versionName: S.text(32),
@@ -30,6 +30,9 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId } = ctx.signedIn(req)
       if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交反馈')
       const body = req.body
+      // counted in 16-bit units, as the feedback screen counts them
+      if (body.problemDescription.trim().length < 10) refuse(CODES.BAD_INPUT, '请填写不少于10个字的问题内容！')
+      if (body.problemDescription.length > 500) refuse(CODES.BAD_INPUT, '问题描述不能超过500个字')
       const parts = Object.keys(body).filter((k) => Buffer.isBuffer(body[k]))
       const stray = parts.find((k) => !IMAGE_PART.test(k))
       if (stray) refuse(CODES.BAD_INPUT, `无法识别的文件 ${stray.slice(0, 20)}`)

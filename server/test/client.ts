@@ -3,6 +3,9 @@ import { PATHS, type EndpointKey } from '../../src/api/paths'
 import type { TestServer } from '../testing'
 
 type Fields = Record<string, string | number | string[]>
+// answers are read loosely in tests: each test names the fields it checks
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
 
 /** A tiny client that talks to the test server the way the app does. */
 export function client(s: TestServer) {
@@ -19,9 +22,9 @@ export function client(s: TestServer) {
   }
 
   const api = {
-    get: async <T = any>(key: EndpointKey | string, fields: Fields = {}, token?: string) =>
+    get: async <T = Loose>(key: EndpointKey | string, fields: Fields = {}, token?: string) =>
       decode<T>(await fetch(`${url(key)}?${form(fields)}`, { headers: headers(token) })),
-    post: async <T = any>(key: EndpointKey | string, fields: Fields = {}, token?: string) =>
+    post: async <T = Loose>(key: EndpointKey | string, fields: Fields = {}, token?: string) =>
       decode<T>(
         await fetch(url(key), {
           method: 'POST',
@@ -29,7 +32,7 @@ export function client(s: TestServer) {
           body: form(fields).toString(),
         }),
       ),
-    upload: async <T = any>(key: EndpointKey, fields: Fields, files: Record<string, Buffer>, token?: string) => {
+    upload: async <T = Loose>(key: EndpointKey, fields: Fields, files: Record<string, Buffer>, token?: string) => {
       const body = new FormData()
       for (const [k, v] of Object.entries(fields)) body.append(k, String(v))
       for (const [k, data] of Object.entries(files)) body.append(k, new Blob([data]), `${k}.png`)
