@@ -93,6 +93,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       api.addHook('preValidation', async (req) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
       })
+      api.addHook('preHandler', async (req) => {
+        req.handling = true
+      })
       api.addHook('onSend', async (_req, reply, payload) => {
         if (typeof payload === 'string') {
           const code = /^\{"code":(-?\d+)/.exec(payload)

@@ -51,8 +51,10 @@ export function envelopeErrors(app: FastifyInstance): void {
     if (err.validation) return reply.send(failure(CODES.BAD_INPUT, validationMsg(err.validation as ValidationItem[])))
     const known = err.code ? REQUEST_ERRORS[err.code] : undefined
     if (known) return reply.send(failure(known[0], known[1]))
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      req.log.info({ code: err.code }, 'request refused')
+    // anything that fails before the handler runs failed while reading the request (a broken
+    // multipart body, say): the request's fault, not the server's
+    if ((err.statusCode && err.statusCode >= 400 && err.statusCode < 500) || !req.handling) {
+      req.log.info({ code: err.code, name: err.name }, 'request refused')
       return reply.send(failure(CODES.BAD_INPUT, '请求格式错误'))
     }
     // only the kind and place of the failure: messages of some errors quote what was sent
@@ -63,8 +65,15 @@ export function envelopeErrors(app: FastifyInstance): void {
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path === '/api' || path.startsWith('/api/')) {
-      return reply.code(200).send(failure(CODES.NOT_FOUND, '接口不存在'))
+      return reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.NOT_FOUND, '接口不存在'))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set once the route handler is about to run. */
+    handling?: boolean
+  }
 }
