@@ -35,7 +35,7 @@ export function client(s: TestServer) {
     upload: async <T = Loose>(key: EndpointKey, fields: Fields, files: Record<string, Buffer>, token?: string) => {
       const body = new FormData()
       for (const [k, v] of Object.entries(fields)) body.append(k, String(v))
-      for (const [k, data] of Object.entries(files)) body.append(k, new Blob([data]), `${k}.png`)
+      for (const [k, data] of Object.entries(files)) body.append(k, new Blob([new Uint8Array(data)]), `${k}.png`)
       return decode<T>(await fetch(url(key), { method: 'POST', headers: headers(token), body }))
     },
     /** Asks for a code and signs in with it; answers the token and the new-user flag. */
