@@ -1,0 +1,271 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { platform, type AppleFullName, type AppleUserInfo, type OAuthService } from '@/platform'
+import { writeKey, writeKeyAsync } from '@/platform/storedKeys'
+import { requestData, URL } from '@/api'
+import { checkEMail, checkPhone } from '@/lib/verify'
+import { useAccountStore } from '@/store/account'
+import { CODE_LENGTH, useCodeBoxes } from '@/composables/useCodeBoxes'
+
+export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
+export const PERSONAL_PAGE = '/pages/personal-page/personal/personal'
+export const USER_AGREEMENT_PAGE = '/pages/login-page/userAgreement/userAgreement'
+
+/** Account type sent with every sign-in request. */
+export const ACCOUNT_PHONE = 0
+export const ACCOUNT_MAIL = 1
+
+/** The data of a successful sign-in answer. */
+export interface TokenAnswer {
+  token: string
+  newUser: boolean
+}
+
+export type AgreementKind = 'agreement' | 'privacy'
+
+/** The name a new Apple user starts with: family name then given name, or "匿名". */
+export function appleUserName(fullName?: AppleFullName | null): string {
+  const family = fullName?.familyName ?? ''
+  const given = fullName?.givenName ?? ''
+  return family !== '' && given !== '' ? family + given : '匿名'
+}
+
+const plain = (title: string, duration?: number) =>
+  platform.notices.toast({ title, icon: 'none', ...(duration === undefined ? {} : { mask: true, duration }) })
+
+/**
+ * The sign-in screen: password form, code form with its code-entry step, and Apple sign-in.
+ * Every successful path stores the token, loads the user and replaces every screen with
+ * profile completion (new account) or the first tab.
+ */
+export function useLogin() {
+  const account = useAccountStore()
+  const codes = useCodeBoxes()
+
+  const bMobileLogin = ref(true)
+  const bPhoneNumberAndPasswordLogin = ref(true)
+  const bGetCode = ref(true)
+  const userAccount = ref('')
+  const password = ref('')
+  const checkbox = reactive([{ value: 'A', checked: false }])
+  const providerList = ref<string[]>([])
+  const appleOauth = shallowRef<OAuthService>()
+
+  const bShowApple = computed(() => providerList.value.length > 0 && appleOauth.value !== undefined)
+  const accountType = computed(() => (bMobileLogin.value ? ACCOUNT_PHONE : ACCOUNT_MAIL))
+  /** The address the code was sent to, as the store holds it. */
+  const codeAccount = computed(() => (bMobileLogin.value ? account.phoneNumber : account.mailboxNumber))
+  const sentTo = computed(() =>
+    bMobileLogin.value ? `已发送4位验证码至 +86${account.phoneNumber}` : `已发送4位验证码至 ${account.mailboxNumber}`,
+  )
+
+  function agreed(): boolean {
+    if (checkbox[0].checked) return true
+    plain('请阅读并勾选下方协议')
+    return false
+  }
+
+  /** The typed account passes the check of its kind; otherwise the reason is shown. */
+  function accountValid(): boolean {
+    if (bMobileLogin.value) {
+      if (checkPhone(userAccount.value)) return true
+      plain('请输入正确手机号')
+    } else {
+      if (checkEMail(userAccount.value)) return true
+      plain('请输入正确邮箱号')
+    }
+    return false
+  }
+
+  function CheckboxChange(values: string[]): void {
+    checkbox[0].checked = values.includes('A')
+  }
+
+  function onSwitchLogin(phone: boolean): void {
+    userAccount.value = ''
+    password.value = ''
+    bMobileLogin.value = phone
+    bGetCode.value = true
+  }
+
+  function onSwitchGetCode(): void {
+    bPhoneNumberAndPasswordLogin.value = !bPhoneNumberAndPasswordLogin.value
+  }
+
+  function onSwitchAgree(kind: AgreementKind): void {
+    platform.nav.navigateTo(`${USER_AGREEMENT_PAGE}?type=${kind}`)
+  }
+
+  /** Hides the indicator and replaces every screen with the next one for this user. */
+  function finish(): void {
+    platform.notices.hideLoading()
+    platform.nav.reLaunch(account.bNewUser ? PERFECT_INFO_PAGE : PERSONAL_PAGE)
+  }
+
+  function bindLogin(): void {
+    if (!agreed()) return
+    platform.notices.showLoading({ mask: true, duration: 10000 })
+    if (!accountValid()) return
+    if (password.value.length < 6) {
+      plain('密码最短为 6 个字符')
+      return
+    }
+    void requestData<TokenAnswer>(URL.LOGINPASSWORDBASEDONTHETYPE, {
+      account: userAccount.value,
+      password: password.value,
+      type: accountType.value,
+    }).then((res) => {
+      if (!res) return
+      if (res.code !== 0 || !res.data) {
+        plain('用户密码错误', 1000)
+        return
+      }
+      platform.notices.toast({ title: '成功', icon: 'success', mask: true, duration: 1000 })
+      writeKey('token', res.data.token)
+      account.token = res.data.token
+      account.bNewUser = res.data.newUser === true
+      void account.accountLogin(finish)
+    })
+  }
+
+  function onGetCode(): void {
+    if (account.bCodeDisabled) return
+    account.countDown({ account: codeAccount.value, type: accountType.value })
+  }
+
+  function onNavToReg(): void {
+    if (!agreed()) return
+    if (!accountValid()) return
+    if (bMobileLogin.value) account.phoneNumber = userAccount.value
+    else account.mailboxNumber = userAccount.value
+    bGetCode.value = false
+    onGetCode()
+  }
+
+  function onConfirm(): void {
+    if (codes.inputCode.value.length < CODE_LENGTH) {
+      plain('请输入4位验证码', 2000)
+      return
+    }
+    platform.notices.showLoading({ mask: true, duration: 10000 })
+    void requestData<TokenAnswer>(URL.SMSLOGINFROMTYPE, {
+      account: codeAccount.value,
+      code: codes.inputCode.value,
+      type: accountType.value,
+    }).then(async (res) => {
+      platform.notices.hideLoading()
+      if (!res) return
+      if (res.code !== 0 || !res.data) {
+        plain('验证码错误', 1000)
+        return
+      }
+      platform.notices.showLoading({ title: '登录中..', mask: true, duration: 3000 })
+      const { token, newUser } = res.data
+      await writeKeyAsync('token', token)
+      account.token = token
+      account.bNewUser = newUser === true
+      account.resetCountDown()
+      void account.accountLogin(finish)
+    })
+  }
+
+  async function onAppleReg(): Promise<void> {
+    if (!agreed()) return
+    const apple = appleOauth.value
+    if (!apple) return
+    try {
+      await apple.logout()
+    } catch (err) {
+      platform.log.error('apple sign-out failed', String(err))
+      return
+    }
+    let info: AppleUserInfo
+    try {
+      await apple.login()
+      info = await apple.getUserInfo()
+    } catch (err) {
+      platform.log.error('apple sign-in failed', String(err))
+      plain('登陆失败')
+      return
+    }
+    platform.notices.showLoading({ mask: true, duration: 10000 })
+    const res = await requestData<TokenAnswer>(URL.APPLElOGINURL, { identityToken: info.identityToken })
+    platform.notices.hideLoading()
+    if (!res) return
+    if (res.code !== 0 || !res.data) {
+      plain('apple登陆失败', 1000)
+      return
+    }
+    await writeKeyAsync('token', res.data.token)
+    account.token = res.data.token
+    account.bNewUser = res.data.newUser === true
+    if (account.bNewUser) {
+      await account.appleUserInfoLogin({
+        params: { username: appleUserName(info.fullName), gender: 0 },
+        callback: () => {
+          account.appleid = info.openId || ''
+          platform.notices.hideLoading()
+          platform.nav.reLaunch(PERFECT_INFO_PAGE)
+        },
+      })
+    } else {
+      await account.accountLogin(() => {
+        platform.notices.hideLoading()
+        platform.nav.reLaunch(PERSONAL_PAGE)
+      })
+    }
+  }
+
+  function initProvider(): Promise<void> {
+    return platform.oauth.getProviders().then(
+      (providers) => {
+        providerList.value = [...providerList.value, ...providers.filter((p) => p === 'weixin')]
+      },
+      (err: unknown) => platform.log.error('oauth providers not listed', String(err)),
+    )
+  }
+
+  function onGetAppleService(): Promise<void> {
+    return platform.oauth.getServices().then(
+      (services) => {
+        appleOauth.value = services.find((s) => s.id === 'apple')
+      },
+      (err: unknown) => platform.log.error('oauth services not listed', String(err)),
+    )
+  }
+
+  /** When the screen is ready: look for the phone's sign-in services. */
+  function onScreenReady(): void {
+    void initProvider()
+    void onGetAppleService()
+  }
+
+  return {
+    bMobileLogin,
+    bPhoneNumberAndPasswordLogin,
+    bGetCode,
+    account: userAccount,
+    password,
+    inputCode: codes.inputCode,
+    setCode: codes.setCode,
+    bCodeComplete: codes.bCodeComplete,
+    bCodeDisabled: codes.bCounting,
+    resendText: codes.resendText,
+    checkbox,
+    providerList,
+    appleOauth,
+    bShowApple,
+    sentTo,
+    CheckboxChange,
+    onSwitchLogin,
+    onSwitchGetCode,
+    bindLogin,
+    onNavToReg,
+    onGetCode,
+    onConfirm,
+    onSwitchAgree,
+    onAppleReg,
+    onGetAppleService,
+    initProvider,
+    onScreenReady,
+  }
+}
