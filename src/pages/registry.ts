@@ -10,6 +10,8 @@ const comingSoon: Loader = () => import('./ComingSoon.vue')
  */
 export const SCREEN_COMPONENTS: Record<string, Loader> = {
   Loading: () => import('./Loading/Loading.vue'),
+  login: () => import('./login-page/login/login.vue'),
+  userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
 }
 
 export const FALLBACK_SCREEN: Loader = comingSoon
