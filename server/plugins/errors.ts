@@ -9,12 +9,13 @@ interface ValidationItem {
 
 function fieldOf(item: ValidationItem): string {
   if (item.keyword === 'required') return String(item.params.missingProperty)
-  return item.instancePath.replace(/^\//, '').split('/')[0] || '请求'
+  return item.instancePath.replace(/^\//, '').split('/')[0]
 }
 
 function validationMsg(items: ValidationItem[]): string {
   const item = items[0]
   const field = fieldOf(item)
+  if (!field) return item.keyword === 'maxProperties' ? '请求参数过多' : '请求参数格式错误'
   switch (item.keyword) {
     case 'required':
       return `缺少参数 ${field}`

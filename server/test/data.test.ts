@@ -45,7 +45,8 @@ describe('plan, ranking, switches and reports', () => {
     ['a calorie target that is text', { calorie: '三百' }, '参数 calorie 格式错误'],
     ['a negative calorie target', { calorie: -5 }, '参数 calorie 超出范围'],
     ['an overlong extra field', { note: 'x'.repeat(257) }, '参数 note 过长'],
-    ['a field name with SQL in it', { "a'b": '1' }, '参数 请求 格式错误'],
+    ['a field name with SQL in it', { "a'b": '1' }, '请求参数格式错误'],
+    ['41 fields', Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`f${i}`, '1'])), '请求参数过多'],
   ])('refuses a plan with %s and keeps the stored one', async (_what, fields, msg) => {
     await api.post('FITNESSPROGRAM', { calorie: 500 }, token)
     expect(await api.post('FITNESSPROGRAM', fields, token)).toMatchObject({ code: 400, msg })

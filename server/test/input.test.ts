@@ -79,6 +79,7 @@ describe('malformed requests', () => {
       413,
       '请求内容过大',
     ],
+    ['a POST without a body', () => raw(PATHS.ADDCLIENTINFO, { method: 'POST' }), 400, '请求参数格式错误'],
     ['broken JSON', () => raw(PATHS.ADDCLIENTINFO, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' }), 400, '请求格式错误'],
     [
       'a broken multipart body',
