@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing'
+import type { ServerOptions } from '../server/app'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 
@@ -62,9 +63,10 @@ export interface Phone {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
-export async function startAppSession(): Promise<AppSession> {
+/** `serverOptions` go to the test server, e.g. a clock the journey can move. */
+export async function startAppSession(serverOptions: Partial<ServerOptions> = {}): Promise<AppSession> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const server = await startTestServer({ staticDir: DIST })
+  const server = await startTestServer({ ...serverOptions, staticDir: DIST })
   const { browser, close } = await launchChromium()
   return {
     server,
