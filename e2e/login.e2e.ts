@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startAppSession, type AppSession, type Phone } from './harness'
+
+let session: AppSession
+/** How far the server's clock runs ahead of the real one (codes may be resent after a minute). */
+let serverAhead = 0
+
+beforeAll(async () => {
+  session = await startAppSession({ now: () => Date.now() + serverAhead })
+})
+afterAll(async () => {
+  await session?.close()
+})
+
+const PASSWORD = 'run2024.fast'
+
+/** Calls the API the way the app does and returns the envelope. */
+async function api(path: string, fields: Record<string, string | number>, opts: { token?: string; post?: boolean } = {}) {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const headers = { token: opts.token ?? '', platform: '2', 'Content-Type': 'application/x-www-form-urlencoded' }
+  const res = opts.post
+    ? await fetch(`${session.server.url}/api${path}`, { method: 'POST', headers, body: form })
+    : await fetch(`${session.server.url}/api${path}?${form}`, { headers })
+  const body = (await res.json()) as { code: number; data: { token?: string } | null; msg: string }
+  expect(body.code, `${path}: ${body.msg}`).toBe(0)
+  return body
+}
+
+/** A signed-up phone account with a password and a completed profile. */
+async function returningUser(phone: string): Promise<void> {
+  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
+  const signUp = await api('/program/SMS_login_from_type', { account: phone, type: 0, code: session.server.lastCode(phone)! })
+  const token = signUp.data!.token!
+  await api('/user_info/add', { username: '老用户', gender: 1, birthday: '1990-05-01', cityCode: '110101', weight: 58, height: 165 }, { token, post: true })
+  serverAhead += 61_000
+  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
+  await api('/program/SMS_modify_password', { account: phone, type: 0, code: session.server.lastCode(phone)!, password: PASSWORD }, { token })
+}
+
+async function signInScreen(): Promise<Phone> {
+  const phone = await session.newPhone()
+  await phone.open('/')
+  await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+  return phone
+}
+
+const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+async function askForCode(page: Page, account: string, mail = false): Promise<void> {
+  if (mail) await page.click('[data-test="mode-mail"]')
+  await page.click('[data-test="switch-form"]')
+  await page.fill('[data-test="account"] input', account)
+  await page.click('[data-test="agree-box"]')
+  await page.click('[data-test="submit"]')
+  await page.waitForSelector('[data-test="code-step"]')
+}
+
+async function typeCode(page: Page, account: string): Promise<void> {
+  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{4}$/)
+  await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(account)!)
+  await page.click('[data-test="confirm"]')
+}
+
+describe('sign-in', () => {
+  it('a new phone number signs up by code, completes the profile, and stays signed in after a reload', async () => {
+    const number = '13912345678'
+    const phone = await signInScreen()
+    const { page } = phone
+    await askForCode(page, number)
+    await expect.poll(() => page.textContent('[data-test="sent-to"]')).toBe('已发送4位验证码至 +8613912345678')
+    await expect.poll(() => page.textContent('[data-test="resend-count"]')).toMatch(/^重新获取\(\d+\)$/)
+    await phone.screenshot('login-code-step')
+    await typeCode(page, number)
+    await shown(page, 'perfectInfo')
+    expect(await page.locator('[data-screen="login"]').count()).toBe(0)
+
+    await page.reload()
+    await shown(page, 'perfectInfo')
+    expect(await page.locator('[data-screen="login"]').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('a mail address signs up by code', async () => {
+    const mail = 'new.runner@example.cn'
+    const phone = await signInScreen()
+    const { page } = phone
+    await askForCode(page, mail, true)
+    expect(await page.textContent('[data-test="sent-to"]')).toBe(`已发送4位验证码至 ${mail}`)
+    await typeCode(page, mail)
+    await shown(page, 'perfectInfo')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('a returning user signs in by password and lands on the first tab', async () => {
+    const number = '13812340000'
+    await returningUser(number)
+    const phone = await signInScreen()
+    const { page } = phone
+    await page.fill('[data-test="account"] input', number)
+    await page.fill('[data-test="password"] input', PASSWORD)
+    await page.click('[data-test="agree-box"]')
+    await page.click('[data-test="submit"]')
+    await shown(page, 'personal')
+    expect(await page.locator('[data-screen="login"]').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('a wrong password is refused and the form keeps what was typed', async () => {
+    const number = '13812340001'
+    await returningUser(number)
+    const phone = await signInScreen()
+    const { page } = phone
+    await page.fill('[data-test="account"] input', number)
+    await page.fill('[data-test="password"] input', 'wrong.pass1')
+    await page.click('[data-test="agree-box"]')
+    await page.click('[data-test="submit"]')
+    await toast(page, '用户密码错误')
+    await phone.screenshot('login-wrong-password')
+    expect(await page.inputValue('[data-test="account"] input')).toBe(number)
+    expect(await page.locator('[data-screen="login"]').isVisible()).toBe(true)
+    await phone.context.close()
+  })
+
+  it('asks for the agreement before anything is sent', async () => {
+    const phone = await signInScreen()
+    const { page } = phone
+    await page.fill('[data-test="account"] input', '13812345678')
+    await page.fill('[data-test="password"] input', PASSWORD)
+    await page.click('[data-test="submit"]')
+    await toast(page, '请阅读并勾选下方协议')
+    await phone.context.close()
+  })
+
+  it.each([
+    ['doc-agreement', '/static/docs/user-agreement.html', '用户协议'],
+    ['doc-privacy', '/static/docs/privacy-policy.html', '隐私政策'],
+  ])('the %s link opens %s', async (link, path, heading) => {
+    const phone = await signInScreen()
+    const { page } = phone
+    await page.click(`[data-test="${link}"]`)
+    await shown(page, 'userAgreement')
+    const frame = page.locator('[data-screen="userAgreement"] iframe')
+    expect(await frame.getAttribute('src')).toBe(path)
+    await expect.poll(() => frame.contentFrame().locator('h1').textContent()).toContain(heading)
+    await page.click('[data-screen="userAgreement"] .van-nav-bar__left')
+    await shown(page, 'login')
+    await phone.context.close()
+  })
+})
