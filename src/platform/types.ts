@@ -73,6 +73,8 @@ export interface AudioPlayer {
 
 export interface AudioService {
   create(src: string, options?: { volume?: number }): AudioPlayer
+  /** Loads clips ahead of their first use, so that they start without waiting for the network. */
+  preload?(srcs: readonly string[]): void
 }
 
 // ---------------------------------------------------------------- notices
