@@ -3,6 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { PlanRecord } from '../repos/plans'
+import { initialPlanData } from '../../src/lib/plan'
 
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
 const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum })
@@ -28,11 +29,6 @@ const PLAN_BODY = {
   additionalProperties: { type: 'string', maxLength: 256 },
 }
 
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
-}
-
 function dayOf(text: string): number {
   const [, y, m, d] = DATE_TEXT.exec(text)!
   return Date.UTC(Number(y), Number(m) - 1, Number(d))
@@ -40,18 +36,7 @@ function dayOf(text: string): number {
 
 /** The plan of a new account: today only, 300 kcal and 40 minutes, the app's initial plan. */
 export function initialPlan(now: number): PlanRecord {
-  const today = dateText(now)
-  return {
-    startTime: today,
-    endTime: today,
-    targetWeight: 0,
-    cumulativeCalorie: 0,
-    calorie: 300,
-    sportTime: 40,
-    localCalorie: 0,
-    showCalorie: 0,
-    allCalorie: 0,
-  }
+  return initialPlanData(now) as PlanRecord
 }
 
 export function planRoutes(app: FastifyInstance, ctx: Context): void {
