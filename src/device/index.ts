@@ -1,0 +1,80 @@
+/**
+ * The strap and speech module. `createHRModule` builds the one the strap-mode setting names:
+ * the Web Bluetooth strap with the browser's speech recogniser, or the simulated strap with
+ * the simulated recogniser.
+ */
+import { config, type StrapMode } from '@/config'
+import { platform, type DebugLog } from '@/platform'
+import { StrapModule } from './module'
+import { BluetoothLink, type BluetoothLike } from './strap/bluetooth'
+import { SimulatedStrap, type SimulatedStrapOptions } from './strap/simulated'
+import { SimulatedRecogniser } from './wake/simulated'
+import {
+  browserMicrophone,
+  browserRecognition,
+  WebSpeechRecogniser,
+  type MicrophoneAccess,
+  type RecognitionCtor,
+} from './wake/webSpeech'
+import type { HRModule } from './types'
+
+export type * from './types'
+
+export interface SimulatedModuleOptions extends SimulatedStrapOptions {
+  log?: DebugLog
+}
+
+export function createSimulatedHRModule(options: SimulatedModuleOptions = {}): HRModule {
+  let strap: SimulatedStrap
+  let ear: SimulatedRecogniser
+  return new StrapModule({
+    log: options.log ?? platform.log,
+    simulated: true,
+    link: (sink) => (strap = new SimulatedStrap(sink, options)),
+    recogniser: (sink) => (ear = new SimulatedRecogniser(sink)),
+    simulation: () => ({
+      say: (transcript) => ear.say(transcript),
+      dropLink: () => strap.drop(),
+      failNextScan: () => strap.failNextScan(),
+      sendHeartRate: (heartRate) => strap.sendHeartRate(heartRate),
+    }),
+  })
+}
+
+export interface BluetoothModuleOptions {
+  log?: DebugLog
+  /** The browser's Bluetooth (`navigator.bluetooth`), or a fake. */
+  bluetooth?: BluetoothLike
+  secureContext?: boolean
+  /** The browser's speech recogniser class, or a fake; undefined = none. */
+  recognition?: RecognitionCtor
+  microphone?: MicrophoneAccess
+  connectTimeoutMs?: number
+}
+
+/** The real strap over Web Bluetooth, with wake words from the browser's recogniser. */
+export function createBluetoothHRModule(options: BluetoothModuleOptions = {}): HRModule {
+  const nav = globalThis.navigator as (Navigator & { bluetooth?: BluetoothLike }) | undefined
+  const seams = 'bluetooth' in options ? options : { ...options, bluetooth: nav?.bluetooth }
+  return new StrapModule({
+    log: options.log ?? platform.log,
+    simulated: false,
+    link: (sink) =>
+      new BluetoothLink(sink, {
+        bluetooth: seams.bluetooth,
+        secureContext: options.secureContext ?? globalThis.isSecureContext !== false,
+        connectTimeoutMs: options.connectTimeoutMs,
+      }),
+    recogniser: (sink) =>
+      new WebSpeechRecogniser(
+        sink,
+        'recognition' in options ? options.recognition : browserRecognition(),
+        options.microphone ?? browserMicrophone(),
+      ),
+  })
+}
+
+/** The module for a strap mode (the setting's by default). */
+export function createHRModule(mode: StrapMode = config().strapMode): HRModule {
+  return mode === 'bluetooth' ? createBluetoothHRModule() : createSimulatedHRModule()
+}
