@@ -1,0 +1,110 @@
+import { defineStore, acceptHMRUpdate } from 'pinia'
+import { markRaw, ref } from 'vue'
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { createHRModule } from '@/device'
+import type { ChannelListener, HRChannel, HRModule, PermissionResult, WakeupResult } from '@/device'
+import { useTrainingStore } from './training'
+
+/** Colour the strap light is set to after each battery report. */
+export const DEFAULT_LIGHT_RGB = { red: 0, green: 230, blue: 254 } as const
+
+/**
+ * The strap and speech module of the app, and the mutations that call it. The module is made
+ * from the strap-mode setting on first use; a test installs its own with `installHRModule`.
+ */
+export const useDeviceStore = defineStore('device', () => {
+  let module: HRModule | null = null
+  /** The simulated strap is in use: the screens say "模拟心率带". */
+  const bSimulatedStrap = ref(config().strapMode === 'simulated')
+
+  function hrModule(): HRModule {
+    if (!module) installHRModule(createHRModule(config().strapMode))
+    return module!
+  }
+
+  function installHRModule(m: HRModule): void {
+    module = markRaw(m)
+    bSimulatedStrap.value = m.simulated
+  }
+
+  /** Listens to one of the module's channels; returns the step that stops listening. */
+  function on<C extends HRChannel>(channel: C, listener: ChannelListener<C>): () => void {
+    return hrModule().on(channel, listener)
+  }
+
+  const call = (name: string, run: (m: HRModule) => unknown): void => {
+    const result = run(hrModule())
+    platform.log.debug('HRModule', name, result)
+  }
+
+  const HeartBLE_Init = () => call('HeartBLE_Init', (m) => m.HeartBLE_Init())
+  const Audio_StartBluetooth = () => call('Audio_StartBluetooth', (m) => m.Audio_StartBluetooth())
+  const HeartBLE_Destory = () => call('HeartBLE_Destory', (m) => m.HeartBLE_Destory())
+
+  /** Starts a scan inside the calling tap; `callback` receives the immediate result. */
+  function HeartBLE_StartScan(callback?: (result: PermissionResult) => void): void {
+    const result = hrModule().HeartBLE_StartScan()
+    platform.log.debug('HRModule', 'HeartBLE_StartScan', result)
+    callback?.(result)
+  }
+
+  /** Disconnects the strap; the app shows it as not connected at once. */
+  function HeartBLE_DisConnect(): void {
+    call('HeartBLE_DisConnect', (m) => m.HeartBLE_DisConnect())
+    useTrainingStore().BLEConnectDevice = null
+  }
+
+  function HeartBLE_SetLightEnable(payload: { bEnable?: boolean } = {}): void {
+    call('HeartBLE_SetLightEnable', (m) => m.HeartBLE_SetLightEnable({ enable: payload.bEnable ?? true }))
+  }
+
+  function HeartBLE_SetDefaultLightRGB(): void {
+    call('HeartBLE_SetLightRGB', (m) => m.HeartBLE_SetLightRGB({ ...DEFAULT_LIGHT_RGB }))
+  }
+
+  const Xiv_BDS_InitTextToSpeech = () => call('Xiv_BDS_InitTextToSpeech', (m) => m.Xiv_BDS_InitTextToSpeech())
+
+  /** Asks whether the microphone may be used; `callback` receives `bPermission`. */
+  function onGetRecordAudioPermission(callback?: (result: PermissionResult) => void): void {
+    const result = hrModule().Xiv_BDS_GetRecordAudioPermission()
+    platform.log.debug('HRModule', 'Xiv_BDS_GetRecordAudioPermission', result)
+    callback?.(result)
+  }
+
+  /** Starts wake-word listening; `callback` receives `code` 0 (listening) or 200 (failed). */
+  function Xiv_BDS_InitWakeup(callback?: (result: WakeupResult) => void): void {
+    hrModule().Xiv_BDS_InitWakeup({}, (result) => {
+      platform.log.debug('HRModule', 'Xiv_BDS_InitWakeup', result)
+      callback?.(result)
+    })
+  }
+
+  const Xiv_BDS_ReleaseWakeup = () => call('Xiv_BDS_ReleaseWakeup', (m) => m.Xiv_BDS_ReleaseWakeup())
+  const stopSpeak = () => call('stopSpeak', (m) => m.stopSpeak())
+  const releaseSpeak = () => call('releaseSpeak', (m) => m.releaseSpeak())
+  const wakeupSpeakDown = () => call('wakeupSpeakDown', (m) => m.wakeupSpeakDown())
+
+  return {
+    bSimulatedStrap,
+    hrModule,
+    installHRModule,
+    on,
+    HeartBLE_Init,
+    Audio_StartBluetooth,
+    HeartBLE_Destory,
+    HeartBLE_StartScan,
+    HeartBLE_DisConnect,
+    HeartBLE_SetLightEnable,
+    HeartBLE_SetDefaultLightRGB,
+    Xiv_BDS_InitTextToSpeech,
+    onGetRecordAudioPermission,
+    Xiv_BDS_InitWakeup,
+    Xiv_BDS_ReleaseWakeup,
+    stopSpeak,
+    releaseSpeak,
+    wakeupSpeakDown,
+  }
+})
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useDeviceStore, import.meta.hot))
