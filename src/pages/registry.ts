@@ -12,6 +12,7 @@ export const SCREEN_COMPONENTS: Record<string, Loader> = {
   Loading: () => import('./Loading/Loading.vue'),
   login: () => import('./login-page/login/login.vue'),
   userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
+  controls: () => import('./dev/controls/controls.vue'),
 }
 
 export const FALLBACK_SCREEN: Loader = comingSoon
