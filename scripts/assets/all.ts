@@ -1,5 +1,7 @@
 /** Regenerates every committed picture and clip. Each generator can also run alone. */
 import { drawNavBar } from './navbar'
+import { drawFruitStrip } from './fruitStrip'
 
 drawNavBar()
+drawFruitStrip()
 console.log('assets written under public/static/')
