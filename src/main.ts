@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
+// desktop browsers: mouse drags work the wheels like a finger would
+import '@vant/touch-emulator'
 import './styles/global.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
