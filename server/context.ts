@@ -5,6 +5,7 @@ import type { Limits } from './limits'
 import { accountsRepo } from './repos/accounts'
 import { clientReportsRepo } from './repos/clientReports'
 import { codesRepo } from './repos/codes'
+import { guardsRepo } from './repos/guards'
 import { feedbackRepo } from './repos/feedback'
 import { filesRepo } from './repos/files'
 import { foodsRepo } from './repos/foods'
@@ -15,6 +16,8 @@ import { tokensRepo } from './repos/tokens'
 import { versionsRepo } from './repos/versions'
 import type { AppleVerifier } from './services/apple'
 import { codeService, type CodeSender } from './services/codes'
+import { lockService } from './services/locks'
+import { passwordGuard } from './services/passwordGuard'
 import { pictureStore } from './services/pictures'
 import { tokenService } from './services/tokens'
 
@@ -33,6 +36,7 @@ export function createContext(deps: ContextDeps) {
   const { db, limits, now, log } = deps
   const tokens = tokenService(tokensRepo(db), now)
   const files = filesRepo(db)
+  const locks = lockService({ repo: guardsRepo(db), limits, now })
   return {
     ...deps,
     accounts: accountsRepo(db),
@@ -45,7 +49,8 @@ export function createContext(deps: ContextDeps) {
     foods: foodsRepo(db),
     files,
     tokens,
-    codes: codeService({ repo: codesRepo(db), sender: deps.codeSender, limits, now, log }),
+    codes: codeService({ repo: codesRepo(db), guard: locks('', limits.lockAfterFailures), sender: deps.codeSender, limits, now, log }),
+    passwords: passwordGuard({ locks, limits }),
     pictures: pictureStore({ repo: files, dir: deps.uploadsDir, maxBytes: limits.fileBytes, now, log }),
 
     /** The signed-in account of the request's `token` header, or a refusal. */

@@ -15,6 +15,17 @@ describe('code guessing limits', () => {
     expect(1 - (1 - 1 / 10_000) ** guesses).toBeLessThan(0.005)
   })
 
+  it.each([
+    ['one account, from any number of client addresses', DEFAULT_LIMITS.lockAfterFailures],
+    ['one client address, over all accounts', DEFAULT_LIMITS.clientLockAfterFailures],
+  ])('leaves an attacker 45 wrong passwords a year on %s', (_what, after) => {
+    expect(guessesWithin(DEFAULT_LIMITS, YEAR, after)).toBe(45)
+  })
+
+  it('counts the password tries of a client address with their own run length', () => {
+    expect(guessesWithin({ ...DEFAULT_LIMITS, lockFactor: 1 }, 24 * 60 * 60_000, 20)).toBe(20 * 96)
+  })
+
   it('counts a longer span against the grown locks', () => {
     expect(guessesWithin({ ...DEFAULT_LIMITS, lockFactor: 1 }, 24 * 60 * 60_000)).toBe(5 * 96)
   })

@@ -9,11 +9,16 @@ export interface Limits {
   /** At most this many codes per client address within `clientSendWindowMs`. */
   clientSends: number
   clientSendWindowMs: number
-  /** Every run of this many wrong codes without a success locks the address from codes... */
+  /**
+   * Every run of this many wrong codes on an address without a success locks it from codes, and
+   * as many wrong passwords lock the account from password sign-in...
+   */
   lockAfterFailures: number
   /** ...for `lockBaseMs`, multiplied by `lockFactor` for each further lock. */
   lockBaseMs: number
   lockFactor: number
+  /** Every run of this many wrong passwords from one client address locks it from password sign-in (same lock times). */
+  clientLockAfterFailures: number
   /** An Apple identity token used for deletion must have been issued this recently. */
   appleFreshMs: number
   /** Form bodies. */
@@ -37,6 +42,7 @@ export const DEFAULT_LIMITS: Limits = {
   lockAfterFailures: 5,
   lockBaseMs: 15 * 60_000,
   lockFactor: 4,
+  clientLockAfterFailures: 5,
   appleFreshMs: 10 * 60_000,
   bodyBytes: 64 * 1024,
   fileBytes: 10_000_000,
@@ -47,20 +53,20 @@ export const DEFAULT_LIMITS: Limits = {
   connectionTimeoutMs: 60_000,
 }
 
-/** How long the n-th lock (1, 2, …) of an address lasts. */
+/** How long the n-th lock (1, 2, …) of an address, an account or a client lasts. */
 export function lockMs(limits: Limits, n: number): number {
   return limits.lockBaseMs * limits.lockFactor ** (n - 1)
 }
 
 /**
- * The most wrong codes an attacker can try on one address within `spanMs`: every run of
- * `lockAfterFailures` tries is followed by a lock that grows each time.
+ * The most wrong codes (or passwords) an attacker can try on one address within `spanMs`: every
+ * run of `after` tries is followed by a lock that grows each time.
  */
-export function guessesWithin(limits: Limits, spanMs: number): number {
+export function guessesWithin(limits: Limits, spanMs: number, after = limits.lockAfterFailures): number {
   let elapsed = 0
   let guesses = 0
   for (let n = 1; elapsed < spanMs; n++) {
-    guesses += limits.lockAfterFailures
+    guesses += after
     elapsed += lockMs(limits, n)
   }
   return guesses

@@ -129,4 +129,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX foods_group ON foods(food_group, position);
   `,
+  `
+  -- the failure counts and locks now guard password sign-in too (keys "password:…"), not codes only
+  ALTER TABLE code_guards RENAME TO guards;
+  ALTER TABLE guards RENAME COLUMN address TO key;
+  `,
 ]

@@ -8,13 +8,6 @@ export interface CodeRow {
   sent_at: number
 }
 
-export interface GuardRow {
-  address: string
-  failures: number
-  locks: number
-  locked_until: number
-}
-
 export function codesRepo(db: Db) {
   const get = db.prepare<[string], CodeRow>('SELECT * FROM codes WHERE address = ?')
   const put = db.prepare<CodeRow>(
@@ -25,14 +18,6 @@ export function codesRepo(db: Db) {
   )
   const wrong = db.prepare<[string]>('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE address = ?')
   const remove = db.prepare<[string]>('DELETE FROM codes WHERE address = ?')
-  const guard = db.prepare<[string], GuardRow>('SELECT * FROM code_guards WHERE address = ?')
-  const putGuard = db.prepare<GuardRow>(
-    `INSERT INTO code_guards (address, failures, locks, locked_until)
-     VALUES (@address, @failures, @locks, @locked_until)
-     ON CONFLICT(address) DO UPDATE SET failures = excluded.failures, locks = excluded.locks,
-       locked_until = excluded.locked_until`,
-  )
-  const clearGuard = db.prepare<[string]>('DELETE FROM code_guards WHERE address = ?')
   const addSend = db.prepare<[string, number]>('INSERT INTO code_sends (client, sent_at) VALUES (?, ?)')
   const countSends = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM code_sends WHERE client = ? AND sent_at > ?',
@@ -44,9 +29,6 @@ export function codesRepo(db: Db) {
     put: (row: CodeRow) => void put.run(row),
     countWrong: (address: string) => void wrong.run(address),
     remove: (address: string) => void remove.run(address),
-    guard: (address: string) => guard.get(address),
-    putGuard: (row: GuardRow) => void putGuard.run(row),
-    clearGuard: (address: string) => void clearGuard.run(address),
     recordSend: (client: string, now: number) => void addSend.run(client, now),
     sendsSince: (client: string, since: number) => countSends.get(client, since)!.n,
     pruneSends: (before: number) => void pruneSends.run(before),

@@ -6,7 +6,7 @@ import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
-import { hashPassword, verifyPassword } from '../services/passwords'
+import { hashPassword } from '../services/passwords'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
 
@@ -65,6 +65,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const account = ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
       await setPassword(account, password, headerToken(req))
+      // the code proves the owner, and the new password is not the one guessed at
+      ctx.passwords.forgive(account.id)
       return ok(null)
     },
   )
@@ -86,7 +88,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const me = ctx.accounts.byId(accountId)!
       if (addressOf(me, type) !== address) refuse(CODES.REFUSED, '账号与当前登录账号不符')
       if (!checkPassword(newPassword)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
-      if (!(await verifyPassword(oldPassword, me.password_hash))) refuse(CODES.LOGIN_FAILED, '旧密码错误')
+      // the old password is guessed against the same per-account count as the sign-in
+      await ctx.passwords.check({ accountId: me.id, type, account: address }, undefined, oldPassword, me.password_hash, () =>
+        refuse(CODES.LOGIN_FAILED, '旧密码错误'),
+      )
       await setPassword(me, newPassword, token)
       return ok(null)
     },

@@ -4,7 +4,6 @@ import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
-import { verifyPassword } from '../services/passwords'
 
 interface AddressQuery {
   account: string
@@ -44,7 +43,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
       const account = checkedAccount(type, req.query.account)
       ctx.codes.check(type, account, code)
       // a code sign-in of an unknown address is the registration
-      return tokenAnswer(ctx.accounts.byAddress(type, account) ?? ctx.accounts.create(type, account, ctx.now()))
+      const row = ctx.accounts.byAddress(type, account) ?? ctx.accounts.create(type, account, ctx.now())
+      ctx.passwords.forgive(row.id)
+      return tokenAnswer(row)
     },
   )
 
@@ -59,7 +60,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
       const { type, password } = req.query
       const account = checkedAccount(type, req.query.account)
       const row = ctx.accounts.byAddress(type, account)
-      if (!(await verifyPassword(password, row?.password_hash))) refuse(CODES.LOGIN_FAILED, '账号或密码错误')
+      // an unknown account, one without a password and a wrong password all get the same answer
+      await ctx.passwords.check({ accountId: row?.id, type, account }, req.ip, password, row?.password_hash, () =>
+        refuse(CODES.LOGIN_FAILED, '账号或密码错误'),
+      )
       ctx.codes.forgive(type, account)
       return tokenAnswer(row!)
     },

@@ -3,7 +3,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import { CODES, refuse } from '../envelope'
 import type { AccountType } from '../repos/accounts'
 import type { CodesRepo } from '../repos/codes'
-import { lockMs, type Limits } from '../limits'
+import type { Limits } from '../limits'
+import { minutes, type Guard } from './locks'
 
 /** What a code sender receives: the account (phone number or mail address), its type and the code. */
 export interface CodeMessage {
@@ -16,51 +17,36 @@ export type CodeSender = (message: CodeMessage) => void | Promise<void>
 
 const CODE_SHAPE = /^\d{4}$/
 
-function minutes(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 60_000))
-}
-
 /**
  * Verification codes: four digits from `randomInt`, one live code per address, kept only as
  * an HMAC under a key that lives as long as the process.
  */
 export function codeService(deps: {
   repo: CodesRepo
+  /** Wrong codes per address ("0:13800138000"), with the growing locks they earn. */
+  guard: Guard
   sender: CodeSender
   limits: Limits
   now: () => number
   log: FastifyBaseLogger
 }) {
-  const { repo, sender, limits, now, log } = deps
+  const { repo, guard, sender, limits, now, log } = deps
   const key = randomBytes(32)
   const mac = (address: string, code: string) => createHmac('sha256', key).update(`${address}\n${code}`).digest()
   const addressOf = (type: AccountType, account: string) => `${type}:${account}`
 
-  function refuseWhileLocked(address: string, t: number): void {
-    const guard = repo.guard(address)
-    if (guard && guard.locked_until > t) {
-      refuse(CODES.CODE_LOCKED, `验证码错误次数过多，请${minutes(guard.locked_until - t)}分钟后再试`)
-    }
-  }
+  const refuseLocked = (ms: number) => refuse(CODES.CODE_LOCKED, `验证码错误次数过多，请${minutes(ms)}分钟后再试`)
 
-  /** Counts a wrong code against the address; answers whether that earned a lock. */
-  function countFailure(address: string, t: number): boolean {
-    const guard = repo.guard(address) ?? { address, failures: 0, locks: 0, locked_until: 0 }
-    guard.failures += 1
-    const locked = guard.failures % limits.lockAfterFailures === 0
-    if (locked) {
-      guard.locks += 1
-      guard.locked_until = t + lockMs(limits, guard.locks)
-    }
-    repo.putGuard(guard)
-    return locked
+  function refuseWhileLocked(address: string): void {
+    const { lockedMs } = guard.state(address)
+    if (lockedMs > 0) refuseLocked(lockedMs)
   }
 
   return {
     async send(type: AccountType, account: string, client: string): Promise<void> {
       const address = addressOf(type, account)
       const t = now()
-      refuseWhileLocked(address, t)
+      refuseWhileLocked(address)
       const live = repo.get(address)
       if (live && t - live.sent_at < limits.codeResendMs) {
         const wait = Math.ceil((limits.codeResendMs - (t - live.sent_at)) / 1000)
@@ -86,7 +72,7 @@ export function codeService(deps: {
     check(type: AccountType, account: string, code: string): void {
       const address = addressOf(type, account)
       const t = now()
-      refuseWhileLocked(address, t)
+      refuseWhileLocked(address)
       if (!CODE_SHAPE.test(code)) refuse(CODES.BAD_INPUT, '请输入4位验证码')
       const live = repo.get(address)
       if (!live || live.expires_at <= t) {
@@ -95,21 +81,20 @@ export function codeService(deps: {
       }
       if (timingSafeEqual(mac(address, code), Buffer.from(live.mac, 'hex'))) {
         repo.remove(address)
-        repo.clearGuard(address)
+        guard.clear(address)
         return
       }
       const dead = live.wrong_tries + 1 >= limits.codeWrongTries
       if (dead) repo.remove(address)
       else repo.countWrong(address)
-      if (countFailure(address, t)) {
-        refuse(CODES.CODE_LOCKED, `验证码错误次数过多，请${minutes(lockMs(limits, repo.guard(address)!.locks))}分钟后再试`)
-      }
+      const earned = guard.fail(address)
+      if (earned > 0) refuseLocked(earned)
       refuse(CODES.CODE_WRONG, dead ? '验证码错误次数过多，请重新获取' : '验证码错误')
     },
 
     /** A sign-in by password proves the owner: forget the wrong codes counted so far. */
     forgive(type: AccountType, account: string): void {
-      repo.clearGuard(addressOf(type, account))
+      guard.clear(addressOf(type, account))
     },
   }
 }

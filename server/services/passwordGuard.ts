@@ -1,0 +1,71 @@
+import { CODES, refuse } from '../envelope'
+import type { Limits } from '../limits'
+import type { AccountType } from '../repos/accounts'
+import { minutes, type LockService } from './locks'
+import { verifyPassword } from './passwords'
+
+/** Whose password is tried: the account when there is one, else the address asked for. */
+export interface PasswordSubject {
+  accountId?: number
+  type: AccountType
+  account: string
+}
+
+/**
+ * Password checks under two locks: wrong passwords are counted per account and per client
+ * address, and every run of them locks further tries for a time that grows with each lock.
+ */
+export function passwordGuard(deps: { locks: LockService; limits: Limits }) {
+  const accounts = deps.locks('password:', deps.limits.lockAfterFailures)
+  const clients = deps.locks('password-client:', deps.limits.clientLockAfterFailures)
+  // checks under way per key: parallel requests cannot try more passwords than a key has left
+  const pending = new Map<string, number>()
+
+  // an unknown address counts and locks exactly like an account, so the answers tell nothing apart
+  const accountKey = (who: PasswordSubject) => (who.accountId !== undefined ? `account:${who.accountId}` : `address:${who.type}:${who.account}`)
+  const refuseLocked = (ms: number) => refuse(CODES.LOGIN_LOCKED, `密码错误次数过多，请${minutes(ms)}分钟后再试`)
+
+  return {
+    /**
+     * Accepts the right password (and forgets the account's wrong ones) or refuses: with
+     * `wrong` when it does not match, with a lock message while the account or the client
+     * address is locked, in which case the password is not checked at all.
+     */
+    async check(who: PasswordSubject, client: string | undefined, password: string, stored: string | null | undefined, wrong: () => never): Promise<void> {
+      const account = accountKey(who)
+      const keys = [{ guard: accounts, name: account, tag: `account ${account}` }]
+      if (client) keys.push({ guard: clients, name: client, tag: `client ${client}` })
+
+      for (const { guard, name, tag } of keys) {
+        const { lockedMs, triesLeft } = guard.state(name)
+        if (lockedMs > 0) refuseLocked(lockedMs)
+        if ((pending.get(tag) ?? 0) >= triesLeft) refuse(CODES.LOGIN_LOCKED, '登录尝试过于频繁，请稍后再试')
+      }
+      for (const { tag } of keys) pending.set(tag, (pending.get(tag) ?? 0) + 1)
+      let matched: boolean
+      try {
+        matched = await verifyPassword(password, stored)
+      } finally {
+        for (const { tag } of keys) {
+          const left = pending.get(tag)! - 1
+          if (left > 0) pending.set(tag, left)
+          else pending.delete(tag)
+        }
+      }
+      if (matched) {
+        accounts.clear(account)
+        return
+      }
+      const earned = Math.max(...keys.map(({ guard, name }) => guard.fail(name)))
+      if (earned > 0) refuseLocked(earned)
+      wrong()
+    },
+
+    /** A sign-in by code proves the owner too: forget the wrong passwords counted on the account. */
+    forgive(accountId: number): void {
+      accounts.clear(`account:${accountId}`)
+    },
+  }
+}
+
+export type PasswordGuard = ReturnType<typeof passwordGuard>
