@@ -10,10 +10,8 @@ const PHONE = '13800138000'
 const OTHER_PHONE = '13900139000'
 const MAIL = 'runner@example.com'
 
-/** A second connection to the test server's database, to look behind the API. */
-const dbOf = (s: TestServer) => new Database(s.dbFile)
-
-describe('binding and passwords', () => {
+// every password set or checked costs a full scrypt (N = 2^17), several of them per test
+describe('binding and passwords', { timeout: 30_000 }, () => {
   let s: TestServer
   let api: ReturnType<typeof client>
   const time = clock()
@@ -83,18 +81,26 @@ describe('binding and passwords', () => {
 describe('account deletion', () => {
   let s: TestServer
   let api: ReturnType<typeof client>
+  let db: Database.Database | undefined
   const time = clock()
   beforeEach(async () => {
     s = await startTestServer({ now: time.now })
     api = client(s)
   })
-  afterEach(() => s.close())
+  afterEach(async () => {
+    db?.close()
+    db = undefined
+    await s.close()
+  })
+
+  /** A second connection to the test server's database, to look behind the API; closed after each test. */
+  const dbOf = (server: TestServer) => (db ??= new Database(server.dbFile))
 
   const rowsOf = (accountId: number) => {
-    const db = dbOf(s)
+    const look = dbOf(s)
     const tables = ['tokens', 'files', 'profiles', 'plans', 'rankings', 'feedback', 'client_reports']
     return Object.fromEntries(
-      tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE account_id = ?`).get(accountId) as { n: number }).n]),
+      tables.map((t) => [t, (look.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE account_id = ?`).get(accountId) as { n: number }).n]),
     )
   }
 
