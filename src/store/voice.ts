@@ -2,19 +2,8 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { platform, type AudioPlayer } from '@/platform'
 import { intToChineseVoices, numberClipSrc } from '@/lib/numberVoices'
+import { announcementClips, VOICE_CLIPS } from '@/lib/voiceClips'
 import { appBus } from './bus'
-
-/** The prompt clips of the announcements. */
-export const VOICE_CLIPS = {
-  currentRate: '/static/voice/other/currentRate.mp3',
-  reached: '/static/voice/other/reached.mp3',
-  surplus: '/static/voice/other/surplus.mp3',
-  minute: '/static/voice/other/minute.mp3',
-  countdown: '/static/voice/other/countdown.mp3',
-} as const
-
-/** Names of the number clips. */
-export const NUMBER_CLIPS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'B', 'Q', 'W', 'Y'] as const
 
 /** Each number clip sounds for at most this long before the next one starts. */
 export const NUMBER_STEP_MS = 480
@@ -41,6 +30,8 @@ export interface ChainStepPayload {
   currentPlayIndex: number
 }
 
+export { VOICE_CLIPS }
+
 type Timer = ReturnType<typeof setTimeout>
 
 /**
@@ -59,7 +50,7 @@ export const useVoiceStore = defineStore('voice', () => {
   let numberGuard: Timer | null = null
 
   // the announcement clips are fetched now, so the first prompt does not wait for the network
-  platform.audio.preload?.([...Object.values(VOICE_CLIPS), ...NUMBER_CLIPS.map(numberClipSrc)])
+  platform.audio.preload?.(announcementClips())
 
   function discardPrompt(): void {
     if (promptGuard) clearTimeout(promptGuard)
