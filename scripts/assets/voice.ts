@@ -65,8 +65,8 @@ function run(cmd: string, args: string[]): void {
     execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] })
   } catch (err) {
     const e = err as NodeJS.ErrnoException & { stderr?: Buffer }
-    if (e.code === 'ENOENT') throw new Error(`${cmd} is missing: apt-get install ${cmd}`)
-    throw new Error(`${cmd} failed: ${e.stderr?.toString() ?? e.message}`)
+    if (e.code === 'ENOENT') throw new Error(`${cmd} is missing: apt-get install ${cmd}`, { cause: err })
+    throw new Error(`${cmd} failed: ${e.stderr?.toString() ?? e.message}`, { cause: err })
   }
 }
 
