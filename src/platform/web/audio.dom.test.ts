@@ -207,6 +207,16 @@ describe('unlocking on the first tap', () => {
     expect(seen).toEqual(['canplay', 'play'])
   })
 
+  it('after an interruption the next tap resumes the context again', async () => {
+    ctx.allowResume = true
+    tap()
+    await vi.advanceTimersByTimeAsync(0)
+    ctx.setState('interrupted')
+    tap()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctx.state, ctx.resumes]).toEqual(['running', 2])
+  })
+
   it('a tap that does not unlock keeps listening', async () => {
     tap()
     await vi.advanceTimersByTimeAsync(0)

@@ -250,6 +250,8 @@ export class WebAudio implements AudioService {
   private readonly bytes = new Map<string, Promise<ArrayBuffer>>()
   private readonly live = new Set<ContextPlayer>()
   private readonly seams: Required<WebAudioSeams>
+  /** Waiting for a tap to unlock audio. */
+  private listening = false
 
   constructor(
     readonly log: DebugLog,
@@ -260,7 +262,7 @@ export class WebAudio implements AudioService {
       load: seams.load ?? fetchClip,
       gestures: seams.gestures ?? document,
     }
-    for (const type of GESTURES) this.seams.gestures.addEventListener(type, this.unlock, { capture: true, passive: true })
+    this.listen()
   }
 
   create(src: string, options?: { volume?: number }): AudioPlayer {
@@ -329,7 +331,10 @@ export class WebAudio implements AudioService {
     if (this.ctx === undefined) {
       this.ctx = this.seams.createContext()
       this.ctx?.addEventListener('statechange', () => {
-        if (this.ctx && this.ctx.state !== 'running') for (const p of [...this.live]) p.interrupted()
+        if (!this.ctx || this.ctx.state === 'running') return
+        for (const p of [...this.live]) p.interrupted()
+        // an interrupted context may need a tap again
+        this.listen()
       })
     }
     return this.ctx
@@ -352,7 +357,14 @@ export class WebAudio implements AudioService {
     )
   }
 
+  private listen(): void {
+    if (this.listening) return
+    this.listening = true
+    for (const type of GESTURES) this.seams.gestures.addEventListener(type, this.unlock, { capture: true, passive: true })
+  }
+
   private stopListening(): void {
+    this.listening = false
     for (const type of GESTURES) this.seams.gestures.removeEventListener(type, this.unlock, { capture: true })
   }
 }
