@@ -6,7 +6,7 @@
  *
  *   npm run bench
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -14,16 +14,11 @@ import { build } from 'vite'
 import { exerciseMedia } from '../src/lib/exercises'
 import type { ChainTiming } from './page/main'
 import { serveFolder } from './server'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CHAINS = Number(process.env.BENCH_CHAINS ?? 100)
 const RATE = 125
-
-function chromiumPath(): string {
-  const path = process.env.CHROME_PATH ?? '/usr/bin/chromium'
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it (apt-get install chromium) or set CHROME_PATH`)
-  return path
-}
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
 function quantile(xs: number[], q: number): number {
@@ -57,20 +52,10 @@ async function main(): Promise<void> {
       build: { outDir: out, emptyOutDir: true },
     })
     const server = await serveFolder(out)
-    const args = [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ]
-    if (process.getuid?.() === 0) args.push('--no-sandbox')
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       headless: true,
-      args,
+      args: chromiumArgs(),
       viewport: { width: 390, height: 844 },
     })
     try {

@@ -4,43 +4,19 @@
  * database.
  */
 import { existsSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing'
 import type { ServerOptions } from '../server/app'
+import { chromiumArgs, findChromium } from './chromium'
+
+export { findChromium } from './chromium'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points at ${fromEnv}, which does not exist`)
-    return fromEnv
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const p = join(dir, name)
-      if (existsSync(p)) return p
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
-}
-
 export async function launchChromium(): Promise<{ browser: Browser; close: () => Promise<void> }> {
-  const args = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
   // playwright starts every browser on a fresh, empty profile of its own
-  const browser = await chromium.launch({ executablePath: findChromium(), args })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() })
   return { browser, close: () => browser.close() }
 }
 

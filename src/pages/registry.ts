@@ -13,6 +13,7 @@ export const SCREEN_COMPONENTS: Record<string, Loader> = {
   login: () => import('./login-page/login/login.vue'),
   userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
   controls: () => import('./dev/controls/controls.vue'),
+  strap: () => import('./dev/strap/strap.vue'),
 }
 
 export const FALLBACK_SCREEN: Loader = comingSoon
