@@ -10,14 +10,63 @@ afterAll(async () => {
   await session?.close()
 })
 
-describe('first start', () => {
-  it('opens the sign-in screen with no error in the console', async () => {
+/** A known account with a completed profile, signed up through the API; returns its token. */
+async function knownAccount(phone: string): Promise<string> {
+  const api = `${session.server.url}/api`
+  await fetch(`${api}/program/getCodeAccordingType?account=${phone}&type=0`)
+  const signIn = await (await fetch(`${api}/program/SMS_login_from_type?account=${phone}&type=0&code=${session.server.lastCode(phone)}`)).json()
+  const token = signIn.data.token as string
+  const profile = await fetch(`${api}/user_info/add`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: '小明', gender: '0', birthday: '1990/01/01', height: '175', weight: '70', cityCode: '110101' }),
+  })
+  expect((await profile.json()).code).toBe(0)
+  return token
+}
+
+describe('launch', () => {
+  it('opens the sign-in screen on first start with no error in the console', async () => {
     const phone = await session.newPhone()
     await phone.open('/')
     await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
     expect(await phone.page.locator('[data-screen="Loading"]').count()).toBe(0)
     await phone.screenshot('first-start')
     expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('a stored token of a known account opens the first tab, and the tab bar switches tabs', async () => {
+    const token = await knownAccount('13912340001')
+    const phone = await session.newPhone()
+    await phone.open('/')
+    await phone.page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
+    await phone.page.reload()
+    const page = phone.page
+    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    expect(await page.getAttribute('[data-tab="personal"] img', 'src')).toBe('/static/common/navBarNew/homeB.svg')
+
+    await page.click('[data-tab="diet"]')
+    await page.waitForSelector('[data-screen="diet"]', { state: 'visible' })
+    expect(await page.isVisible('[data-screen="personal"]')).toBe(false)
+    expect(await page.getAttribute('[data-tab="diet"] img', 'src')).toBe('/static/common/navBarNew/dietB.svg')
+    expect(await page.getAttribute('[data-tab="personal"] img', 'src')).toBe('/static/common/navBarNew/home.svg')
+
+    // a tab screen opened once stays: switching back shows the same view
+    await page.click('[data-tab="personal"]')
+    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    expect(await page.locator('[data-screen="diet"]').count()).toBe(1)
+    await phone.screenshot('first-tab')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('a refused stored token leads back to sign-in', async () => {
+    const phone = await session.newPhone()
+    await phone.open('/')
+    await phone.page.evaluate(() => localStorage.setItem('quorvel:token', JSON.stringify('not-a-token')))
+    await phone.page.reload()
+    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
     await phone.context.close()
   })
 })
