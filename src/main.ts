@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+// Vant's base styles; each component's own styles come with its import
+import 'vant/es/style/base.css'
 // desktop browsers: mouse drags work the wheels like a finger would
 import '@vant/touch-emulator'
 import './styles/global.css'
