@@ -44,6 +44,8 @@ export function vantStyles(): Plugin {
   return {
     name: 'quorvel:vant-styles',
     enforce: 'post',
+    // tests render without style sheets (Node cannot load Vant's CSS modules)
+    apply: () => !process.env.VITEST,
     transform(code, id) {
       if (id.includes('node_modules') || !code.includes('vant')) return null
       const names: string[] = []
