@@ -63,11 +63,28 @@ describe('Loading routes', () => {
     expect(t.http.sent('/user_info/get')[0].headers.token).toBe('tok')
   })
 
-  it('stays on its background when the verification gets no answer', async () => {
+  it('stays on its background when the verification gets no answer, and a retry goes on', async () => {
     writeKey('token', 'tok')
-    t.http.on('/program/Verification_Info', () => ({ networkError: 'timeout' }))
-    await routeAndSettle()
-    expect(screen()).toBe('Loading')
+    const answers: Record<string, unknown>[] = [{ networkError: 'timeout' }, ok({ newUser: true })]
+    t.http.on('/program/Verification_Info', () => answers.shift())
+    t.http.on('/user_info/get', () => refuse(500))
+    const loading = useLoading()
+    loading.route()
+    await flush(20)
+    expect([screen(), loading.bOffline.value]).toEqual(['Loading', true])
     expect(t.log.text()).toContain('request failed')
+    loading.route()
+    await flush(20)
+    expect([screen(), loading.bOffline.value]).toEqual(['perfectInfo', false])
+  })
+
+  it('offers a retry when the user record gets no answer', async () => {
+    writeKey('token', 'tok')
+    t.http.on('/program/Verification_Info', () => ok({ newUser: false }))
+    t.http.on('/user_info/get', () => ({ networkError: 'offline' }))
+    const loading = useLoading()
+    loading.route()
+    await flush(20)
+    expect([screen(), loading.bOffline.value]).toEqual(['Loading', true])
   })
 })

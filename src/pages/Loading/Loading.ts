@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
 import { requestData, URL } from '@/api'
@@ -10,32 +11,52 @@ export const PERSONAL_TAB = 'personal'
 /**
  * The entry screen's routing: no stored token → sign-in; a token the server accepts → the
  * user is loaded, then profile completion for a new account or the first tab; a refused
- * token → sign-in. When no answer arrives at all the failure is logged and the screen stays.
+ * token → sign-in. When a request gets no answer at all the failure is logged and the screen
+ * stays on its background, offering to try again.
  */
 export function useLoading() {
   const account = useAccountStore()
+  /** The last attempt got no answer from the server. */
+  const bOffline = ref(false)
+  let busy = false
 
   function route(): void {
+    if (busy) return
     const token = readToken()
     if (!token) {
       platform.nav.redirectTo(LOGIN_PAGE)
       return
     }
+    busy = true
+    bOffline.value = false
+    const unanswered = () => {
+      busy = false
+      bOffline.value = true
+    }
     void requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token }, undefined, {
+      fail: unanswered,
       success(res) {
         if (res.code !== 0) {
+          busy = false
           platform.nav.redirectTo(LOGIN_PAGE)
           return
         }
         account.token = token
         account.bNewUser = res.data?.newUser === true
-        void account.accountLogin(() => {
-          if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
-          else platform.nav.switchTab(PERSONAL_TAB)
-        })
+        let routed = false
+        void account
+          .accountLogin(() => {
+            routed = true
+            busy = false
+            if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
+            else platform.nav.switchTab(PERSONAL_TAB)
+          })
+          .then(() => {
+            if (!routed) unanswered()
+          })
       },
     })
   }
 
-  return { route }
+  return { route, bOffline }
 }
