@@ -1,5 +1,5 @@
 /** The fitness plan record and the plans the app starts from. */
-import { addDaysFromNewDate, formatDate } from './date'
+import { addDaysFromNewDate, datedifference, formatDate } from './date'
 
 /** The fitness plan; its calorie fields form the calorie ledger. */
 export interface PlanData {
@@ -46,4 +46,15 @@ export function initialDefaultPlanData(now: Date | number = Date.now()): PlanDat
     showCalorie: 0,
     allCalorie: 0,
   }
+}
+
+/**
+ * The plan's length counting the first and the last day. Both ends are read as calendar days,
+ * so a start carrying the clock time of its pick does not make the plan a day shorter.
+ * 0 when either end is not a date.
+ */
+export function planDays(startTime: unknown, endTime: unknown): number {
+  const day = (t: unknown) => String(t).trim().split(/\s+/)[0]
+  const n = datedifference(day(startTime), day(endTime))
+  return Number.isNaN(n) ? 0 : n + 1
 }
