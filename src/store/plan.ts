@@ -50,7 +50,7 @@ export const usePlanStore = defineStore('plan', () => {
         if (res.code === 0 && res.data && typeof res.data === 'object') {
           mergePlanData(res.data)
           useLedgerStore().restoreLedger()
-          days.value = planDays(res.data.startTime, res.data.endTime)
+          days.value = planDays(String(res.data.startTime), String(res.data.endTime))
         }
         callback?.()
       },
