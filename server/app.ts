@@ -20,6 +20,7 @@ import { sessionRoutes } from './routes/session'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
+import { passwordHasher, type PasswordCost } from './services/passwords'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -38,6 +39,8 @@ export interface ServerOptions {
   /** The clock of codes, locks and tokens (ms). */
   now?: () => number
   limits?: Partial<Limits>
+  /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
+  passwordCost?: PasswordCost
 }
 
 export const API_PREFIX = '/api'
@@ -75,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     appleVerifier: opts.appleVerifier,
     uploadsDir: resolve(opts.uploadsDir),
     log: app.log,
+    hasher: passwordHasher(opts.passwordCost),
   })
   ctx.foods.seed(loadFoodSeed())
 

@@ -6,7 +6,6 @@ import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
-import { hashPassword } from '../services/passwords'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
 
@@ -21,7 +20,7 @@ const addressOf = (account: AccountRow, type: AccountType) => (type === 0 ? acco
 /** Binding a phone or mail address, setting and changing the password, deleting the account. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   async function setPassword(account: AccountRow, password: string, keepToken: string | undefined): Promise<void> {
-    ctx.accounts.setPassword(account.id, await hashPassword(password))
+    ctx.accounts.setPassword(account.id, await ctx.hasher.hash(password))
     // a changed password ends every other sign-in of the account
     if (keepToken && ctx.tokens.accountOf(keepToken) === account.id) ctx.tokens.endOthers(account.id, keepToken)
     else ctx.tokens.endOthers(account.id, '')

@@ -30,3 +30,9 @@ export function sub(a: number, b: number): number {
   const dp = Math.max(decimalsOf(a), decimalsOf(b))
   return new Big(a).minus(b).round(dp, Big.roundHalfUp).toNumber()
 }
+
+/** n rounded to two decimals, halves up; a non-finite n counts as 0. */
+export function round2(n: number): number {
+  if (!Number.isFinite(n)) return 0
+  return new Big(n).round(2, Big.roundHalfUp).toNumber()
+}
