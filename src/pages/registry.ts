@@ -11,6 +11,7 @@ const comingSoon: Loader = () => import('./ComingSoon.vue')
 export const SCREEN_COMPONENTS: Record<string, Loader> = {
   Loading: () => import('./Loading/Loading.vue'),
   login: () => import('./login-page/login/login.vue'),
+  personal: () => import('./personal-page/personal/personal.vue'),
   userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
   controls: () => import('./dev/controls/controls.vue'),
   strap: () => import('./dev/strap/strap.vue'),

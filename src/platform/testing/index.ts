@@ -318,6 +318,7 @@ export class FakeSystem implements SystemService {
   awake = false
   lightSwitches = 0
   private foreground: (() => void)[] = []
+  private background: (() => void)[] = []
 
   getInfo(): SystemInfo {
     return { ...this.info }
@@ -343,6 +344,17 @@ export class FakeSystem implements SystemService {
   }
   isAppInstalled(app: { pname?: string; action?: string }): boolean {
     return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))
+  }
+  onBackground(listener: () => void): () => void {
+    const own = () => listener()
+    this.background.push(own)
+    return () => {
+      this.background = this.background.filter((l) => l !== own)
+    }
+  }
+  /** Sends the app to the background. */
+  goToBackground(): void {
+    for (const l of [...this.background]) l()
   }
   /** Brings the app back to the foreground. */
   comeToForeground(): void {

@@ -29,13 +29,32 @@ export class WebSystem implements SystemService {
   private wakeLock: WakeLockSentinel | null = null
   private wantAwake = false
   private readonly foreground: (() => void)[] = []
+  private background: (() => void)[] = []
+  private inBackground = false
 
   constructor(private readonly log: DebugLog) {
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible') return
+      if (document.visibilityState !== 'visible') return this.leave()
+      this.inBackground = false
       if (this.wantAwake) void this.takeWakeLock()
       for (const l of this.foreground) l()
     })
+    window.addEventListener('pagehide', () => this.leave())
+  }
+
+  /** A hidden page followed by pagehide is one departure. */
+  private leave(): void {
+    if (this.inBackground) return
+    this.inBackground = true
+    for (const l of [...this.background]) l()
+  }
+
+  onBackground(listener: () => void): () => void {
+    const own = () => listener()
+    this.background.push(own)
+    return () => {
+      this.background = this.background.filter((l) => l !== own)
+    }
   }
 
   getInfo(): SystemInfo {
