@@ -12,6 +12,9 @@ export const SCREEN_COMPONENTS: Record<string, Loader> = {
   Loading: () => import('./Loading/Loading.vue'),
   login: () => import('./login-page/login/login.vue'),
   userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
+  'home-tool': () => import('./personal-page/home-tool/home-tool.vue'),
+  plan: () => import('./personal-page/plan/plan.vue'),
+  firstPlan: () => import('./my-page/firstPlan/firstPlan.vue'),
   controls: () => import('./dev/controls/controls.vue'),
   strap: () => import('./dev/strap/strap.vue'),
 }
@@ -31,7 +34,7 @@ const LABELS: Record<string, string> = {
   plan: '健身计划',
   'diet-search': '搜索食物',
   userInfo: '完善资料',
-  firstPlan: '制定计划',
+  firstPlan: '设置计划',
   settings: '设置',
   feedback: '意见反馈',
   userAgreement: '用户协议',
