@@ -51,15 +51,15 @@ describe('the body tiles', () => {
   })
 
   it.each([
-    ['aerobicHeartRate', '/pages/cal-tool/heartRhythms/heartRhythms'],
-    ['basicMetabolism', '/pages/cal-tool/basalMetabolism/basalMetabolism'],
-    ['bodyFatRate', '/pages/cal-tool/bodyFatRatio/bodyFatRatio'],
-    ['consumption', '/pages/cal-tool/dayCalorie/dayCalorie'],
-  ])('%s opens its calculator', (type, path) => {
+    ['aerobicHeartRate', 'heartRhythms'],
+    ['basicMetabolism', 'basalMetabolism'],
+    ['bodyFatRate', 'bodyFatRatio'],
+    ['consumption', 'dayCalorie'],
+  ])('%s opens %s', (type, name) => {
     body()
     const screen = useHomeTool()
     screen.onTapTile(screen.infoList.value.find((tile) => tile.type === type)!)
-    expect(t.nav.log.at(-1)).toEqual({ op: 'navigateTo', target: path })
+    expect(t.nav.current?.def.name).toBe(name)
   })
 
   it('"预计消(天)" without a basal metabolic rate asks for it first and opens nothing', () => {

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
+import type { StackTarget } from '@/platform/navigation/screens'
 import { dayProgress, dayTarget } from '@/lib/plan'
 import { useBodyStore, type GlobalData } from '@/store/body'
 import { useLedgerStore } from '@/store/ledger'
@@ -21,12 +22,12 @@ export interface InfoTile {
 export type RulerMode = 'weight' | 'waistline'
 
 /** The calculator screen each tile leads to. */
-export const TILE_SCREENS: Record<TileType, string> = {
-  aerobicHeartRate: '/pages/cal-tool/heartRhythms/heartRhythms',
-  basicMetabolism: '/pages/cal-tool/basalMetabolism/basalMetabolism',
-  bodyFatRate: '/pages/cal-tool/bodyFatRatio/bodyFatRatio',
-  consumption: '/pages/cal-tool/dayCalorie/dayCalorie',
-}
+export const TILE_SCREENS = {
+  aerobicHeartRate: 'heartRhythms',
+  basicMetabolism: 'basalMetabolism',
+  bodyFatRate: 'bodyFatRatio',
+  consumption: 'dayCalorie',
+} as const satisfies Record<TileType, StackTarget>
 
 /** How long after each showing the progress bar measures itself again. */
 export const REMEASURE_DELAY_MS = 300
