@@ -58,7 +58,16 @@ export interface Http {
 }
 
 // ---------------------------------------------------------------- audio
-export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'error'
+/** A player's events and their payloads: only "error" carries one, the reason. */
+export interface AudioEvents {
+  canplay: void
+  play: void
+  pause: void
+  stop: void
+  ended: void
+  error: unknown
+}
+export type AudioEvent = keyof AudioEvents
 
 export interface AudioPlayer {
   readonly src: string
@@ -68,7 +77,8 @@ export interface AudioPlayer {
   stop(): void
   /** Releases the player; no event is delivered afterwards. */
   destroy(): void
-  on(event: AudioEvent, listener: (detail?: unknown) => void): void
+  /** Listens to an event; returns the step that removes this listener. */
+  on<K extends AudioEvent>(event: K, listener: (detail: AudioEvents[K]) => void): () => void
 }
 
 export interface AudioService {
