@@ -28,6 +28,8 @@ export interface HttpRequest {
   /** Form fields: in the query for GET, form-encoded in the body for POST. */
   fields?: Fields
   timeoutMs?: number
+  /** Aborting it cancels the request: the promise rejects and the answer is dropped. */
+  signal?: AbortSignal
 }
 
 export interface UploadFile {
@@ -43,6 +45,7 @@ export interface UploadRequest {
   fields?: Fields
   files: UploadFile[]
   timeoutMs?: number
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {
