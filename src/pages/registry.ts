@@ -12,6 +12,8 @@ export const SCREEN_COMPONENTS: Record<string, Loader> = {
   Loading: () => import('./Loading/Loading.vue'),
   login: () => import('./login-page/login/login.vue'),
   userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
+  diet: () => import('./personal-page/diet/diet.vue'),
+  'diet-search': () => import('./personal-page/diet-search/diet-search.vue'),
   controls: () => import('./dev/controls/controls.vue'),
   strap: () => import('./dev/strap/strap.vue'),
 }
