@@ -1,4 +1,5 @@
 import type { Platform } from './types'
+import { setFaultSink } from '@/lib/faults'
 
 export type * from './types'
 export { Navigator, parseUrl } from './navigation/navigator'
@@ -14,5 +15,7 @@ export const platform = {} as Platform
 
 export function installPlatform(impl: Platform): Platform {
   Object.assign(platform, impl)
+  // the pure helpers' mended faults go to the debug log
+  setFaultSink((what, ...details) => platform.log.error(what, ...details))
   return platform
 }
