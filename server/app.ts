@@ -50,6 +50,15 @@ function pathOnly(url: string): string {
   return url.split('?')[0]
 }
 
+/** The first field of a checked request record that holds a number that is not finite. */
+function nonFiniteField(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined
+  return Object.keys(record).find((key) => {
+    const value = (record as Record<string, unknown>)[key]
+    return typeof value === 'number' && !Number.isFinite(value)
+  })
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const now = opts.now ?? Date.now
@@ -98,6 +107,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
       })
       api.addHook('preHandler', async (req) => {
+        // the schema check turns "Infinity" and "1e309" into numbers and lets them past its ranges
+        const field = nonFiniteField(req.query) ?? nonFiniteField(req.body)
+        if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
         req.handling = true
       })
       api.addHook('onSend', async (_req, reply, payload) => {
