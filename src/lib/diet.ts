@@ -185,3 +185,21 @@ export function percentageFits(foods: FoodEntry[], index: number, value: number)
   const others = foods.reduce((sum, f, i) => (i === index ? sum : sum + figure(f.percentage)), 0)
   return others + value <= 100
 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A stored "calFoodList" when it has the shape of the choices: one entry per category, each
+ * category once, each with a list of food records. Anything else is undefined.
+ */
+export function checkCalFoodList(value: unknown, categories: FoodCategory[] = CAL_FOOD_DEFAULT_LIST): FoodChoice[] | undefined {
+  if (!Array.isArray(value) || value.length !== categories.length) return undefined
+  const ids = new Set<number>()
+  for (const choice of value as unknown[]) {
+    if (!isRecord(choice) || !Array.isArray(choice.foods) || !choice.foods.every(isRecord)) return undefined
+    const id = choice.id
+    if (typeof id !== 'number' || ids.has(id) || !categories.some((c) => c.id === id)) return undefined
+    ids.add(id)
+  }
+  return value as FoodChoice[]
+}
