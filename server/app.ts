@@ -8,6 +8,7 @@ import { openDatabase } from './db/database'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
 import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
 import { accountRoutes } from './routes/account'
 import { feedbackRoutes } from './routes/feedback'
@@ -39,6 +40,11 @@ export interface ServerOptions {
   /** The clock of codes, locks and tokens (ms). */
   now?: () => number
   limits?: Partial<Limits>
+  /**
+   * Host header names the server answers (DNS-rebinding guard); by default the loopback names.
+   * 'any' turns the check off (a server bound to a network address without a host name).
+   */
+  hosts?: readonly string[] | 'any'
   /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
   passwordCost?: PasswordCost
 }
@@ -93,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   envelopeErrors(app)
   formBodies(app, limits.bodyBytes)
+  await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
