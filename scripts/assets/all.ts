@@ -3,6 +3,7 @@ import { drawNavBar } from './navbar'
 import { drawFruitStrip } from './fruitStrip'
 import { drawProgramme } from './programme'
 import { drawRoundFab } from './roundFab'
+import { drawScreens } from './screens'
 import { drawTrainIcons } from './trainIcons'
 import { makeVoiceClips } from './voice'
 
@@ -10,6 +11,7 @@ drawNavBar()
 drawFruitStrip()
 drawRoundFab()
 drawTrainIcons()
+drawScreens()
 drawProgramme()
 makeVoiceClips()
 console.log('assets written under public/static/')
