@@ -1,4 +1,5 @@
 /** Regenerates every committed picture and clip. Each generator can also run alone. */
+import { drawAppIcons } from './appIcons'
 import { drawNavBar } from './navbar'
 import { drawFruitStrip } from './fruitStrip'
 import { drawProgramme } from './programme'
@@ -12,6 +13,7 @@ drawFruitStrip()
 drawRoundFab()
 drawTrainIcons()
 drawScreens()
+drawAppIcons()
 drawProgramme()
 makeVoiceClips()
-console.log('assets written under public/static/')
+console.log('assets written under public/static/ and public/icons/')
