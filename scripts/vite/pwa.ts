@@ -4,9 +4,9 @@
  * first screens, and keeps programme media and food pictures once they were first used. API
  * answers are never cached: they carry tokens and account data.
  */
-import { VitePWA } from 'vite-plugin-pwa'
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 
-export const APP_MANIFEST = {
+export const APP_MANIFEST: Partial<ManifestOptions> = {
   name: 'Quorvel 心率燃脂',
   short_name: 'Quorvel',
   description: '心率燃脂训练：实时心率、语音提醒、计时训练与卡路里记录',
@@ -22,7 +22,7 @@ export const APP_MANIFEST = {
     { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
-} as const
+}
 
 /** Files of public/ the worker stores at install: every clip and the first screens' pictures. */
 const PRECACHED = [
