@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { ownFonts } from './scripts/vite/ownFonts'
 import { vantStyles } from './scripts/vite/vantStyles'
 import { pwa } from './scripts/vite/pwa'
 
@@ -9,7 +10,7 @@ import { pwa } from './scripts/vite/pwa'
 const APP_VERSION_CODE = '23042604'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), pwa()],
+  plugins: [vue(), vantStyles(), ownFonts(), pwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

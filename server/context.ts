@@ -36,7 +36,7 @@ export interface ContextDeps {
 /** Everything a route needs: repositories over the database, the services and the settings. */
 export function createContext(deps: ContextDeps) {
   const { db, limits, now, log } = deps
-  const tokens = tokenService(tokensRepo(db), now)
+  const tokens = tokenService(tokensRepo(db), now, limits.tokenLifetimeMs)
   const files = filesRepo(db)
   const locks = lockService({ repo: guardsRepo(db), limits, now })
   return {

@@ -1,5 +1,6 @@
 /** The fixed tables of the diet log and its energy arithmetic. */
 import Big from 'big.js'
+import { dayTarget } from './plan'
 
 export interface FoodCategory {
   id: number
@@ -122,16 +123,9 @@ export interface EnergySources {
   days: unknown
 }
 
-/** Plan calorie target per day, rounded; 0 when the plan has no length. */
-export function planCaloriePerDay(planCalorie: unknown, days: unknown): number {
-  const d = figure(days)
-  if (d === 0) return 0
-  return roundWhole(new Big(figure(planCalorie)).div(d))
-}
-
 /** The day's energy figure: the first that is not 0 of typed use, calculated use, plan per day. */
 export function dayEnergy(s: EnergySources): number {
-  return figure(s.todayCalorie) || figure(s.calorie) || planCaloriePerDay(s.planCalorie, s.days)
+  return figure(s.todayCalorie) || figure(s.calorie) || dayTarget(figure(s.planCalorie), figure(s.days))
 }
 
 /** The intake budget: 80 % of the day's energy figure, rounded. */
@@ -184,4 +178,22 @@ export function computeAllFoods(choices: FoodChoice[], energy: number): number {
 export function percentageFits(foods: FoodEntry[], index: number, value: number): boolean {
   const others = foods.reduce((sum, f, i) => (i === index ? sum : sum + figure(f.percentage)), 0)
   return others + value <= 100
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A stored "calFoodList" when it has the shape of the choices: one entry per category, each
+ * category once, each with a list of food records. Anything else is undefined.
+ */
+export function checkCalFoodList(value: unknown, categories: FoodCategory[] = CAL_FOOD_DEFAULT_LIST): FoodChoice[] | undefined {
+  if (!Array.isArray(value) || value.length !== categories.length) return undefined
+  const ids = new Set<number>()
+  for (const choice of value as unknown[]) {
+    if (!isRecord(choice) || !Array.isArray(choice.foods) || !choice.foods.every(isRecord)) return undefined
+    const id = choice.id
+    if (typeof id !== 'number' || ids.has(id) || !categories.some((c) => c.id === id)) return undefined
+    ids.add(id)
+  }
+  return value as FoodChoice[]
 }

@@ -2,9 +2,21 @@ import type { Platform } from './types'
 import { setFaultSink } from '@/lib/faults'
 
 export type * from './types'
-export { Navigator, parseUrl } from './navigation/navigator'
-export type { ScreenEntry, Query, NavRecord } from './navigation/navigator'
-export { onLoad, onShow, onReady, onHide, onUnload } from './navigation/lifecycle'
+export { Navigator, encodeQuery, screenUrl, parseTarget, NAV_LOG_LIMIT } from './navigation/navigator'
+export type { ScreenEntry, Query, NavRecord, NavOp, BackGuard, BackOptions } from './navigation/navigator'
+export type {
+  ScreenDef,
+  ScreenLoader,
+  ScreenName,
+  ScreenPath,
+  ScreenTarget,
+  StackTarget,
+  ScreenUrl,
+  TabName,
+  QueryRecord,
+  QueryValue,
+} from './navigation/screens'
+export { onLoad, onShow, onReady, onHide, onUnload, onBeforeBack } from './navigation/lifecycle'
 export { PopupRegistry } from './popups'
 
 /**

@@ -1,10 +1,11 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { readKey, writeKey } from '@/platform/storedKeys'
+import { restoreKey, writeKey } from '@/platform/storedKeys'
 import {
   CAL_FOOD_DEFAULT_LIST,
   FOOD_GROUPS,
+  checkCalFoodList,
   computeAllFoods,
   dayEnergy,
   defaultCalFoodList,
@@ -43,10 +44,13 @@ export const useDietStore = defineStore('diet', () => {
     mergeFoodList.value = mergeFoods(calFoodList.value, calFoodDefaultList.value)
   }
 
-  /** Launch: a stored list replaces the choices as stored; the merge runs in either case. */
+  /**
+   * Launch: a stored list of the choices' shape replaces them as stored (any other value is
+   * logged and ignored); the merge runs in either case.
+   */
   function restoreCalFoodList(): void {
-    const stored = readKey('calFoodList')
-    if (Array.isArray(stored)) calFoodList.value = stored as FoodChoice[]
+    const stored = restoreKey('calFoodList', (v) => checkCalFoodList(v, calFoodDefaultList.value))
+    if (stored) calFoodList.value = stored
     onMerageFood()
   }
 

@@ -146,14 +146,20 @@ describe('password sign-in', () => {
     expect(lastNav()).toEqual({ op: 'reLaunch', target: page })
   })
 
-  it('a refusal says the password is wrong and keeps the user on the form', async () => {
-    t.http.on('/program/password_login_type', () => refuse(1005, '账号或密码错误'))
+  it.each([
+    ['a wrong password', () => refuse(1005, '账号或密码错误'), '用户密码错误', 1000],
+    ['a lock after too many wrong tries', () => refuse(1008, '密码错误次数过多，请15分钟后再试'), '密码错误次数过多，请15分钟后再试', 2500],
+    ['a lock without a message', () => refuse(1008, ''), '用户密码错误', 1000],
+    ['another refusal', () => refuse(400, '参数错误'), '用户密码错误', 1000],
+    ['a success without data', () => ok(null), '用户密码错误', 1000],
+  ])('%s keeps the user on the form and says so', async (_what, answer, title, duration) => {
+    t.http.on('/program/password_login_type', answer)
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
     s.bindLogin()
     await flush(20)
-    expect(t.notices.toasts).toEqual([{ title: '用户密码错误', icon: 'none', mask: true, duration: 1000 }])
+    expect(t.notices.toasts).toEqual([{ title, icon: 'none', mask: true, duration }])
     expect(t.storage.get('token')).toBeUndefined()
     expect(t.http.sent('/user_info/get')).toEqual([])
     expect(t.nav.log).toEqual([])
