@@ -1,6 +1,6 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
-import { buildTrainList, type TrainEntry } from '@/lib/exercises'
+import { buildTrainList, exerciseMedia, type TrainEntry } from '@/lib/exercises'
 import { secondCalorie } from '@/lib/calorie'
 import { add } from '@/lib/decimal'
 import { useBodyStore } from './body'
@@ -12,6 +12,15 @@ export interface ConnectedDevice {
   name?: string
   batteryLevel: number
   [field: string]: unknown
+}
+
+/** The selected exercise of the programme, shared by the programme tab and its list window. */
+export interface TrainSelection {
+  index: number
+  item: TrainEntry
+  src: string
+  coverSrc: string
+  gifSrc: string
 }
 
 /** Calorie seconds in one hand-over to the ledger. */
@@ -27,11 +36,19 @@ export interface CalorieSecond {
 export const useTrainingStore = defineStore('training', () => {
   const BLEConnectDevice = ref<ConnectedDevice | null>(null)
   const trainList = ref<TrainEntry[]>(buildTrainList())
-  const tempSelected = ref<Record<string, unknown> | null>(null)
+  const tempSelected = ref<TrainSelection | null>(null)
   const trainSportUpdateCount = ref(0)
   const trainSportTempCalorie = ref(0)
   /** The low-battery warning was given on the current connection. */
   const bLowBatteryWarned = ref(false)
+
+  /** Selects an exercise; selecting the one already selected changes nothing. */
+  function setTrainListSelected(payload: { item: TrainEntry }): void {
+    const { item } = payload
+    if (tempSelected.value?.item.id === item.id) return
+    const { src, coverSrc, gifSrc } = exerciseMedia(item.id)
+    tempSelected.value = { index: item.id, item, src, coverSrc, gifSrc }
+  }
 
   /**
    * One training second at a live heart rate: its kilocalories join the batch shared by every
@@ -53,6 +70,7 @@ export const useTrainingStore = defineStore('training', () => {
     trainSportTempCalorie,
     bLowBatteryWarned,
     onUpdateCalTrainCalorie,
+    setTrainListSelected,
   }
 })
 
