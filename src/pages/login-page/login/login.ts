@@ -73,6 +73,8 @@ export function useLogin() {
       if (checkPhone(userAccount.value)) return true
       plain('请输入正确手机号')
     } else {
+      // blanks around an address are invisible in the field: never the reason for a refusal
+      userAccount.value = userAccount.value.trim()
       if (checkEMail(userAccount.value)) return true
       plain('请输入正确邮箱号')
     }
