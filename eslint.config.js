@@ -25,4 +25,9 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // tests define small components inline
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )

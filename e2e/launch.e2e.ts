@@ -46,7 +46,10 @@ describe('launch', () => {
     await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
     expect(await page.getAttribute('[data-tab="personal"] img', 'src')).toBe('/static/common/navBarNew/homeB.svg')
 
-    await page.click('[data-tab="diet"]')
+    const tabNames = await page.$$eval('[role="tab"]', (tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))
+    expect(tabNames).toEqual(['心率', '训练', '工具', '饮食', '计划'])
+
+    await page.getByRole('tab', { name: '饮食' }).click()
     await page.waitForSelector('[data-screen="diet"]', { state: 'visible' })
     expect(await page.isVisible('[data-screen="personal"]')).toBe(false)
     expect(await page.getAttribute('[data-tab="diet"] img', 'src')).toBe('/static/common/navBarNew/dietB.svg')

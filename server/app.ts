@@ -20,6 +20,7 @@ import { sessionRoutes } from './routes/session'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
+import { passwordHasher, type PasswordCost } from './services/passwords'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -38,6 +39,8 @@ export interface ServerOptions {
   /** The clock of codes, locks and tokens (ms). */
   now?: () => number
   limits?: Partial<Limits>
+  /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
+  passwordCost?: PasswordCost
 }
 
 export const API_PREFIX = '/api'
@@ -45,6 +48,15 @@ export const API_PREFIX = '/api'
 /** The request log keeps the method, the path and the outcome: no query string, body or header. */
 function pathOnly(url: string): string {
   return url.split('?')[0]
+}
+
+/** The first field of a checked request record that holds a number that is not finite. */
+function nonFiniteField(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined
+  return Object.keys(record).find((key) => {
+    const value = (record as Record<string, unknown>)[key]
+    return typeof value === 'number' && !Number.isFinite(value)
+  })
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -75,6 +87,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     appleVerifier: opts.appleVerifier,
     uploadsDir: resolve(opts.uploadsDir),
     log: app.log,
+    hasher: passwordHasher(opts.passwordCost),
   })
   ctx.foods.seed(loadFoodSeed())
 
@@ -94,6 +107,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
       })
       api.addHook('preHandler', async (req) => {
+        // the schema check turns "Infinity" and "1e309" into numbers and lets them past its ranges
+        const field = nonFiniteField(req.query) ?? nonFiniteField(req.body)
+        if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
         req.handling = true
       })
       api.addHook('onSend', async (_req, reply, payload) => {

@@ -18,6 +18,7 @@ import type { AppleVerifier } from './services/apple'
 import { codeService, type CodeSender } from './services/codes'
 import { lockService } from './services/locks'
 import { passwordGuard } from './services/passwordGuard'
+import type { PasswordHasher } from './services/passwords'
 import { pictureStore } from './services/pictures'
 import { tokenService } from './services/tokens'
 
@@ -29,12 +30,13 @@ export interface ContextDeps {
   appleVerifier?: AppleVerifier
   uploadsDir: string
   log: FastifyBaseLogger
+  hasher: PasswordHasher
 }
 
 /** Everything a route needs: repositories over the database, the services and the settings. */
 export function createContext(deps: ContextDeps) {
   const { db, limits, now, log } = deps
-  const tokens = tokenService(tokensRepo(db), now)
+  const tokens = tokenService(tokensRepo(db), now, limits.tokenLifetimeMs)
   const files = filesRepo(db)
   const locks = lockService({ repo: guardsRepo(db), limits, now })
   return {
@@ -50,7 +52,7 @@ export function createContext(deps: ContextDeps) {
     files,
     tokens,
     codes: codeService({ repo: codesRepo(db), guard: locks('', limits.lockAfterFailures), sender: deps.codeSender, limits, now, log }),
-    passwords: passwordGuard({ locks, limits }),
+    passwords: passwordGuard({ locks, limits, hasher: deps.hasher }),
     pictures: pictureStore({ repo: files, dir: deps.uploadsDir, maxBytes: limits.fileBytes, now, log }),
 
     /** The signed-in account of the request's `token` header, or a refusal. */

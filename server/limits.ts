@@ -19,6 +19,8 @@ export interface Limits {
   lockFactor: number
   /** Every run of this many wrong passwords from one client address locks it from password sign-in (same lock times). */
   clientLockAfterFailures: number
+  /** A sign-in token is refused this long after it was issued, used or not. */
+  tokenLifetimeMs: number
   /** An Apple identity token used for deletion must have been issued this recently. */
   appleFreshMs: number
   /** Form bodies. */
@@ -43,6 +45,7 @@ export const DEFAULT_LIMITS: Limits = {
   lockBaseMs: 15 * 60_000,
   lockFactor: 4,
   clientLockAfterFailures: 5,
+  tokenLifetimeMs: 90 * 24 * 60 * 60_000,
   appleFreshMs: 10 * 60_000,
   bodyBytes: 64 * 1024,
   fileBytes: 10_000_000,

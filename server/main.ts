@@ -12,6 +12,7 @@ const app = await buildServer({
   uploadsDir: settings.uploadsDir,
   staticDir: settings.staticDir,
   logger: true,
+  limits: { tokenLifetimeMs: settings.tokenDays * 24 * 60 * 60_000 },
   appleVerifier: settings.appleAudience ? appleVerifier({ audience: settings.appleAudience }) : undefined,
   // development only: the code goes to this console instead of an SMS or mail gateway
   codeSender: ({ account, code }) => console.log(`验证码 ${code} 已发送至 ${account}`),

@@ -7,6 +7,8 @@ export interface Settings {
   staticDir: string
   /** Apple sign-in: the app's client id; Apple sign-in stays off without it. */
   appleAudience: string
+  /** Days a sign-in token is good for after it was issued. */
+  tokenDays: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -16,13 +18,17 @@ export const DEFAULT_SETTINGS: Settings = {
   uploadsDir: './data/uploads',
   staticDir: './dist',
   appleAudience: '',
+  tokenDays: 90,
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = env.QUORVEL_PORT === undefined || env.QUORVEL_PORT === '' ? DEFAULT_SETTINGS.port : Number(env.QUORVEL_PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`QUORVEL_PORT must be a port number, not "${env.QUORVEL_PORT}"`)
+  const tokenDays = env.QUORVEL_TOKEN_DAYS ? Number(env.QUORVEL_TOKEN_DAYS) : DEFAULT_SETTINGS.tokenDays
+  if (!(tokenDays > 0 && tokenDays <= 3650)) throw new Error(`QUORVEL_TOKEN_DAYS must be a number of days above 0 and at most 3650, not "${env.QUORVEL_TOKEN_DAYS}"`)
   return {
     ...DEFAULT_SETTINGS,
+    tokenDays,
     port,
     dbFile: env.QUORVEL_DB || DEFAULT_SETTINGS.dbFile,
     uploadsDir: env.QUORVEL_UPLOADS || DEFAULT_SETTINGS.uploadsDir,

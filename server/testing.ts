@@ -4,6 +4,10 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import type { CodeMessage } from './services/codes'
+import type { PasswordCost } from './services/passwords'
+
+/** A cheap scrypt cost for tests: the hashes check the same way, in well under a millisecond. */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 2 ** 4, r: 8, p: 1 }
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:PORT (the API is under `${url}/api`). */
@@ -21,7 +25,8 @@ export interface TestServer {
 
 /**
  * The real server on a fresh temporary database and uploads folder, listening on a free port
- * of 127.0.0.1, with the codes it sends captured instead of delivered.
+ * of 127.0.0.1, with the codes it sends captured instead of delivered and a low password-hash
+ * cost (pass `passwordCost` to test at another).
  */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-server-'))
@@ -32,6 +37,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     dbFile,
     uploadsDir,
     codeSender: (message) => void codes.push(message),
+    passwordCost: TEST_PASSWORD_COST,
     ...opts,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })

@@ -6,6 +6,12 @@ import { useBodyStore, GLOBAL_DATA_FIELDS } from './store/body'
 import { useDietStore } from './store/diet'
 import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
+import { useLedgerStore } from './store/ledger'
+import { usePlanStore } from './store/plan'
+import { readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { emptyGlobalData } from './store/body'
+import { defaultCalFoodList } from './lib/diet'
+import { formatDate } from './lib/date'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -61,3 +67,70 @@ describe('app launch', () => {
     expect(t.system.lightSwitches).toBe(2)
   })
 })
+
+describe('a stored value of the wrong shape', () => {
+  const GARBAGE = 'garbage: {{'
+  const TRUNCATED = '[{"id":0,"foods":[{"title":"米'
+  /** What each key's reader makes of the stored value, after the launch has run. */
+  const readers: Record<StoredKey, { read: () => unknown; initial: () => unknown }> = {
+    token: { read: () => readToken(), initial: () => undefined },
+    platform: { read: () => readPlatformCode(), initial: () => undefined },
+    globalData: { read: () => ({ ...useBodyStore().globalData }), initial: emptyGlobalData },
+    calFoodList: { read: () => useDietStore().calFoodList, initial: defaultCalFoodList },
+    localCalorie: { read: () => usePlanStore().planData.localCalorie, initial: () => 0 },
+    showCalorie: { read: () => usePlanStore().planData.showCalorie, initial: () => 0 },
+    syncDate: {
+      // the daily push on a wrong day text only remembers today and pushes nothing
+      read: () => {
+        useLedgerStore().syncLocalDataToServer()
+        return [t.storage.get('syncDate'), t.http.requests.length]
+      },
+      initial: () => [formatDate(new Date()), 0],
+    },
+  }
+
+  it.each<[StoredKey, string]>([
+    ['token', GARBAGE],
+    ['token', '{"token":"abc"}'],
+    ['token', '42'],
+    ['token', '"abc'],
+    ['platform', GARBAGE],
+    ['platform', '[1]'],
+    ['platform', '"ios"'],
+    ['globalData', GARBAGE],
+    ['globalData', '[1,2,3]'],
+    ['globalData', '"60"'],
+    ['globalData', '{"weight":60,"high":17'],
+    ['calFoodList', GARBAGE],
+    ['calFoodList', '[null,null,null,null]'],
+    ['calFoodList', '[]'],
+    ['calFoodList', '{"id":0,"foods":[]}'],
+    ['calFoodList', '[{"id":0,"foods":[null]},{"id":1,"foods":[]},{"id":2,"foods":[]},{"id":3,"foods":[]}]'],
+    ['calFoodList', '[{"id":0,"foods":[]},{"id":0,"foods":[]},{"id":2,"foods":[]},{"id":3,"foods":[]}]'],
+    ['calFoodList', '[{"id":0},{"id":1,"foods":[]},{"id":2,"foods":[]},{"id":3,"foods":[]}]'],
+    ['calFoodList', TRUNCATED],
+    ['localCalorie', GARBAGE],
+    ['localCalorie', '{"kcal":12}'],
+    ['localCalorie', '"lots"'],
+    ['showCalorie', '[300]'],
+    ['showCalorie', '30.'],
+    ['syncDate', GARBAGE],
+    ['syncDate', '20210301'],
+    ['syncDate', '"2021/13/45"'],
+    ['syncDate', '"2021/03/0'],
+  ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
+    t.storage.setRaw(key, raw)
+    expect(() => appLaunch()).not.toThrow()
+    expect(readers[key].read()).toEqual(readers[key].initial())
+    expect(t.log.entries.length + t.storage.errors.length).toBeGreaterThan(0)
+    expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
+  })
+
+  it('keeps the good figures of a stored globalData and drops the bad ones', () => {
+    t.storage.setRaw('globalData', '{"weight":60,"high":"172","age":null,"bmr":"lots","fatRate":1e999,"extra":5}')
+    appLaunch()
+    expect(useBodyStore().globalData).toEqual({ ...emptyGlobalData(), weight: 60, high: 172 })
+    expect(t.log.text()).toContain('age,bmr')
+  })
+})
+

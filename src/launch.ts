@@ -3,12 +3,14 @@ import { useSystemStore } from '@/store/system'
 import { useBodyStore } from '@/store/body'
 import { useDietStore } from '@/store/diet'
 import { useAccountStore } from '@/store/account'
+import { useLedgerStore } from '@/store/ledger'
 import { loadPlaceTables } from '@/lib/places'
 
 /**
  * The start steps, run once before the entry screen: system fields, the installed app's
- * identity (nothing waits for it), portrait and keep-awake, the restored body record and diet
- * choices, and whether WeChat is installed. Then the light-appearance rule on every return.
+ * identity (nothing waits for it), portrait and keep-awake, the restored body record, diet
+ * choices and calorie ledger, and whether WeChat is installed. Then the light-appearance rule
+ * on every return.
  */
 export function appLaunch(): void {
   const system = useSystemStore()
@@ -32,6 +34,8 @@ export function appLaunch(): void {
 
   useBodyStore().restoreGlobalData()
   useDietStore().restoreCalFoodList()
+  // unpushed kilocalories join what the next training adds, even before the plan loads
+  useLedgerStore().restoreStoredLedger()
 
   useAccountStore().bInstallWechat = platform.system.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' })
 

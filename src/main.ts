@@ -6,12 +6,13 @@ import 'vant/es/style/base.css'
 import '@vant/touch-emulator'
 import './styles/global.css'
 import App from './App.vue'
-import { installPlatform, platform } from './platform'
+import { installPlatform, platform, type ScreenTarget } from './platform'
 import { createWebPlatform } from './platform/web'
 import { devScreenFromAddress } from './platform/web/history'
 import { appLaunch } from './launch'
+import { SCREENS } from './pages/registry'
 
-installPlatform(createWebPlatform())
+installPlatform(createWebPlatform(SCREENS))
 
 const app = createApp(App)
 app.use(createPinia())
@@ -19,5 +20,6 @@ app.config.errorHandler = (err, _instance, info) => platform.log.error('view err
 
 appLaunch()
 // the development pages open by address only; everything else starts at Loading
-platform.nav.reLaunch(devScreenFromAddress() ?? '/pages/Loading/Loading')
+const dev = devScreenFromAddress()
+platform.nav.reLaunch(dev && platform.nav.find(dev)?.dev ? (dev as ScreenTarget) : 'Loading')
 app.mount('#app')

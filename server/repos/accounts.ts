@@ -27,6 +27,7 @@ export function accountsRepo(db: Db) {
   const setPhone = db.prepare<[string, number]>('UPDATE accounts SET phone = ? WHERE id = ?')
   const setMail = db.prepare<[string, number]>('UPDATE accounts SET mail = ? WHERE id = ?')
   const setPassword = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?')
+  const replacePassword = db.prepare<[string, number, string | null]>('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash IS ?')
   const setOpenid = db.prepare<[string | null, number]>('UPDATE accounts SET openid = ? WHERE id = ?')
   const profiled = db.prepare<[number]>('UPDATE accounts SET new_user = 0 WHERE id = ?')
   const remove = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?')
@@ -46,7 +47,12 @@ export function accountsRepo(db: Db) {
     bind(id: number, type: AccountType, account: string): void {
       ;(type === 0 ? setPhone : setMail).run(account, id)
     },
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
+    /**
+     * Sets the password hash; with `replacing` given, only while the stored hash is still that
+     * one. Answers whether the account was changed (false: gone, or its password changed meanwhile).
+     */
+    setPassword: (id: number, hash: string, replacing?: string | null) =>
+      (replacing === undefined ? setPassword.run(hash, id) : replacePassword.run(hash, id, replacing)).changes > 0,
     setOpenid: (id: number, openid: string | null) => void setOpenid.run(openid, id),
     markProfiled: (id: number) => void profiled.run(id),
     /** Removes the account; foreign keys take every row stored for it along. */

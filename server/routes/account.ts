@@ -6,7 +6,6 @@ import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
-import { hashPassword } from '../services/passwords'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
 
@@ -20,8 +19,10 @@ const addressOf = (account: AccountRow, type: AccountType) => (type === 0 ? acco
 
 /** Binding a phone or mail address, setting and changing the password, deleting the account. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  async function setPassword(account: AccountRow, password: string, keepToken: string | undefined): Promise<void> {
-    ctx.accounts.setPassword(account.id, await hashPassword(password))
+  /** With `replacing` given, the password is set only while it is still the one checked. */
+  async function setPassword(account: AccountRow, password: string, keepToken: string | undefined, replacing?: string | null): Promise<void> {
+    const changed = ctx.accounts.setPassword(account.id, await ctx.hasher.hash(password), replacing)
+    if (!changed) refuse(CODES.REFUSED, replacing === undefined ? '该账号尚未注册' : '密码已被修改，请重新输入')
     // a changed password ends every other sign-in of the account
     if (keepToken && ctx.tokens.accountOf(keepToken) === account.id) ctx.tokens.endOthers(account.id, keepToken)
     else ctx.tokens.endOthers(account.id, '')
@@ -92,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       await ctx.passwords.check({ accountId: me.id, type, account: address }, undefined, oldPassword, me.password_hash, () =>
         refuse(CODES.LOGIN_FAILED, '旧密码错误'),
       )
-      await setPassword(me, newPassword, token)
+      await setPassword(me, newPassword, token, me.password_hash)
       return ok(null)
     },
   )

@@ -12,7 +12,15 @@ interface AddressQuery {
 
 /** Sign-in, the code that goes with it, the token check at launch and sign-out. */
 export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
-  const tokenAnswer = (account: AccountRow) => ok({ token: ctx.tokens.issue(account.id), newUser: account.new_user === 1 })
+  /**
+   * A token for the account read at the start of the sign-in; refused when the account was
+   * deleted meanwhile or, for a password sign-in, its password changed meanwhile.
+   */
+  function tokenAnswer(account: AccountRow, checkedPassword?: string | null) {
+    const token = ctx.tokens.issue(account.id, checkedPassword)
+    if (token === undefined) refuse(CODES.LOGIN_FAILED, '账号或密码错误')
+    return ok({ token, newUser: account.new_user === 1 })
+  }
 
   app.get<{ Querystring: { token?: string } }>(
     PATHS.VERIFICATION,
@@ -65,7 +73,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
         refuse(CODES.LOGIN_FAILED, '账号或密码错误'),
       )
       ctx.codes.forgive(type, account)
-      return tokenAnswer(row!)
+      return tokenAnswer(row!, row!.password_hash)
     },
   )
 

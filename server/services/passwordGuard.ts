@@ -2,7 +2,7 @@ import { CODES, refuse } from '../envelope'
 import type { Limits } from '../limits'
 import type { AccountType } from '../repos/accounts'
 import { minutes, type LockService } from './locks'
-import { verifyPassword } from './passwords'
+import type { PasswordHasher } from './passwords'
 
 /** Whose password is tried: the account when there is one, else the address asked for. */
 export interface PasswordSubject {
@@ -15,7 +15,7 @@ export interface PasswordSubject {
  * Password checks under two locks: wrong passwords are counted per account and per client
  * address, and every run of them locks further tries for a time that grows with each lock.
  */
-export function passwordGuard(deps: { locks: LockService; limits: Limits }) {
+export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher: PasswordHasher }) {
   const accounts = deps.locks('password:', deps.limits.lockAfterFailures)
   const clients = deps.locks('password-client:', deps.limits.clientLockAfterFailures)
   // checks under way per key: parallel requests cannot try more passwords than a key has left
@@ -44,7 +44,7 @@ export function passwordGuard(deps: { locks: LockService; limits: Limits }) {
       for (const { tag } of keys) pending.set(tag, (pending.get(tag) ?? 0) + 1)
       let matched: boolean
       try {
-        matched = await verifyPassword(password, stored)
+        matched = await deps.hasher.verify(password, stored)
       } finally {
         for (const { tag } of keys) {
           const left = pending.get(tag)! - 1

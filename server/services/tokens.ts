@@ -9,17 +9,21 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Sign-in tokens: random, handed out once, kept only as their SHA-256. */
-export function tokenService(repo: TokensRepo, now: () => number) {
+/** Sign-in tokens: random, handed out once, kept only as their SHA-256, good for `lifetimeMs`. */
+export function tokenService(repo: TokensRepo, now: () => number, lifetimeMs: number) {
   return {
-    issue(accountId: number): string {
+    /**
+     * A new token for the account, or undefined when the account is gone or, with
+     * `passwordHash` given, its password is no longer the one the sign-in was checked against.
+     */
+    issue(accountId: number, passwordHash?: string | null): string | undefined {
       const token = randomBytes(TOKEN_BYTES).toString('base64url')
-      repo.add(digest(token), accountId, now())
-      return token
+      const t = now()
+      return repo.addIfCurrent(digest(token), accountId, t, passwordHash, t - lifetimeMs) ? token : undefined
     },
     accountOf(token: string | undefined): number | undefined {
       if (!token || !TOKEN_SHAPE.test(token)) return undefined
-      return repo.accountOf(digest(token))
+      return repo.accountOf(digest(token), now() - lifetimeMs)
     },
     end(token: string): boolean {
       return TOKEN_SHAPE.test(token) && repo.remove(digest(token))

@@ -10,7 +10,6 @@ const PHONE = '13800138000'
 const OTHER_PHONE = '13900139000'
 const MAIL = 'runner@example.com'
 
-// every password set or checked costs a full scrypt (N = 2^17), several of them per test
 describe('binding and passwords', { timeout: 30_000 }, () => {
   let s: TestServer
   let api: ReturnType<typeof client>

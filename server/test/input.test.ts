@@ -54,6 +54,38 @@ describe('malformed requests', () => {
     }
   })
 
+  // every numeric field of the app's records, each with the texts that read as ±Infinity
+  it.each(
+    [
+      ['USERINFOADD', 'weight'],
+      ['USERINFOADD', 'height'],
+      ['USERINFOADD', 'waistline'],
+      ['USERINFOADD', 'sHeartRate'],
+      ['USERINFOAPPLEADD', 'gender'],
+      ['FITNESSPROGRAM', 'targetWeight'],
+      ['FITNESSPROGRAM', 'cumulativeCalorie'],
+      ['FITNESSPROGRAM', 'calorie'],
+      ['FITNESSPROGRAM', 'sportTime'],
+      ['FITNESSPROGRAM', 'localCalorie'],
+      ['FITNESSPROGRAM', 'showCalorie'],
+      ['FITNESSPROGRAM', 'allCalorie'],
+      ['UPLOADRANKING', 'score'],
+    ].flatMap(([key, field]) => ['Infinity', '1e309', '-Infinity'].map((value) => [key, field, value] as [EndpointKey, string, string])),
+  )('%s refuses %s = %s and keeps what it had', async (key, field, value) => {
+    const bases: Record<string, Record<string, string | number>> = { USERINFOAPPLEADD: { username: '跑者', gender: 0 }, UPLOADRANKING: { gameId: 'run' } }
+    const base = bases[key] ?? {}
+    expect(await api.post(key, { ...base, [field]: value }, token)).toEqual({ code: 400, data: null, msg: `参数 ${field} 格式错误` })
+    expect((await api.get('USERINFOURL', {}, token)).data.userInfo).toMatchObject({ weight: 0, height: 0, waistline: 0, sHeartRate: 0 })
+    expect(Object.values((await api.get('FITNESSPROGRAMGET', {}, token)).data).every((v) => v !== null)).toBe(true)
+  })
+
+  it.each([
+    ['a food group', 'SEARCHFROMGROUP', { group: 'Infinity' }, '参数 group 格式错误'],
+    ['an account type', 'GETCODEACCORDINGTYPE', { account: '13800138000', type: '1e309' }, '参数 type 格式错误'],
+  ] as const)('refuses %s that reads as Infinity', async (_what, key, fields, msg) => {
+    expect(await api.get(key, fields)).toEqual({ code: 400, data: null, msg })
+  })
+
   it.each([
     ['a query', () => raw(`${PATHS.GETCODEACCORDINGTYPE}?__proto__=1&account=13800138001&type=0`)],
     ['a form body', () => api.post('ADDCLIENTINFO', { ['__proto__']: 'x', model: 'a' })],

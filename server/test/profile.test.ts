@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { client, PNG, pngOf } from './client'
@@ -55,6 +56,15 @@ describe('profile', () => {
     expect(second.data.avatarUrl).not.toBe(first.data.avatarUrl)
     expect(readdirSync(s.uploadsDir)).toHaveLength(1)
     expect(await (await fetch(s.url + first.data.avatarUrl)).json()).toMatchObject({ code: 404 })
+  })
+
+  it('answers the envelope for an avatar whose file has gone from disk', async () => {
+    const { data } = await api.upload('USERINFOADDAVATAR', PROFILE, { file: PNG }, token)
+    rmSync(join(s.uploadsDir, data.avatarUrl.split('/').pop()))
+    const res = await fetch(s.url + data.avatarUrl)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    expect(await res.json()).toEqual({ code: 404, data: null, msg: '文件不存在' })
   })
 
   it.each([

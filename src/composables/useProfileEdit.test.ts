@@ -119,8 +119,8 @@ describe('profile edit', () => {
   it.each([
     ['phone', '13812345678', '', '已绑定手机', undefined],
     ['mailbox', '', 'a@b.cn', '已绑定邮箱', undefined],
-    ['phone', '', 'a@b.cn', undefined, '/pages/login-page/bindPhone/bindPhone?type=phone'],
-    ['mailbox', '13812345678', '', undefined, '/pages/login-page/bindPhone/bindPhone?type=mailbox'],
+    ['phone', '', 'a@b.cn', undefined, 'bindPhone?type=phone'],
+    ['mailbox', '13812345678', '', undefined, 'bindPhone?type=mailbox'],
   ] as const)('binding row %s (phone %j, mail %j)', async (kind, phone, mail, toast, opened) => {
     Object.assign(useAccountStore(), { phoneNumber: phone, mailboxNumber: mail })
     const edit = useProfileEdit()

@@ -9,8 +9,6 @@ import type { CityValue, ConfirmResult, PickerObj } from '@/components/myPicker/
 /** The largest picture the profile takes, in bytes. */
 export const MAX_AVATAR_BYTES = 10000000
 
-export const BIND_PAGE = '/pages/login-page/bindPhone/bindPhone'
-
 export type PickerKind = 'weight' | 'height' | 'birthday' | 'gender' | 'city' | 'waistline' | 'sHeartRate'
 export type BindKind = 'phone' | 'mailbox'
 
@@ -187,7 +185,7 @@ export function useProfileEdit() {
     } else if (kind === 'mailbox' && account.mailboxNumber !== '') {
       platform.notices.toast({ title: '已绑定邮箱', icon: 'none' })
     } else {
-      platform.nav.navigateTo(`${BIND_PAGE}?type=${kind}`)
+      platform.nav.navigateTo('bindPhone', { type: kind })
     }
   }
 

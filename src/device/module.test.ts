@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RecordingLog } from '@/platform/testing'
 import { createSimulatedHRModule } from './index'
 
@@ -15,6 +15,23 @@ describe('the module channels', () => {
     module.simulation!.say('播放')
     expect(seen).toEqual(['播放'])
     expect(log.text()).toContain('boom')
+  })
+
+  it.each([
+    [65535, 0],
+    [251, 0],
+    [250, 250],
+    [-3, 0],
+  ])('a reading of %i bpm reaches the app as %i', async (sent, heartRate) => {
+    vi.useFakeTimers()
+    const module = createSimulatedHRModule({ log: new RecordingLog(), connectDelayMs: 10, intervalMs: 60_000 })
+    const seen: unknown[] = []
+    module.on('WearManagerCallbacks', (e) => seen.push(e))
+    module.HeartBLE_StartScan()
+    await vi.advanceTimersByTimeAsync(10)
+    module.simulation!.sendHeartRate(sent)
+    expect(seen.at(-1)).toEqual({ type: 'onHeartRateMeasurementReceived', heartRate })
+    vi.useRealTimers()
   })
 
   it('off stops one listener only', () => {

@@ -1,4 +1,5 @@
 import type { DebugLog } from '@/platform'
+import { plausibleHeartRate } from '@/lib/heartRateMeasurement'
 import { Channels } from './channels'
 import type { LinkSink, StrapLink, WakeRecogniser } from './link'
 import { MESSAGE_MS } from './link'
@@ -37,7 +38,14 @@ export class StrapModule implements HRModule {
     this.simulated = parts.simulated
     this.channels = new Channels((channel, err) => this.log.error('HRModule listener failed', channel, String(err)))
     const sink: LinkSink = {
-      wear: (event) => this.channels.emit('WearManagerCallbacks', event),
+      wear: (event) => {
+        if (event.type === 'onHeartRateMeasurementReceived') {
+          const heartRate = plausibleHeartRate(event.heartRate)
+          if (heartRate !== event.heartRate) this.log.error('strap reading is no heart rate', event.heartRate)
+          event = { ...event, heartRate }
+        }
+        this.channels.emit('WearManagerCallbacks', event)
+      },
       toast: (title, duration = MESSAGE_MS) => this.channels.emit('ToastCallback', { title, duration }),
       log: this.log,
     }

@@ -43,7 +43,13 @@ export interface PermissionResult {
   bPermission: boolean
 }
 
-/** 0: listening started; 200: wake-word listening could not start. */
+/**
+ * The browser offers no speech recognition at all: no retry can help, so the monitor runs
+ * without wake words (the module has said so once).
+ */
+export const WAKEUP_UNSUPPORTED = 501
+
+/** 0: listening started; 200: wake-word listening could not start; `WAKEUP_UNSUPPORTED`. */
 export interface WakeupResult {
   code: number
   msg?: string

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addDaysFromNewDate, datedifference, formatDate, formatTime } from './date'
 import { add, sub } from './decimal'
+import { setFaultSink } from './faults'
 
 describe('date texts', () => {
   it('writes two-digit parts', () => {
@@ -38,4 +39,30 @@ describe('decimal add and sub', () => {
     [1.005, 1, 0.005],
     [0, 0.1, -0.1],
   ])('%d sub %d = %d', (a, b, r) => expect(sub(a, b)).toBe(r))
+
+  describe('a non-finite operand counts as 0 and is reported', () => {
+    afterEach(() => setFaultSink(() => {}))
+
+    it.each([
+      ['add', NaN, 2.5, 2.5, add],
+      ['add', 1.25, Infinity, 1.25, add],
+      ['add', -Infinity, NaN, 0, add],
+      ['sub', NaN, 0.45, -0.45, sub],
+      ['sub', 303.55, -Infinity, 303.55, sub],
+      ['sub', undefined as unknown as number, 3, -3, sub],
+    ])('%s(%s, %s) = %s', (_name, a, b, r, op) => {
+      const faults = vi.fn()
+      setFaultSink(faults)
+      expect(op(a, b)).toBe(r)
+      expect(faults).toHaveBeenCalled()
+    })
+
+    it('reports nothing for finite operands', () => {
+      const faults = vi.fn()
+      setFaultSink(faults)
+      expect(add(0.1, 0.2)).toBe(0.3)
+      expect(sub(0.3, 0.1)).toBe(0.2)
+      expect(faults).not.toHaveBeenCalled()
+    })
+  })
 })

@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { reportFault } from './faults'
 
 /** Counts of decimals in the shortest decimal text of a number. */
 export function decimalsOf(n: number): number {
@@ -8,13 +9,30 @@ export function decimalsOf(n: number): number {
   return text.split('.')[1]?.length ?? 0
 }
 
+/** A non-finite operand (NaN, ±Infinity, or no number at all) counts as 0 and is reported. */
+function operand(n: number, op: 'add' | 'sub'): number {
+  if (typeof n === 'number' && Number.isFinite(n)) return n
+  reportFault(`${op}: operand ${String(n)} taken as 0`)
+  return 0
+}
+
 /** a + b, exact in decimal. */
 export function add(a: number, b: number): number {
+  a = operand(a, 'add')
+  b = operand(b, 'add')
   return new Big(a).plus(b).toNumber()
 }
 
 /** a − b, exact in decimal, rounded to the larger count of decimals of a and b. */
 export function sub(a: number, b: number): number {
+  a = operand(a, 'sub')
+  b = operand(b, 'sub')
   const dp = Math.max(decimalsOf(a), decimalsOf(b))
   return new Big(a).minus(b).round(dp, Big.roundHalfUp).toNumber()
+}
+
+/** n rounded to two decimals, halves up; a non-finite n counts as 0. */
+export function round2(n: number): number {
+  if (!Number.isFinite(n)) return 0
+  return new Big(n).round(2, Big.roundHalfUp).toNumber()
 }

@@ -15,6 +15,14 @@ export interface HeartRateMeasurement {
   rrIntervals: number[]
 }
 
+/** Above this no human heart beats: such a value (65535 from a garbled 16-bit field) is no reading. */
+export const MAX_HEART_RATE = 250
+
+/** A reported rate as the app may use it: whole bpm from 1 to 250, else 0 (no reading). */
+export function plausibleHeartRate(h: number): number {
+  return Number.isFinite(h) && h > 0 && h <= MAX_HEART_RATE ? Math.round(h) : 0
+}
+
 const FLAG_UINT16 = 0x01
 const FLAG_CONTACT_DETECTED = 0x02
 const FLAG_CONTACT_SUPPORTED = 0x04

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { buildPlaceTables, loadPlaceTables, lookupCity, type AreaList } from './places'
+import { buildPlaceTables, loadPlaceTables, lookupCity, setPlaceTablesImporter, type AreaList } from './places'
 
 describe('place tables', () => {
   it('start with Beijing, Dongcheng at 110101 in the fixed form', async () => {
@@ -21,5 +21,31 @@ describe('place tables', () => {
   ])('lookup of %j', async (code, expected) => {
     const t = buildPlaceTables(areaList as AreaList)
     expect(lookupCity(t, code)).toEqual(expected)
+  })
+})
+
+describe('loading the place tables', () => {
+  afterEach(() => setPlaceTablesImporter())
+
+  it('tries again on the next use after a failed load, then keeps the loaded tables', async () => {
+    const load = vi
+      .fn<() => Promise<{ areaList: unknown }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ areaList })
+    setPlaceTablesImporter(load)
+
+    await expect(loadPlaceTables()).rejects.toThrow('Failed to fetch')
+    const t = await loadPlaceTables()
+    expect(t.provinces[0].label).toBe('北京市')
+    expect(await loadPlaceTables()).toBe(t)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('shares one load between callers that ask at the same time', async () => {
+    const load = vi.fn(() => Promise.resolve({ areaList }))
+    setPlaceTablesImporter(load)
+    const [a, b] = await Promise.all([loadPlaceTables(), loadPlaceTables()])
+    expect(a).toBe(b)
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })

@@ -43,12 +43,31 @@ export function buildPlaceTables(area: AreaList): PlaceTables {
   return { provinces, cities, districts }
 }
 
+type AreaModule = { areaList: unknown }
+
+const importAreaData = (): Promise<AreaModule> => import('@vant/area-data')
+
+let importer: () => Promise<AreaModule> = importAreaData
 let loading: Promise<PlaceTables> | undefined
 
-/** The place tables, loaded on first use. */
+/**
+ * The place tables, loaded on first use and then kept. A failed load is forgotten, so the
+ * next use tries again instead of failing for the rest of the run.
+ */
 export function loadPlaceTables(): Promise<PlaceTables> {
-  loading ??= import('@vant/area-data').then((m) => buildPlaceTables(m.areaList as AreaList))
-  return loading
+  if (loading) return loading
+  const attempt = importer().then((m) => buildPlaceTables(m.areaList as AreaList))
+  loading = attempt
+  attempt.catch(() => {
+    if (loading === attempt) loading = undefined
+  })
+  return attempt
+}
+
+/** Tests: replaces the module loader (none restores the real one) and forgets loaded tables. */
+export function setPlaceTablesImporter(load?: () => Promise<AreaModule>): void {
+  importer = load ?? importAreaData
+  loading = undefined
 }
 
 export interface CityLookup {

@@ -1,64 +1,95 @@
-import type { Component } from 'vue'
+import { DEFAULT_TITLE, type ScreenDef, type ScreenLoader, type TabDef } from '@/platform/navigation/screens'
 
-type Loader = () => Promise<{ default: Component }>
+type Extra = Partial<Omit<ScreenDef, 'name' | 'group' | 'path' | 'label'>>
 
-const comingSoon: Loader = () => import('./ComingSoon.vue')
+function page<const G extends string, const N extends string, const E extends Extra = Record<never, never>>(group: G, name: N, label: string, extra: E = {} as E) {
+  return { name, group, path: `/pages/${group}/${name}/${name}` as `/pages/${G}/${N}/${N}`, title: DEFAULT_TITLE, label, ...extra }
+}
+
+/** A calculator's help page: screen `<name>-help` at /pages/cal-tool/<name>/help. */
+function help<const N extends string, const E extends Extra = Record<never, never>>(name: N, label: string, extra: E = {} as E) {
+  return {
+    name: `${name}-help` as `${N}-help`,
+    group: 'cal-tool',
+    path: `/pages/cal-tool/${name}/help` as `/pages/cal-tool/${N}/help`,
+    title: DEFAULT_TITLE,
+    label,
+    ...extra,
+  }
+}
+
+function tab(icon: string, label: string): TabDef {
+  return { icon, label }
+}
+
+const comingSoon: ScreenLoader = () => import('./ComingSoon.vue')
 
 /**
- * Screen name → lazily loaded component. Screens not built yet show the "coming soon" body
- * under their own title bar.
+ * Every screen of the app, the entry screen first. Adding a screen is one entry here: its
+ * `load` names the component; without one the stand-in screen shows under the label.
+ * Tabs appear on the tab bar in the order of this table.
  */
-export const SCREEN_COMPONENTS: Record<string, Loader> = {
-  Loading: () => import('./Loading/Loading.vue'),
-  login: () => import('./login-page/login/login.vue'),
-  userAgreement: () => import('./login-page/userAgreement/userAgreement.vue'),
-  perfectInfo: () => import('./my-page/perfectInfo/perfectInfo.vue'),
-  userInfo: () => import('./my-page/userInfo/userInfo.vue'),
-  basalMetabolism: () => import('./cal-tool/basalMetabolism/basalMetabolism.vue'),
-  dayCalorie: () => import('./cal-tool/dayCalorie/dayCalorie.vue'),
-  heartRhythms: () => import('./cal-tool/heartRhythms/heartRhythms.vue'),
-  bodyFatRatio: () => import('./cal-tool/bodyFatRatio/bodyFatRatio.vue'),
-  'basalMetabolism-help': () => import('./cal-tool/basalMetabolism/help.vue'),
-  'dayCalorie-help': () => import('./cal-tool/dayCalorie/help.vue'),
-  'heartRhythms-help': () => import('./cal-tool/heartRhythms/help.vue'),
-  'bodyFatRatio-help': () => import('./cal-tool/bodyFatRatio/help.vue'),
-  controls: () => import('./dev/controls/controls.vue'),
-  strap: () => import('./dev/strap/strap.vue'),
+export const SCREENS = [
+  {
+    name: 'Loading',
+    group: '',
+    path: '/pages/Loading/Loading',
+    title: DEFAULT_TITLE,
+    label: '启动',
+    noAnimation: true,
+    load: () => import('./Loading/Loading.vue'),
+  },
+  page('login-page', 'login', '登录', { title: '登录', load: () => import('./login-page/login/login.vue') }),
+  page('my-page', 'perfectInfo', '完善资料', { load: () => import('./my-page/perfectInfo/perfectInfo.vue') }),
+  page('login-page', 'pwd', '找回密码', { title: '找回密码' }),
+  page('login-page', 'bindPhone', '绑定账号'),
+  page('personal-page', 'personal', '心率训练', { tab: tab('home', '心率') }),
+  page('personal-page', 'home-train', '燃脂训练', { tab: tab('video', '训练') }),
+  page('personal-page', 'home-tool', '工具', { tab: tab('tool', '工具') }),
+  page('personal-page', 'diet', '饮食', { tab: tab('diet', '饮食'), disableScroll: true }),
+  page('personal-page', 'plan', '健身计划', { tab: tab('nPlan', '计划'), title: '健身计划' }),
+  page('personal-page', 'diet-search', '搜索食物', { disableScroll: true }),
+  page('my-page', 'userInfo', '完善资料', { title: '完善资料', load: () => import('./my-page/userInfo/userInfo.vue') }),
+  page('my-page', 'firstPlan', '制定计划'),
+  page('platform-page', 'settings', '设置'),
+  page('login-page', 'feedback', '意见反馈'),
+  page('login-page', 'userAgreement', '用户协议', {
+    standardBar: true,
+    load: () => import('./login-page/userAgreement/userAgreement.vue'),
+  }),
+  page('login-page', 'revoke', '注销账号'),
+  page('login-page', 'revokeCode', '注销账号'),
+  page('login-page', 'revokeApple', '注销账号'),
+  page('login-page', 'revokeWX', '注销账号'),
+  page('cal-tool', 'basalMetabolism', '基础代谢', { load: () => import('./cal-tool/basalMetabolism/basalMetabolism.vue') }),
+  page('cal-tool', 'dayCalorie', '每日消耗', { load: () => import('./cal-tool/dayCalorie/dayCalorie.vue') }),
+  page('cal-tool', 'heartRhythms', '有氧心率', { load: () => import('./cal-tool/heartRhythms/heartRhythms.vue') }),
+  page('cal-tool', 'bodyFatRatio', '体脂率', { load: () => import('./cal-tool/bodyFatRatio/bodyFatRatio.vue') }),
+  help('basalMetabolism', '基础代谢说明', { load: () => import('./cal-tool/basalMetabolism/help.vue') }),
+  help('dayCalorie', '每日消耗说明', { load: () => import('./cal-tool/dayCalorie/help.vue') }),
+  help('heartRhythms', '有氧心率说明', { load: () => import('./cal-tool/heartRhythms/help.vue') }),
+  help('bodyFatRatio', '体脂率说明', { load: () => import('./cal-tool/bodyFatRatio/help.vue') }),
+  page('dev', 'strap', '心率带调试', { dev: true, title: '心率带调试', load: () => import('./dev/strap/strap.vue') }),
+  page('dev', 'controls', '控件调试', { dev: true, title: '控件调试', load: () => import('./dev/controls/controls.vue') }),
+] as const satisfies readonly ScreenDef[]
+
+declare module '@/platform/navigation/screens' {
+  interface ScreenRegister {
+    screens: typeof SCREENS
+  }
 }
 
-export const FALLBACK_SCREEN: Loader = comingSoon
+export type { ScreenName, ScreenPath, ScreenTarget, TabName } from '@/platform/navigation/screens'
 
-/** Titles shown on the stand-in screens. */
-const LABELS: Record<string, string> = {
-  login: '登录',
-  perfectInfo: '完善资料',
-  pwd: '找回密码',
-  bindPhone: '绑定账号',
-  personal: '心率训练',
-  'home-train': '燃脂训练',
-  'home-tool': '工具',
-  diet: '饮食',
-  plan: '健身计划',
-  'diet-search': '搜索食物',
-  userInfo: '完善资料',
-  firstPlan: '制定计划',
-  settings: '设置',
-  feedback: '意见反馈',
-  userAgreement: '用户协议',
-  revoke: '注销账号',
-  revokeCode: '注销账号',
-  revokeApple: '注销账号',
-  revokeWX: '注销账号',
-  basalMetabolism: '基础代谢',
-  dayCalorie: '每日消耗',
-  heartRhythms: '有氧心率',
-  bodyFatRatio: '体脂率',
-  'basalMetabolism-help': '基础代谢说明',
-  'dayCalorie-help': '每日消耗说明',
-  'heartRhythms-help': '有氧心率说明',
-  'bodyFatRatio-help': '体脂率说明',
+/** Shown for a screen whose entry has no component yet. */
+export const FALLBACK_SCREEN: ScreenLoader = comingSoon
+
+export function findScreen(nameOrPath: string): ScreenDef | undefined {
+  const clean = nameOrPath.replace(/^\/+/, '/')
+  return (SCREENS as readonly ScreenDef[]).find((s) => s.name === nameOrPath || s.path === clean || s.path === `/${nameOrPath}`)
 }
 
+/** The label of a screen (the stand-in screen's title). */
 export function screenLabel(name: string): string {
-  return LABELS[name] ?? name
+  return findScreen(name)?.label ?? name
 }

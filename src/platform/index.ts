@@ -1,9 +1,22 @@
 import type { Platform } from './types'
+import { setFaultSink } from '@/lib/faults'
 
 export type * from './types'
-export { Navigator, parseUrl } from './navigation/navigator'
-export type { ScreenEntry, Query, NavRecord } from './navigation/navigator'
-export { onLoad, onShow, onReady, onHide, onUnload } from './navigation/lifecycle'
+export { Navigator, encodeQuery, screenUrl, parseTarget, NAV_LOG_LIMIT } from './navigation/navigator'
+export type { ScreenEntry, Query, NavRecord, NavOp, BackGuard, BackOptions } from './navigation/navigator'
+export type {
+  ScreenDef,
+  ScreenLoader,
+  ScreenName,
+  ScreenPath,
+  ScreenTarget,
+  StackTarget,
+  ScreenUrl,
+  TabName,
+  QueryRecord,
+  QueryValue,
+} from './navigation/screens'
+export { onLoad, onShow, onReady, onHide, onUnload, onBeforeBack } from './navigation/lifecycle'
 export { PopupRegistry } from './popups'
 
 /**
@@ -14,5 +27,7 @@ export const platform = {} as Platform
 
 export function installPlatform(impl: Platform): Platform {
   Object.assign(platform, impl)
+  // the pure helpers' mended faults go to the debug log
+  setFaultSink((what, ...details) => platform.log.error(what, ...details))
   return platform
 }

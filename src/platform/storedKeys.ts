@@ -2,6 +2,7 @@
  * Every key the app keeps in the phone's key-value store, with its type. Nothing else spells a
  * key: read and write through these helpers.
  */
+import type { FoodChoice } from '@/lib/diet'
 import { platform } from './index'
 
 export interface StoredKeys {
@@ -9,7 +10,7 @@ export interface StoredKeys {
   /** 1 on iOS, 0 on Android. */
   platform: number
   globalData: Record<string, number>
-  calFoodList: unknown[]
+  calFoodList: FoodChoice[]
   localCalorie: number
   showCalorie: number
   /** Day of the last daily push, year/month/day. */
@@ -32,6 +33,21 @@ export function readKey<K extends StoredKey>(key: K): StoredKeys[K] | undefined 
   return platform.storage.get<StoredKeys[K]>(key)
 }
 
+/**
+ * Reads a stored value through the check of its shape. Absent (or empty) is undefined; a value
+ * the check refuses is logged and undefined too, so the caller keeps its field as it is.
+ */
+export function restoreKey<K extends StoredKey>(
+  key: K,
+  check: (value: unknown) => StoredKeys[K] | undefined,
+): StoredKeys[K] | undefined {
+  const value = platform.storage.get<unknown>(key)
+  if (value === undefined || value === null || value === '') return undefined
+  const good = check(value)
+  if (good === undefined) platform.log.error('stored value of the wrong shape ignored', key)
+  return good
+}
+
 /** Writes one whole value; false (already logged) when the write failed. */
 export function writeKey<K extends StoredKey>(key: K, value: StoredKeys[K]): boolean {
   const ok = platform.storage.set(key, value)
@@ -52,14 +68,14 @@ export function removeAllKeys(): void {
 
 /** The stored sign-in token; undefined when absent or empty. */
 export function readToken(): string | undefined {
-  const t = readKey('token')
-  return typeof t === 'string' && t !== '' ? t : undefined
+  return restoreKey('token', (t) => (typeof t === 'string' ? t : undefined))
 }
 
 /** The stored platform code (0 included); undefined when nothing usable is stored. */
 export function readPlatformCode(): number | undefined {
-  const v = readKey('platform') as unknown
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
-  return undefined
+  return restoreKey('platform', (v) => {
+    if (typeof v === 'number' && Number.isFinite(v)) return v
+    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
+    return undefined
+  })
 }

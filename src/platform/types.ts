@@ -146,8 +146,10 @@ export interface SystemService {
   keepAwake(on: boolean): void
   appearance(): 'light' | 'dark'
   setLightAppearance(): void
-  /** Registers a step run each time the app comes back to the foreground. */
-  onForeground(listener: () => void): void
+  /** Runs the listener each time the app comes back to the foreground; returns its unsubscribe. */
+  onForeground(listener: () => void): () => void
+  /** Runs the listener each time the app goes to the background (hidden, or the page left); returns its unsubscribe. */
+  onBackground(listener: () => void): () => void
   isAppInstalled(app: { pname?: string; action?: string }): boolean
 }
 

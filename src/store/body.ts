@@ -1,7 +1,7 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { readKey, writeKey } from '@/platform/storedKeys'
+import { restoreKey, writeKey } from '@/platform/storedKeys'
 import { aerobicZone, ageFromBirthday, basalMetabolicRate, bodyFat } from '@/lib/body'
 import { useAccountStore } from './account'
 
@@ -48,6 +48,26 @@ export function emptyGlobalData(): GlobalData {
   return Object.fromEntries(GLOBAL_DATA_FIELDS.map((f) => [f, 0])) as unknown as GlobalData
 }
 
+/**
+ * A stored "globalData" as the fifteen figures: a record is required; a figure that is missing
+ * or not a finite number (numeric text is read as its number) keeps its initial 0 and is logged.
+ * Other fields are dropped.
+ */
+export function checkGlobalData(value: unknown): Record<keyof GlobalData, number> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  const stored = value as Record<string, unknown>
+  const record = emptyGlobalData()
+  const bad: string[] = []
+  for (const field of GLOBAL_DATA_FIELDS) {
+    const v = stored[field]
+    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+    if (typeof n === 'number' && Number.isFinite(n)) record[field] = n
+    else if (v !== undefined) bad.push(field)
+  }
+  if (bad.length) platform.log.error('stored globalData figures ignored', bad.join(','))
+  return record
+}
+
 function toast(title: string): void {
   platform.notices.toast({ title, icon: 'none' })
 }
@@ -60,12 +80,10 @@ export const useBodyStore = defineStore('body', () => {
     writeKey('globalData', { ...globalData.value })
   }
 
-  /** Launch: a stored record replaces the whole record; an absent one leaves it. */
+  /** Launch: a stored record replaces the whole record; an absent or unusable one leaves it. */
   function restoreGlobalData(): void {
-    const stored = readKey('globalData')
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-      globalData.value = { ...emptyGlobalData(), ...stored } as GlobalData
-    }
+    const stored = restoreKey('globalData', checkGlobalData)
+    if (stored) globalData.value = stored as unknown as GlobalData
   }
 
   function onGetAge(): void {

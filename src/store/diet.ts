@@ -1,14 +1,33 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
-import { readKey } from '@/platform/storedKeys'
+import { platform } from '@/platform'
+import { restoreKey, writeKey } from '@/platform/storedKeys'
 import {
   CAL_FOOD_DEFAULT_LIST,
   FOOD_GROUPS,
+  checkCalFoodList,
+  computeAllFoods,
+  dayEnergy,
   defaultCalFoodList,
   mergeFoods,
+  percentageFits,
   type FoodChoice,
+  type FoodEntry,
   type MergedCategory,
 } from '@/lib/diet'
+import { useBodyStore } from './body'
+import { usePlanStore } from './plan'
+
+export const FOOD_INDEX_ERROR = 'food index error'
+export const PERCENTAGE_OVER = '配比和超过100%,请重新配比'
+
+export interface PercentageChange {
+  /** category position */
+  index1: number
+  /** food position in the category */
+  index2: number
+  percentageValue: number
+}
 
 /** The diet log: chosen foods per category and the computed amounts. */
 export const useDietStore = defineStore('diet', () => {
@@ -25,11 +44,87 @@ export const useDietStore = defineStore('diet', () => {
     mergeFoodList.value = mergeFoods(calFoodList.value, calFoodDefaultList.value)
   }
 
-  /** Launch: a stored list replaces the choices as stored; the merge runs in either case. */
+  /**
+   * Launch: a stored list of the choices' shape replaces them as stored (any other value is
+   * logged and ignored); the merge runs in either case.
+   */
   function restoreCalFoodList(): void {
-    const stored = readKey('calFoodList')
-    if (Array.isArray(stored)) calFoodList.value = stored as FoodChoice[]
+    const stored = restoreKey('calFoodList', (v) => checkCalFoodList(v, calFoodDefaultList.value))
+    if (stored) calFoodList.value = stored
     onMerageFood()
+  }
+
+  /** Hands the day's energy figure to the callback: typed use, calculated use, plan per day, or 0. */
+  function onGetConsumeKCal(callback: (energy: number) => void): void {
+    const body = useBodyStore()
+    const plan = usePlanStore()
+    callback(
+      dayEnergy({
+        todayCalorie: body.globalData.todayCalorie,
+        calorie: body.globalData.calorie,
+        planCalorie: plan.planData.calorie,
+        days: plan.days,
+      }),
+    )
+  }
+
+  /** Recomputes every food's kilocalories and grams and the total grams. */
+  function onCalculationAllFoodKCal(): void {
+    allFoodG.value = 0
+    onGetConsumeKCal((energy) => {
+      allFoodG.value = computeAllFoods(calFoodList.value, energy)
+    })
+  }
+
+  function storeChoices(): void {
+    writeKey('calFoodList', calFoodList.value)
+  }
+
+  /** Sets one food's percentage unless its category would go over 100 %. */
+  function onCalPercentage({ index1, index2, percentageValue }: PercentageChange): void {
+    const foods = calFoodList.value[index1]?.foods
+    const food = foods?.[index2]
+    if (!foods || !food) {
+      platform.log.error('percentage of a missing food', index1, index2)
+      return
+    }
+    if (!percentageFits(foods, index2, percentageValue)) {
+      platform.notices.toast({ title: PERCENTAGE_OVER, icon: 'none', duration: 3000, mask: true })
+      return
+    }
+    food.percentage = percentageValue
+    onCalculationAllFoodKCal()
+    storeChoices()
+    onMerageFood()
+  }
+
+  /** The food list of the category chosen for adding and removing; a notice when none is. */
+  function chosenFoods(): FoodEntry[] | undefined {
+    const foods = calFoodList.value[addFoodIndex.value]?.foods
+    if (!foods) platform.notices.toast({ title: FOOD_INDEX_ERROR, icon: 'none' })
+    return foods
+  }
+
+  function afterChange(): void {
+    storeChoices()
+    onMerageFood()
+    onCalculationAllFoodKCal()
+  }
+
+  /** Appends a food to the category at `addFoodIndex`. */
+  function onAddFoodsItem(food: FoodEntry): void {
+    const foods = chosenFoods()
+    if (!foods) return
+    foods.push(food)
+    afterChange()
+  }
+
+  /** Removes the food at a position of the category at `addFoodIndex`; a position outside the list removes nothing. */
+  function onRemoveFoodsItem(position: number): void {
+    const foods = chosenFoods()
+    if (!foods) return
+    if (Number.isInteger(position) && position >= 0) foods.splice(position, 1)
+    afterChange()
   }
 
   return {
@@ -42,6 +137,11 @@ export const useDietStore = defineStore('diet', () => {
     allFoodG,
     onMerageFood,
     restoreCalFoodList,
+    onGetConsumeKCal,
+    onCalculationAllFoodKCal,
+    onCalPercentage,
+    onAddFoodsItem,
+    onRemoveFoodsItem,
   }
 })
 

@@ -82,7 +82,7 @@ describe('onUploadUserInfo', () => {
   })
 
   it.each([
-    [true, 'redirectTo', '/pages/cal-tool/dayCalorie/dayCalorie?bNewUser=true'],
+    [true, 'redirectTo', 'dayCalorie?bNewUser=true'],
     [false, 'navigateBack', '1'],
   ])('success for new user %s: "更新成功", then after a second %s', async (bNewUser, op, target) => {
     const account = useAccountStore()

@@ -3,9 +3,6 @@ import { platform } from '@/platform'
 import { reqUpload, requestData, URL, type Envelope } from '@/api'
 import { useAccountStore, type UserInfoRecord } from './account'
 
-export const FIRST_PLAN_PAGE = '/pages/my-page/firstPlan/firstPlan'
-export const DAY_CALORIE_NEW_USER_PAGE = '/pages/cal-tool/dayCalorie/dayCalorie?bNewUser=true'
-
 /** How long the success notice stays before the profile screen moves on. */
 export const UPLOAD_LEAVE_MS = 1000
 
@@ -95,7 +92,7 @@ export const useProfileUploadStore = defineStore('profileUpload', () => {
       setTimeout(() => {
         if (account.bNewUser) {
           account.bNewUser = false
-          platform.nav.redirectTo(DAY_CALORIE_NEW_USER_PAGE)
+          platform.nav.redirectTo('dayCalorie', { bNewUser: true })
         } else {
           platform.nav.navigateBack()
         }

@@ -30,7 +30,10 @@ class FakeCharacteristic extends EventTarget implements CharacteristicLike {
   }
 }
 
-type ConnectOutcome = 'ok' | 'fail' | 'hang'
+type ConnectOutcome = 'ok' | 'fail' | 'hang' | 'late'
+
+/** A 'late' connect succeeds this long after it was asked for, past the link's time-out. */
+const LATE_MS = 8000
 
 class FakeGatt implements GattServerLike {
   connected = false
@@ -48,6 +51,14 @@ class FakeGatt implements GattServerLike {
     this.connectTimes.push(Date.now() - T0)
     const outcome = this.outcomes.shift() ?? 'ok'
     if (outcome === 'hang') return new Promise(() => undefined)
+    if (outcome === 'late') {
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          this.connected = true
+          resolve(this)
+        }, LATE_MS),
+      )
+    }
     if (outcome === 'fail') return Promise.reject(Object.assign(new Error('connection failed'), { name: 'NetworkError' }))
     // a reconnection hands out new characteristic objects, as browsers may
     this.measurement = new FakeCharacteristic({ notify: true })
@@ -162,7 +173,10 @@ describe('scanning and connecting', () => {
 
   it.each([
     ['8-bit', view(0x00, 72), 72],
-    ['16-bit', view(0x01, 0x2c, 0x01), 300],
+    ['16-bit', view(0x01, 0xb4, 0x00), 180],
+    ['16-bit at the plausible limit', view(0x01, 0xfa, 0x00), 250],
+    ['16-bit garbage as no reading', view(0x01, 0xff, 0xff), 0],
+    ['16-bit 251 as no reading', view(0x01, 0xfb, 0x00), 0],
     ['no skin contact', view(0x04, 131), 0],
     ['energy and RR intervals', view(0x18, 140, 0x10, 0x27, 0x00, 0x04), 140],
   ])('passes on a %s measurement', async (_name, value, heartRate) => {
@@ -204,6 +218,25 @@ describe('scanning and connecting', () => {
     expect(types()).toEqual([])
     await vi.advanceTimersByTimeAsync(5000)
     expect([types(), toasts]).toEqual([['onStopScan'], [TEXTS.connectFailed]])
+  })
+
+  it('a connection that times out is aborted, and its late success disconnected', async () => {
+    strap.gatt.outcomes = ['late']
+    await connected()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([types(), toasts]).toEqual([['onStopScan'], [TEXTS.connectFailed]])
+    await vi.advanceTimersByTimeAsync(LATE_MS)
+    expect([strap.gatt.connected, types(), strap.gatt.measurement.notifying]).toEqual([false, ['onStopScan'], false])
+  })
+
+  it('destroying the module while the chooser is open connects nothing picked afterwards', async () => {
+    let pick!: (d: BluetoothDeviceLike) => void
+    bluetooth.answer = () => new Promise((resolve) => (pick = resolve))
+    module.HeartBLE_StartScan()
+    module.HeartBLE_Destory()
+    pick(strap)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([strap.gatt.connects, types()]).toEqual([0, []])
   })
 
   it('a second tap while the chooser is open opens no second chooser', () => {
@@ -262,6 +295,21 @@ describe('losing the link', () => {
     const attempts = strap.gatt.connectTimes.slice(1).map((t) => (t - dropAt) / 1000)
     expect(attempts).toEqual([1, 3, 7, 15, 31, 61, 91, 121, 151, 181, 211, 241, 271])
     expect(toasts).toEqual([TEXTS.gaveUp])
+  })
+
+  it.each([
+    ['waiting for its next attempt', [] as ConnectOutcome[], 500],
+    ['with an attempt still open', ['late'] as ConnectOutcome[], 1500],
+  ])('a scan while reconnecting (%s) reports one connection', async (_when, outcomes, scanAfterMs) => {
+    await connected()
+    events = []
+    strap.gatt.outcomes = outcomes
+    strap.drop()
+    await vi.advanceTimersByTimeAsync(scanAfterMs)
+    await connected()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(types()).toEqual(['onDeviceDisconnected', 'onDeviceConnected', 'onBatteryLevelChanged'])
+    expect(strap.gatt.connected).toBe(true)
   })
 
   it('a disconnect the user asked for never reconnects', async () => {

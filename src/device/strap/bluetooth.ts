@@ -66,6 +66,10 @@ export class BluetoothLink implements StrapLink {
   /** The adopted strap has been connected once: a later drop is reconnected. */
   private everConnected = false
   private characteristics: CharacteristicLike[] = []
+  /** Counts connection attempts: only the latest one may report, or keep, a connection. */
+  private attempt = 0
+  /** Counts scans and destructions: a chooser answered after a destruction is ignored. */
+  private scanGeneration = 0
   private readonly reconnector: Reconnector
 
   constructor(
@@ -99,6 +103,7 @@ export class BluetoothLink implements StrapLink {
     }
     if (this.choosing) return { bPermission: true }
     this.choosing = true
+    const scan = this.scanGeneration
     // the chooser must open inside the tap: nothing awaited before this call
     let chooser: Promise<BluetoothDeviceLike>
     try {
@@ -109,9 +114,13 @@ export class BluetoothLink implements StrapLink {
     chooser.then(
       (device) => {
         this.choosing = false
+        if (scan !== this.scanGeneration) {
+          this.sink.log.debug('strap chosen after the module was destroyed: not connected', device.id)
+          return
+        }
         this.adopt(device)
-        void this.connect().then((ok) => {
-          if (!ok && this.device === device && !this.closedByUser) {
+        void this.connect().then((outcome) => {
+          if (outcome === 'failed' && this.device === device && !this.closedByUser) {
             this.sink.toast(TEXTS.connectFailed)
             this.sink.wear({ type: 'onStopScan' })
           }
@@ -127,6 +136,7 @@ export class BluetoothLink implements StrapLink {
 
   disconnect(): void {
     this.closedByUser = true
+    this.attempt++
     this.reconnector.cancel()
     const gatt = this.device?.gatt
     if (gatt?.connected) gatt.disconnect()
@@ -136,6 +146,8 @@ export class BluetoothLink implements StrapLink {
 
   destroy(): void {
     this.closedByUser = true
+    this.scanGeneration++
+    this.attempt++
     this.forget()
     if (this.reported) this.reportDisconnected()
   }
@@ -156,6 +168,8 @@ export class BluetoothLink implements StrapLink {
 
   /** Makes `device` the strap of this link, dropping an earlier one. */
   private adopt(device: BluetoothDeviceLike): void {
+    // a reconnection of the same strap would report a second connection
+    this.reconnector.cancel()
     if (this.device !== device) {
       this.forget()
       this.device = device
@@ -176,18 +190,35 @@ export class BluetoothLink implements StrapLink {
     this.device = null
   }
 
-  /** Connects to the adopted strap and starts its notifications; true when connected. */
-  private async connect(): Promise<boolean> {
+  /**
+   * Connects to the adopted strap and starts its notifications. 'superseded' when a newer
+   * attempt on the same strap took over meanwhile.
+   */
+  private async connect(): Promise<'connected' | 'failed' | 'superseded'> {
     const device = this.device
     const gatt = device?.gatt
-    if (!device || !gatt) return false
+    if (!device || !gatt) return 'failed'
+    const mine = ++this.attempt
+    const superseded = () => mine !== this.attempt && this.device === device && !this.closedByUser
     try {
-      const server = await this.withTimeout(gatt.connect())
+      const pending = gatt.connect()
+      const server = await this.withTimeout(pending, () => {
+        // abort it; should it still succeed, nobody listens to that link: end it
+        if (mine === this.attempt) gatt.disconnect()
+        pending.then(
+          () => {
+            if (!superseded() && gatt.connected) gatt.disconnect()
+          },
+          () => undefined,
+        )
+      })
       const measurement = await (await server.getPrimaryService('heart_rate')).getCharacteristic('heart_rate_measurement')
-      if (this.device !== device || this.closedByUser) {
+      // a newer attempt on this strap owns the link now
+      if (superseded()) return 'superseded'
+      if (mine !== this.attempt || this.device !== device || this.closedByUser) {
         // the user disconnected or chose another strap meanwhile
         if (gatt.connected) gatt.disconnect()
-        return false
+        return 'failed'
       }
       this.releaseCharacteristics()
       this.listen(measurement, this.onMeasurement)
@@ -196,11 +227,12 @@ export class BluetoothLink implements StrapLink {
       this.everConnected = true
       this.sink.wear({ type: 'onDeviceConnected', device: { ...this.record! } })
       void this.startBattery(server)
-      return true
+      return 'connected'
     } catch (err) {
       this.sink.log.error('strap connection failed', String(err))
+      if (superseded()) return 'superseded'
       if (this.device === device && gatt.connected) gatt.disconnect()
-      return false
+      return 'failed'
     }
   }
 
@@ -220,13 +252,16 @@ export class BluetoothLink implements StrapLink {
 
   private reconnect(): Promise<boolean> {
     if (this.closedByUser || !this.device) return Promise.resolve(true)
-    return this.connect()
+    return this.connect().then((outcome) => outcome !== 'failed')
   }
 
-  private withTimeout<T>(p: Promise<T>): Promise<T> {
+  private withTimeout<T>(p: Promise<T>, onTimeout: () => void): Promise<T> {
     const ms = this.options.connectTimeoutMs ?? 15_000
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no connection after ${ms} ms`)), ms)
+      const timer = setTimeout(() => {
+        onTimeout()
+        reject(new Error(`no connection after ${ms} ms`))
+      }, ms)
       p.then(
         (v) => {
           clearTimeout(timer)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RecordingLog } from '@/platform/testing'
 import { createBluetoothHRModule } from '../index'
-import type { HRModule } from '../types'
+import { WAKEUP_UNSUPPORTED, type HRModule } from '../types'
 import type { MicrophoneAccess, MicrophoneState, RecognitionEventLike, RecognitionLike } from './webSpeech'
 import { TEXTS } from './webSpeech'
 
@@ -152,11 +152,20 @@ describe('wake words from the browser recogniser', () => {
     expect(codes).toEqual([200, 0])
   })
 
-  it('without a recogniser, wake-up completes with code 200', async () => {
+  it('without a recogniser, wake-up says so once and completes with the unsupported code', async () => {
     module = make(false)
     expect(module.Xiv_BDS_GetRecordAudioPermission()).toEqual({ bPermission: true })
     await startListening()
-    expect(codes).toEqual([200])
+    await startListening()
+    expect(codes).toEqual([WAKEUP_UNSUPPORTED, WAKEUP_UNSUPPORTED])
+    expect(toasts).toEqual([TEXTS.unsupported])
+  })
+
+  it('a release while the recogniser is still starting turns the microphone off', async () => {
+    module.Xiv_BDS_InitWakeup({}, (r) => codes.push(r.code))
+    module.Xiv_BDS_ReleaseWakeup()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([rec().running, rec().starts, codes]).toEqual([false, 1, []])
   })
 })
 

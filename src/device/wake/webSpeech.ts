@@ -4,7 +4,7 @@
  */
 import { findWakeWords } from '@/lib/wakeWords'
 import { MESSAGE_MS, type LinkSink, type WakeRecogniser } from '../link'
-import type { PermissionResult, WakeupResult } from '../types'
+import { WAKEUP_UNSUPPORTED, type PermissionResult, type WakeupResult } from '../types'
 
 // The parts of the Web Speech API used here, so tests can hand in fakes.
 export interface RecognitionAlternativeLike {
@@ -43,6 +43,7 @@ export interface MicrophoneAccess {
 
 export const TEXTS = {
   microphoneRefused: '未获得麦克风权限，语音唤醒不可用',
+  unsupported: '当前浏览器不支持语音唤醒',
 } as const
 
 /** Errors after which listening cannot go on without the user's help. */
@@ -55,6 +56,9 @@ export class WebSpeechRecogniser implements WakeRecogniser {
   private onWord: ((word: string) => void) | null = null
   private completion: ((result: WakeupResult) => void) | null = null
   private running = false
+  /** start() was called and its onstart has not come yet. */
+  private starting = false
+  private unsupportedShown = false
   private released = true
   private fatal = false
   private failures = 0
@@ -82,7 +86,12 @@ export class WebSpeechRecogniser implements WakeRecogniser {
 
   start(onWord: (word: string) => void, completion: (result: WakeupResult) => void): void {
     if (!this.Recognition) {
-      setTimeout(() => completion({ code: 200, msg: 'no speech recogniser' }), 0)
+      // no retry can mend this: say it once and let the monitor run without wake words
+      if (!this.unsupportedShown) {
+        this.unsupportedShown = true
+        this.sink.toast(TEXTS.unsupported, MESSAGE_MS)
+      }
+      setTimeout(() => completion({ code: WAKEUP_UNSUPPORTED, msg: 'no speech recogniser' }), 0)
       return
     }
     this.onWord = onWord
@@ -103,7 +112,8 @@ export class WebSpeechRecogniser implements WakeRecogniser {
     this.completion = null
     if (this.restartTimer) clearTimeout(this.restartTimer)
     this.restartTimer = null
-    if (this.running) this.recognition?.abort()
+    // a session still starting holds the microphone as well
+    if (this.running || this.starting) this.recognition?.abort()
   }
 
   private async check(): Promise<void> {
@@ -132,7 +142,12 @@ export class WebSpeechRecogniser implements WakeRecogniser {
     r.interimResults = false
     r.maxAlternatives = 1
     r.onstart = () => {
+      this.starting = false
       this.running = true
+      if (this.released) {
+        r.abort()
+        return
+      }
       const done = this.completion
       this.completion = null
       done?.({ code: 0 })
@@ -158,6 +173,7 @@ export class WebSpeechRecogniser implements WakeRecogniser {
       }
     }
     r.onend = () => {
+      this.starting = false
       this.running = false
       if (!this.released && !this.fatal) this.restartLater()
     }
@@ -168,6 +184,7 @@ export class WebSpeechRecogniser implements WakeRecogniser {
     this.recognition ??= this.make()
     try {
       this.recognition.start()
+      this.starting = true
     } catch (err) {
       // a start while the last session is still closing: its end restarts it
       this.sink.log.error('speech recogniser start', String(err))

@@ -25,5 +25,3 @@ export function positiveInputs<K extends string>(checks: [K, string, string][]):
 
 /** A stored figure as the text an input starts with (0 shows as 0). */
 export const inputText = (n: number): string => String(n ?? 0)
-
-export const HELP_PAGE = (name: string) => `/pages/cal-tool/${name}/help`

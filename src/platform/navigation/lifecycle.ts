@@ -1,5 +1,5 @@
-import { inject, provide, type InjectionKey } from 'vue'
-import type { Query, ScreenEntry, ScreenHooks } from './navigator'
+import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
+import type { BackGuard, Query, ScreenEntry, ScreenHooks } from './navigator'
 
 const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
 
@@ -13,15 +13,31 @@ export function useScreenEntry(): ScreenEntry | undefined {
   return inject(SCREEN, undefined)
 }
 
+/**
+ * Adds a step to the screen of the calling component. The step ends with that component:
+ * when it unmounts (a `v-if` child, or the screen itself) the step is removed.
+ */
 function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][number]): void {
   const entry = useScreenEntry()
   if (!entry) return
-  ;(entry.hooks[kind] as ScreenHooks[K][number][]).push(fn)
+  const list = entry.hooks[kind] as ScreenHooks[K][number][]
+  list.push(fn)
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
 }
 
-/** Screen lifecycle steps, registered from a screen's setup. */
+/** Screen lifecycle steps, registered from a screen's (or one of its components') setup. */
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onReady = (fn: () => void) => register('ready', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
+/**
+ * Lets the screen refuse a back, the browser's back button included: while `guard` returns
+ * false a back leaves the screen where it is (the guard may explain why, e.g. with a dialog).
+ */
+export const onBeforeBack = (guard: BackGuard) => register('back', guard)

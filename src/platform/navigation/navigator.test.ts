@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Navigator, type ScreenEntry } from './navigator'
+import { SCREENS } from '@/pages/registry'
+import { NAV_LOG_LIMIT, Navigator, type ScreenEntry } from './navigator'
 
 /** Attaches a screen like its view would, recording every lifecycle step as "name:step". */
 function track(nav: Navigator, seen: string[]): void {
@@ -24,7 +25,7 @@ describe('navigator lifecycle', () => {
   let nav: Navigator
   let seen: string[]
   beforeEach(() => {
-    nav = new Navigator()
+    nav = new Navigator(SCREENS)
     seen = []
     track(nav, seen)
   })
@@ -107,13 +108,89 @@ describe('navigator lifecycle', () => {
 
   it('refuses unknown screens and tab/non-tab mix-ups without changing the stack', () => {
     const errors: string[] = []
-    const n = new Navigator((m) => errors.push(m))
+    const n = new Navigator(SCREENS, (m) => errors.push(m))
     n.reLaunch('login')
+    // @ts-expect-error an address outside the screen table does not typecheck
     n.navigateTo('/pages/nowhere/x/x')
+    // @ts-expect-error a tab is not opened on top
     n.navigateTo('personal')
+    // @ts-expect-error only tab screens are switched to
     n.switchTab('login')
     expect(n.stack.map((e) => e.def.name)).toEqual(['login'])
     expect(errors).toHaveLength(3)
     expect(n.log.map((r) => r.op)).toEqual(['reLaunch', 'navigateTo', 'navigateTo', 'switchTab'])
+  })
+})
+
+describe('navigation targets', () => {
+  let nav: Navigator
+  beforeEach(() => {
+    nav = new Navigator(SCREENS)
+  })
+
+  it.each([
+    ['a name and a record', () => nav.navigateTo('userAgreement', { type: 'a&b=c', n: 2, skip: undefined })],
+    ['a path with its query', () => nav.navigateTo('/pages/login-page/userAgreement/userAgreement?type=a%26b%3Dc&n=2')],
+    ['a path and a record merged', () => nav.navigateTo('/pages/login-page/userAgreement/userAgreement?n=2', { type: 'a&b=c' })],
+  ])('%s reach the load step as the same text', (_, go) => {
+    nav.reLaunch('login')
+    go()
+    expect(nav.current?.def.name).toBe('userAgreement')
+    expect(nav.current?.query).toEqual({ type: 'a&b=c', n: '2' })
+  })
+
+
+  it('records the encoded address and keeps only the latest records', () => {
+    nav.reLaunch('login')
+    nav.navigateTo('userAgreement', { type: '隐私 政策' })
+    expect(nav.log[1]).toEqual({ op: 'navigateTo', target: 'userAgreement?type=%E9%9A%90%E7%A7%81+%E6%94%BF%E7%AD%96' })
+    for (let i = 0; i < NAV_LOG_LIMIT + 20; i++) nav.redirectTo('pwd')
+    expect(nav.log).toHaveLength(NAV_LOG_LIMIT)
+    expect(nav.log.at(-1)).toEqual({ op: 'redirectTo', target: 'pwd' })
+  })
+
+  it('stops calling a change listener once it unsubscribes', () => {
+    const seen: string[] = []
+    const stop = nav.onChange((op) => seen.push(op))
+    nav.onChange((op) => seen.push(`other:${op}`))
+    nav.reLaunch('login')
+    stop()
+    nav.navigateTo('pwd')
+    expect(seen).toEqual(['reLaunch', 'other:reLaunch', 'other:navigateTo'])
+  })
+})
+
+describe('back control', () => {
+  let nav: Navigator
+  let refuse: boolean
+  beforeEach(() => {
+    nav = new Navigator(SCREENS)
+    refuse = true
+    nav.reLaunch('login')
+    nav.navigateTo('dayCalorie', { bNewUser: true })
+    nav.current!.hooks.back.push(() => !refuse)
+  })
+
+  it('a screen that refuses stays, and the refusal is recorded', () => {
+    const changes: string[] = []
+    nav.onChange((op) => changes.push(op))
+    expect(nav.navigateBack()).toBe(false)
+    expect(nav.stack.map((e) => e.def.name)).toEqual(['login', 'dayCalorie'])
+    expect(nav.log.at(-1)).toEqual({ op: 'navigateBack', target: '1', refused: true })
+    expect(changes).toEqual([])
+  })
+
+  it.each([
+    ['the guard allows it again', () => ((refuse = false), nav.navigateBack())],
+    ['the screen leaves anyway', () => nav.navigateBack(1, { force: true })],
+  ])('goes back once %s', (_, back) => {
+    expect(back()).toBe(true)
+    expect(nav.stack.map((e) => e.def.name)).toEqual(['login'])
+  })
+
+  it('asks only the displayed screen', () => {
+    nav.navigateTo('pwd')
+    expect(nav.navigateBack()).toBe(true)
+    expect(nav.current?.def.name).toBe('dayCalorie')
   })
 })

@@ -1,7 +1,11 @@
 import { nextTick, shallowReactive } from 'vue'
-import { findScreen, type ScreenDef } from './screens'
+import type { QueryRecord, ScreenDef, ScreenTarget, StackTarget, TabName, TabPath } from './screens'
 
+/** Query arguments as a screen's load step receives them: always text. */
 export type Query = Record<string, string>
+
+/** A back guard: returns false to refuse the back (the screen stays). */
+export type BackGuard = () => boolean | void
 
 export interface ScreenHooks {
   load: ((query: Query) => void)[]
@@ -9,6 +13,7 @@ export interface ScreenHooks {
   ready: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
+  back: BackGuard[]
 }
 
 export type ScreenState = 'created' | 'shown' | 'hidden' | 'unloaded'
@@ -28,6 +33,8 @@ export type NavOp = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 
 export interface NavRecord {
   op: NavOp
   target: string
+  /** A back that the displayed screen refused. */
+  refused?: true
 }
 
 export interface ParsedUrl {
@@ -35,13 +42,55 @@ export interface ParsedUrl {
   query: Query
 }
 
-export function parseUrl(url: string): ParsedUrl | undefined {
-  const [path, search = ''] = url.split('?', 2)
-  const def = findScreen(path)
+export interface BackOptions {
+  /** Goes back even when the displayed screen would refuse (its own "leave anyway"). */
+  force?: boolean
+}
+
+/** The navigator keeps this many of its latest records. */
+export const NAV_LOG_LIMIT = 100
+
+function queryText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined
+  return String(v)
+}
+
+/** Writes a query record as URL text, every name and value encoded; absent values are left out. */
+export function encodeQuery(query: QueryRecord | undefined): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(query ?? {})) {
+    const text = queryText(v)
+    if (text !== undefined) p.append(k, text)
+  }
+  return p.toString()
+}
+
+/** A screen address with its query written out, e.g. for a link or the history. */
+export function screenUrl(path: string, query?: QueryRecord): string {
+  const q = encodeQuery(query)
+  if (!q) return path
+  return `${path}${path.includes('?') ? '&' : '?'}${q}`
+}
+
+/** Finds a screen of the table by name or path (a leading slash is optional). */
+export function findIn(screens: readonly ScreenDef[], nameOrPath: string): ScreenDef | undefined {
+  const clean = `/${nameOrPath.replace(/^\/+/, '')}`
+  return screens.find((s) => s.name === nameOrPath || s.path === clean)
+}
+
+/** Reads a target (a name or a path with an optional query) against the table. */
+export function parseTarget(screens: readonly ScreenDef[], target: string, query?: QueryRecord): ParsedUrl | undefined {
+  const at = target.indexOf('?')
+  const path = at < 0 ? target : target.slice(0, at)
+  const def = findIn(screens, path)
   if (!def) return undefined
-  const query: Query = {}
-  for (const [k, v] of new URLSearchParams(search)) query[k] = v
-  return { def, query }
+  const out: Query = {}
+  if (at >= 0) for (const [k, v] of new URLSearchParams(target.slice(at + 1))) out[k] = v
+  for (const [k, v] of Object.entries(query ?? {})) {
+    const text = queryText(v)
+    if (text !== undefined) out[k] = text
+  }
+  return { def, query: out }
 }
 
 /**
@@ -49,18 +98,25 @@ export function parseUrl(url: string): ParsedUrl | undefined {
  * once opened until every screen is replaced. Lifecycle steps run when a screen's view has
  * attached: load → show on first display (ready follows once it has rendered), hide when
  * covered, show when uncovered, unload when closed.
+ *
+ * Every operation takes a screen name or path, plus an optional query record that is merged
+ * over a query written in the path: `navigateTo('userAgreement', { type: 'privacy' })` and
+ * `navigateTo('/pages/login-page/userAgreement/userAgreement?type=privacy')` are the same.
  */
 export class Navigator {
   /** Open screens, bottom first; the last one is displayed. */
   readonly stack: ScreenEntry[] = shallowReactive([])
   /** Tab screens opened so far, by name (the one in use also sits at the bottom of the stack). */
   readonly tabs: Map<string, ScreenEntry> = shallowReactive(new Map())
-  /** Every navigation asked for, in order. */
+  /** The latest navigations asked for, in order (at most NAV_LOG_LIMIT). */
   readonly log: NavRecord[] = []
   private nextId = 1
   private listeners: ((op: NavOp) => void)[] = []
 
-  constructor(private readonly onError: (message: string) => void = () => {}) {}
+  constructor(
+    readonly screens: readonly ScreenDef[],
+    private readonly onError: (message: string) => void = () => {},
+  ) {}
 
   get current(): ScreenEntry | undefined {
     return this.stack[this.stack.length - 1]
@@ -73,56 +129,86 @@ export class Navigator {
     return out
   }
 
-  onChange(listener: (op: NavOp) => void): void {
-    this.listeners.push(listener)
+  /** The table's tab screens, in tab bar order. */
+  get tabScreens(): ScreenDef[] {
+    return this.screens.filter((s) => s.tab)
   }
 
-  navigateTo(url: string): void {
-    const target = this.resolve('navigateTo', url)
-    if (!target) return
-    if (target.def.tab) return this.fail(`navigateTo cannot open the tab screen ${target.def.name}`)
+  find(nameOrPath: string): ScreenDef | undefined {
+    return findIn(this.screens, nameOrPath)
+  }
+
+  /** Runs the listener after every change of the stack; returns its unsubscribe. */
+  onChange(listener: (op: NavOp) => void): () => void {
+    const own = (op: NavOp) => listener(op)
+    this.listeners.push(own)
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== own)
+    }
+  }
+
+  navigateTo(target: StackTarget, query?: QueryRecord): void {
+    const parsed = this.resolve('navigateTo', target, query)
+    if (!parsed) return
+    if (parsed.def.tab) return this.fail(`navigateTo cannot open the tab screen ${parsed.def.name}`)
     this.hide(this.current)
-    this.stack.push(this.create(target))
+    this.stack.push(this.create(parsed))
     this.changed('navigateTo')
   }
 
-  navigateBack(delta = 1): void {
-    this.log.push({ op: 'navigateBack', target: String(delta) })
-    if (this.stack.length <= 1) return
+  /**
+   * Closes `delta` screens (at least one, never the bottom one). The displayed screen may
+   * refuse (a back guard returning false); then nothing changes and the result is false.
+   */
+  navigateBack(delta = 1, options: BackOptions = {}): boolean {
+    if (this.stack.length > 1 && !options.force && this.refusesBack()) {
+      this.record({ op: 'navigateBack', target: String(delta), refused: true })
+      return false
+    }
+    this.record({ op: 'navigateBack', target: String(delta) })
+    if (this.stack.length <= 1) return false
     const n = Math.min(Math.max(1, delta), this.stack.length - 1)
     for (let i = 0; i < n; i++) this.close(this.stack.pop())
     this.show(this.current)
     this.changed('navigateBack')
+    return true
   }
 
-  redirectTo(url: string): void {
-    const target = this.resolve('redirectTo', url)
-    if (!target) return
-    if (target.def.tab) return this.fail(`redirectTo cannot open the tab screen ${target.def.name}`)
+  /** Whether the displayed screen refuses a back right now. */
+  refusesBack(): boolean {
+    const top = this.current
+    if (!top) return false
+    return top.hooks.back.some((guard) => guard() === false)
+  }
+
+  redirectTo(target: StackTarget, query?: QueryRecord): void {
+    const parsed = this.resolve('redirectTo', target, query)
+    if (!parsed) return
+    if (parsed.def.tab) return this.fail(`redirectTo cannot open the tab screen ${parsed.def.name}`)
     const top = this.stack.pop()
     if (top) this.close(top)
-    this.stack.push(this.create(target))
+    this.stack.push(this.create(parsed))
     this.changed('redirectTo')
   }
 
-  reLaunch(url: string): void {
-    const target = this.resolve('reLaunch', url)
-    if (!target) return
+  reLaunch(target: ScreenTarget, query?: QueryRecord): void {
+    const parsed = this.resolve('reLaunch', target, query)
+    if (!parsed) return
     for (const entry of [...this.stack].reverse()) this.close(entry)
     for (const entry of this.tabs.values()) this.close(entry)
     this.stack.splice(0)
     this.tabs.clear()
-    const entry = this.create(target)
-    if (target.def.tab) this.tabs.set(target.def.name, entry)
+    const entry = this.create(parsed)
+    if (parsed.def.tab) this.tabs.set(parsed.def.name, entry)
     this.stack.push(entry)
     this.changed('reLaunch')
   }
 
-  switchTab(nameOrUrl: string): void {
-    const target = this.resolve('switchTab', nameOrUrl)
-    if (!target) return
-    if (!target.def.tab) return this.fail(`switchTab needs a tab screen, not ${target.def.name}`)
-    const existing = this.tabs.get(target.def.name)
+  switchTab(target: TabName | TabPath): void {
+    const parsed = this.resolve('switchTab', target)
+    if (!parsed) return
+    if (!parsed.def.tab) return this.fail(`switchTab needs a tab screen, not ${parsed.def.name}`)
+    const existing = this.tabs.get(parsed.def.name)
     if (existing && this.current === existing) return
     // close every screen above the tab in use, then swap the tab
     while (this.stack.length > 0 && !this.stack[this.stack.length - 1].def.tab) {
@@ -137,8 +223,8 @@ export class Navigator {
       this.stack.push(existing)
       this.show(existing)
     } else {
-      const entry = this.create(target)
-      this.tabs.set(target.def.name, entry)
+      const entry = this.create(parsed)
+      this.tabs.set(parsed.def.name, entry)
       this.stack.push(entry)
     }
     this.changed('switchTab')
@@ -151,27 +237,27 @@ export class Navigator {
   attach(entry: ScreenEntry): void {
     if (entry.attached || entry.state === 'unloaded') return
     entry.attached = true
-    for (const fn of entry.hooks.load) fn(entry.query)
+    for (const fn of [...entry.hooks.load]) fn(entry.query)
     if (this.current === entry) {
       this.show(entry)
     } else {
       entry.state = 'hidden'
     }
     void nextTick(() => {
-      if (entry.state !== 'unloaded') for (const fn of entry.hooks.ready) fn()
+      if (entry.state !== 'unloaded') for (const fn of [...entry.hooks.ready]) fn()
     })
   }
 
   private show(entry: ScreenEntry | undefined): void {
     if (!entry || !entry.attached || entry.state === 'shown') return
     entry.state = 'shown'
-    for (const fn of entry.hooks.show) fn()
+    for (const fn of [...entry.hooks.show]) fn()
   }
 
   private hide(entry: ScreenEntry | undefined): void {
     if (!entry || !entry.attached || entry.state !== 'shown') return
     entry.state = 'hidden'
-    for (const fn of entry.hooks.hide) fn()
+    for (const fn of [...entry.hooks.hide]) fn()
   }
 
   private close(entry: ScreenEntry | undefined): void {
@@ -179,7 +265,7 @@ export class Navigator {
     if (entry.def.tab) this.tabs.delete(entry.def.name)
     const wasAttached = entry.attached
     entry.state = 'unloaded'
-    if (wasAttached) for (const fn of entry.hooks.unload) fn()
+    if (wasAttached) for (const fn of [...entry.hooks.unload]) fn()
   }
 
   private create(target: ParsedUrl): ScreenEntry {
@@ -187,17 +273,22 @@ export class Navigator {
       id: this.nextId++,
       def: target.def,
       query: target.query,
-      hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
+      hooks: { load: [], show: [], ready: [], hide: [], unload: [], back: [] },
       state: 'created',
       attached: false,
     }
   }
 
-  private resolve(op: NavOp, url: string): ParsedUrl | undefined {
-    this.log.push({ op, target: url })
-    const parsed = parseUrl(url)
-    if (!parsed) this.fail(`${op}: no screen at ${url}`)
+  private resolve(op: NavOp, target: string, query?: QueryRecord): ParsedUrl | undefined {
+    this.record({ op, target: query ? screenUrl(target, query) : target })
+    const parsed = parseTarget(this.screens, target, query)
+    if (!parsed) this.fail(`${op}: no screen at ${target}`)
     return parsed
+  }
+
+  private record(r: NavRecord): void {
+    this.log.push(r)
+    if (this.log.length > NAV_LOG_LIMIT) this.log.splice(0, this.log.length - NAV_LOG_LIMIT)
   }
 
   private fail(message: string): void {
@@ -205,6 +296,6 @@ export class Navigator {
   }
 
   private changed(op: NavOp): void {
-    for (const fn of this.listeners) fn(op)
+    for (const fn of [...this.listeners]) fn(op)
   }
 }

@@ -1,14 +1,31 @@
+import type { Component } from 'vue'
+
 /**
- * The screen table. Screens are addressed by path (/pages/<group>/<name>/<name>) or by name;
- * the first entry is the entry screen. Screens draw their own title bar unless `standardBar`.
+ * What the navigator knows of a screen. The app's one screen table (src/pages/registry.ts)
+ * lists them and registers its type below, so screen names and paths are checked types.
  */
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+export interface TabDef {
+  /** Icon name under static/common/navBarNew/ (the selected variant ends in B). */
+  icon: string
+  /** Accessible name of the tab bar button. */
+  label: string
+}
+
 export interface ScreenDef {
   name: string
   group: string
+  /** /pages/<group>/<name>/<name> (help pages: /pages/cal-tool/<name>/help). */
   path: string
-  /** Window title (shown only on screens with the standard bar, and as the page title). */
+  /** Window title (shown only on screens with the standard bar). */
   title: string
-  tab?: boolean
+  /** Name shown on the stand-in screen and in the navigation bar of a screen not built yet. */
+  label: string
+  /** A tab screen, with its button on the tab bar (tabs appear in table order). */
+  tab?: TabDef
+  /** The screen's component; absent while the screen is not built (a stand-in shows). */
+  load?: ScreenLoader
   standardBar?: boolean
   /** The page itself does not scroll (the screen scrolls inner areas). */
   disableScroll?: boolean
@@ -18,57 +35,37 @@ export interface ScreenDef {
   dev?: boolean
 }
 
-const DEFAULT_TITLE = '心率测试'
+/**
+ * Filled in by the app's screen table through declaration merging:
+ *
+ *   declare module '@/platform/navigation/screens' { interface ScreenRegister { screens: typeof SCREENS } }
+ *
+ * so that the navigator's arguments are checked against the table without the platform
+ * importing the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegister {}
 
-function screen(group: string, name: string, extra: Partial<ScreenDef> = {}, file = name): ScreenDef {
-  return { name, group, path: `/pages/${group}/${name}/${file}`, title: DEFAULT_TITLE, ...extra }
-}
+type RegisteredScreens = ScreenRegister extends { screens: infer S extends readonly ScreenDef[] } ? S : readonly ScreenDef[]
 
-export const SCREENS: ScreenDef[] = [
-  { name: 'Loading', group: '', path: '/pages/Loading/Loading', title: DEFAULT_TITLE, noAnimation: true },
-  screen('login-page', 'login', { title: '登录' }),
-  screen('my-page', 'perfectInfo'),
-  screen('login-page', 'pwd', { title: '找回密码' }),
-  screen('login-page', 'bindPhone'),
-  screen('personal-page', 'personal', { tab: true }),
-  screen('personal-page', 'home-train', { tab: true }),
-  screen('personal-page', 'home-tool', { tab: true }),
-  screen('personal-page', 'diet', { tab: true, disableScroll: true }),
-  screen('personal-page', 'plan', { tab: true, title: '健身计划' }),
-  screen('personal-page', 'diet-search', { disableScroll: true }),
-  screen('my-page', 'userInfo', { title: '完善资料' }),
-  screen('my-page', 'firstPlan'),
-  screen('platform-page', 'settings'),
-  screen('login-page', 'feedback'),
-  screen('login-page', 'userAgreement', { standardBar: true }),
-  screen('login-page', 'revoke'),
-  screen('login-page', 'revokeCode'),
-  screen('login-page', 'revokeApple'),
-  screen('login-page', 'revokeWX'),
-  screen('cal-tool', 'basalMetabolism'),
-  screen('cal-tool', 'dayCalorie'),
-  screen('cal-tool', 'heartRhythms'),
-  screen('cal-tool', 'bodyFatRatio'),
-  screen('cal-tool', 'basalMetabolism-help', {}, 'help'),
-  screen('cal-tool', 'dayCalorie-help', {}, 'help'),
-  screen('cal-tool', 'heartRhythms-help', {}, 'help'),
-  screen('cal-tool', 'bodyFatRatio-help', {}, 'help'),
-  screen('dev', 'strap', { dev: true, title: '心率带调试' }),
-  screen('dev', 'controls', { dev: true, title: '控件调试' }),
-]
-// help pages live at /pages/cal-tool/<screen>/help
-for (const def of SCREENS) {
-  if (def.name.endsWith('-help')) def.path = `/pages/cal-tool/${def.name.slice(0, -5)}/help`
-}
+/** The name of a screen of the table; a typo fails the typecheck. */
+export type ScreenName = RegisteredScreens[number]['name']
+export type ScreenPath = RegisteredScreens[number]['path']
+export type TabName = Extract<RegisteredScreens[number], { tab: TabDef }>['name']
+export type TabPath = Extract<RegisteredScreens[number], { tab: TabDef }>['path']
+/** A screen's path, optionally with a query already written out. */
+export type ScreenUrl = ScreenPath | `${ScreenPath}?${string}`
+/** What the navigation operations accept: a screen name or a screen address. */
+export type ScreenTarget = ScreenName | ScreenUrl
+type StackPath = Exclude<ScreenPath, TabPath>
+/** A screen that opens on the stack (not a tab): what navigateTo and redirectTo accept. */
+export type StackTarget = Exclude<ScreenName, TabName> | StackPath | `${StackPath}?${string}`
 
-/** Tab order of the tab bar, with the icon name of each tab under static/common/navBarNew/. */
-export const TABS: { name: string; icon: string }[] = [
-  { name: 'personal', icon: 'home' },
-  { name: 'home-train', icon: 'video' },
-  { name: 'home-tool', icon: 'tool' },
-  { name: 'diet', icon: 'diet' },
-  { name: 'plan', icon: 'nPlan' },
-]
+/** Query arguments as a caller gives them; they reach the screen's load step as text. */
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryRecord = Record<string, QueryValue>
+
+export const DEFAULT_TITLE = '心率测试'
 
 export const TAB_BAR = {
   height: 75,
@@ -77,8 +74,3 @@ export const TAB_BAR = {
   color: '#AAABAD',
   selectedColor: '#9797FF',
 } as const
-
-export function findScreen(nameOrPath: string): ScreenDef | undefined {
-  const clean = nameOrPath.replace(/^\/+/, '/')
-  return SCREENS.find((s) => s.name === nameOrPath || s.path === clean || s.path === `/${nameOrPath}`)
-}

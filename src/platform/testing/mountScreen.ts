@@ -7,8 +7,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { platform } from '../index'
 import { provideScreen } from '../navigation/lifecycle'
-import type { Query, ScreenEntry } from '../navigation/navigator'
-import { findScreen } from '../navigation/screens'
+import type { ScreenEntry } from '../navigation/navigator'
+import type { QueryRecord, ScreenName } from '../navigation/screens'
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -17,16 +17,13 @@ export interface MountedScreen {
 
 export async function mountScreen(
   screen: Component,
-  options: { name?: string; query?: Query; pinia?: Pinia; props?: Record<string, unknown> } = {},
+  options: { name?: ScreenName; query?: QueryRecord; pinia?: Pinia; props?: Record<string, unknown> } = {},
 ): Promise<MountedScreen> {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const name = options.name ?? 'login'
-  const def = findScreen(name)
-  if (!def) throw new Error(`no screen ${name}`)
   // open the screen on the navigator so lifecycle and navigation behave as in the app
-  if (def.tab) platform.nav.reLaunch(def.path)
-  else platform.nav.reLaunch(def.path + (options.query ? `?${new URLSearchParams(options.query)}` : ''))
+  platform.nav.reLaunch(name, options.query)
   const entry = platform.nav.current!
   const Host = defineComponent({
     setup() {

@@ -1,15 +1,27 @@
 import type { Navigator } from '../navigation/navigator'
 
+/** The parts of the browser the binding uses, so that a test can hand in its own. */
+export interface HistoryHost {
+  history: Pick<History, 'pushState' | 'replaceState' | 'go'>
+  addEventListener(type: 'popstate', listener: () => void): void
+  removeEventListener(type: 'popstate', listener: () => void): void
+}
+
 /**
  * Ties the navigator to the browser history: every screen opened on top pushes an entry, so
- * the browser's back button goes back one screen; at the bottom screen back does nothing.
+ * the browser's back button goes back one screen. The bottom screen sits on an entry of its
+ * own above the app's first one; at the bottom screen, and on a screen that refuses the back,
+ * the entry is pushed again and the screen stays. Returns the unbinding.
  */
-export function bindHistory(nav: Navigator): void {
+export function bindHistory(nav: Navigator, host: HistoryHost = window): () => void {
+  const { history } = host
   // entries pushed for the screens above the bottom one
   let depth = 0
   let ignorePops = 0
-  history.replaceState({ quorvel: 0 }, '')
-  nav.onChange((op) => {
+  // an entry under the bottom screen, so the browser's back there stays in the app
+  history.replaceState({ quorvel: -1 }, '')
+  history.pushState({ quorvel: 0 }, '')
+  const stopListening = nav.onChange((op) => {
     const target = nav.stack.length - 1
     if (op === 'navigateTo') {
       depth++
@@ -22,19 +34,23 @@ export function bindHistory(nav: Navigator): void {
       depth = Math.min(depth, target)
     }
   })
-  window.addEventListener('popstate', () => {
+  const onPop = () => {
     if (ignorePops > 0) {
       ignorePops--
       return
     }
-    if (nav.stack.length > 1) {
-      depth = Math.max(0, depth - 1)
-      nav.navigateBack()
-    } else {
-      // the bottom screen: stay
-      history.pushState({ quorvel: depth }, '')
-    }
-  })
+    // the browser has already left one entry
+    depth = Math.max(0, depth - 1)
+    if (nav.stack.length > 1 && nav.navigateBack()) return
+    // the bottom screen, or a refused back: put the entry back and stay
+    depth = Math.min(depth + 1, nav.stack.length - 1)
+    history.pushState({ quorvel: depth }, '')
+  }
+  host.addEventListener('popstate', onPop)
+  return () => {
+    stopListening()
+    host.removeEventListener('popstate', onPop)
+  }
 }
 
 /** The development page named by the address (#/dev/<name>), if any. */

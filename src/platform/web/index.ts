@@ -1,5 +1,6 @@
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
+import type { ScreenDef } from '../navigation/screens'
 import type { Platform } from '../types'
 import { WebAudio } from './audio'
 import { bindHistory } from './history'
@@ -11,10 +12,10 @@ import { WebPictures } from './pictures'
 import { WebStorage } from './storage'
 import { WebSystem } from './system'
 
-/** The shell of a phone browser or installed web app. */
-export function createWebPlatform(): Platform {
+/** The shell of a phone browser or installed web app, navigating the app's screen table. */
+export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform {
   const log = new ConsoleLog()
-  const nav = new Navigator((m) => log.error('navigation', m))
+  const nav = new Navigator(screens, (m) => log.error('navigation', m))
   bindHistory(nav)
   return {
     storage: new WebStorage(log),

@@ -28,14 +28,39 @@ function safeAreaTop(): number {
 export class WebSystem implements SystemService {
   private wakeLock: WakeLockSentinel | null = null
   private wantAwake = false
-  private readonly foreground: (() => void)[] = []
+  private listeners = { foreground: [] as (() => void)[], background: [] as (() => void)[] }
+  /** Where the app is, so that a hidden page followed by pagehide reports one background. */
+  private state: 'foreground' | 'background'
 
+  /**
+   * The app goes to the background when its page is hidden (another app, the lock screen, a
+   * closed tab) or left (pagehide), and comes back when the page is visible again or restored
+   * from the back-forward cache (pageshow).
+   */
   constructor(private readonly log: DebugLog) {
+    this.state = document.visibilityState === 'hidden' ? 'background' : 'foreground'
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible') return
-      if (this.wantAwake) void this.takeWakeLock()
-      for (const l of this.foreground) l()
+      this.moveTo(document.visibilityState === 'visible' ? 'foreground' : 'background')
     })
+    window.addEventListener('pagehide', () => this.moveTo('background'))
+    window.addEventListener('pageshow', (e) => {
+      if (e.persisted && document.visibilityState === 'visible') this.moveTo('foreground')
+    })
+  }
+
+  private moveTo(state: 'foreground' | 'background'): void {
+    if (this.state === state) return
+    this.state = state
+    if (state === 'foreground' && this.wantAwake) void this.takeWakeLock()
+    for (const l of [...this.listeners[state]]) l()
+  }
+
+  private subscribe(state: 'foreground' | 'background', listener: () => void): () => void {
+    const own = () => listener()
+    this.listeners[state].push(own)
+    return () => {
+      this.listeners[state] = this.listeners[state].filter((l) => l !== own)
+    }
   }
 
   getInfo(): SystemInfo {
@@ -80,8 +105,12 @@ export class WebSystem implements SystemService {
     document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', 'light')
   }
 
-  onForeground(listener: () => void): void {
-    this.foreground.push(listener)
+  onForeground(listener: () => void): () => void {
+    return this.subscribe('foreground', listener)
+  }
+
+  onBackground(listener: () => void): () => void {
+    return this.subscribe('background', listener)
   }
 
   isAppInstalled(): boolean {

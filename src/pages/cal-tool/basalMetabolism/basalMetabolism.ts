@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { basalMetabolicRate } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
-import { HELP_PAGE, inputText, positiveInputs } from '../calculator'
+import { inputText, positiveInputs } from '../calculator'
 
 /** The basal metabolic rate calculator. */
 export function useBasalMetabolism() {
@@ -37,7 +37,7 @@ export function useBasalMetabolism() {
     result.value = data.bmr
   }
 
-  const onHelp = () => platform.nav.navigateTo(HELP_PAGE('basalMetabolism'))
+  const onHelp = () => platform.nav.navigateTo('basalMetabolism-help')
 
   return { age, height, weight, gender, result, figure, onGender, onConfirm, onHelp }
 }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { bodyFat } from '@/lib/body'
 import { useAccountStore } from '@/store/account'
 import { useBodyStore } from '@/store/body'
-import { HELP_PAGE, inputText, positiveInputs } from '../calculator'
+import { inputText, positiveInputs } from '../calculator'
 
 /** "{ratio}%({fat weight}公斤)", both as whole numbers. */
 export function fatFigure(fatRate: number, fatWeight: number): string {
@@ -43,7 +43,7 @@ export function useBodyFatRatio() {
     fatRate.value = fat.fatRate
   }
 
-  const onHelp = () => platform.nav.navigateTo(HELP_PAGE('bodyFatRatio'))
+  const onHelp = () => platform.nav.navigateTo('bodyFatRatio-help')
 
   return { gender, waistline, weight, fatWeight, fatRate, figure, onGender, onConfirm, onHelp }
 }

@@ -1,9 +1,7 @@
 import { computed, ref } from 'vue'
-import { FIRST_PLAN_PAGE } from '@/store/profileUpload'
 import { platform, type Query } from '@/platform'
 import { ACTIVITY_LEVELS, dailyEnergy } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
-import { HELP_PAGE } from '../calculator'
 
 /**
  * The daily energy calculator: five activity levels over the stored BMR. Opening shows level 0
@@ -32,13 +30,13 @@ export function useDayCalorie() {
   }
 
   function onNext(): void {
-    platform.nav.redirectTo(FIRST_PLAN_PAGE)
+    platform.nav.redirectTo('firstPlan')
   }
 
   /** A back is refused while the screen is a step of the first run. */
   const canGoBack = (): boolean => !bNewUser.value
 
-  const onHelp = () => platform.nav.navigateTo(HELP_PAGE('dayCalorie'))
+  const onHelp = () => platform.nav.navigateTo('dayCalorie-help')
 
   return { selected, shown, figure, bNewUser, levels, onLoad, onSelect, onNext, canGoBack, onHelp }
 }

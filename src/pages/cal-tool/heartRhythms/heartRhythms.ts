@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { aerobicZone } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
-import { HELP_PAGE, inputText, positiveInputs } from '../calculator'
+import { inputText, positiveInputs } from '../calculator'
 
 /** The aerobic heart-rate zone calculator; the header shows 0/0 until the first computation. */
 export function useHeartRhythms() {
@@ -29,7 +29,7 @@ export function useHeartRhythms() {
     highest.value = zone.highest
   }
 
-  const onHelp = () => platform.nav.navigateTo(HELP_PAGE('heartRhythms'))
+  const onHelp = () => platform.nav.navigateTo('heartRhythms-help')
 
   return { age, heartRate, lowest, highest, figure, onConfirm, onHelp }
 }

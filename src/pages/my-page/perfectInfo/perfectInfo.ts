@@ -1,4 +1,3 @@
-import { FIRST_PLAN_PAGE } from '@/store/profileUpload'
 import { platform } from '@/platform'
 import { useProfileEdit } from '@/composables/useProfileEdit'
 
@@ -26,7 +25,7 @@ export function usePerfectInfo() {
   /** Sends what there is; when the upload gets no answer the first plan opens anyway. */
   function onSkip(): void {
     edit.send(false, (result) => {
-      if (!result.update) platform.nav.redirectTo(FIRST_PLAN_PAGE)
+      if (!result.update) platform.nav.redirectTo('firstPlan')
     })
   }
 

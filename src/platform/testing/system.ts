@@ -1,0 +1,81 @@
+import type { AppProperties, SystemInfo, SystemService } from '../types'
+
+export const TEST_SYSTEM_INFO: SystemInfo = {
+  model: 'TestPhone',
+  system: 'Android 14',
+  platform: 'android',
+  windowWidth: 390,
+  windowHeight: 844,
+  statusBarHeight: 24,
+  screenWidth: 390,
+  screenHeight: 844,
+  pixelRatio: 3,
+  language: 'zh-CN',
+}
+
+export class FakeSystem implements SystemService {
+  info: SystemInfo = { ...TEST_SYSTEM_INFO }
+  props: AppProperties = { version: '1.0.13', versionCode: '23042604', name: 'Quorvel' }
+  mode: 'light' | 'dark' = 'light'
+  installed = new Set<string>()
+  portraitLocked = false
+  awake = false
+  lightSwitches = 0
+  /** Where the app is now, as the last fired event left it. */
+  state: 'foreground' | 'background' = 'foreground'
+  private listeners = { foreground: [] as (() => void)[], background: [] as (() => void)[] }
+
+  getInfo(): SystemInfo {
+    return { ...this.info }
+  }
+  getAppProperties(): Promise<AppProperties> {
+    return Promise.resolve({ ...this.props })
+  }
+  lockPortrait(): void {
+    this.portraitLocked = true
+  }
+  keepAwake(on: boolean): void {
+    this.awake = on
+  }
+  appearance(): 'light' | 'dark' {
+    return this.mode
+  }
+  setLightAppearance(): void {
+    this.lightSwitches++
+    this.mode = 'light'
+  }
+  onForeground(listener: () => void): () => void {
+    return this.subscribe('foreground', listener)
+  }
+  onBackground(listener: () => void): () => void {
+    return this.subscribe('background', listener)
+  }
+  isAppInstalled(app: { pname?: string; action?: string }): boolean {
+    return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))
+  }
+  /** Fires an app lifecycle event, as the phone would when the user leaves or returns. */
+  fire(event: 'foreground' | 'background'): void {
+    this.state = event
+    for (const l of [...this.listeners[event]]) l()
+  }
+  /** Brings the app back to the foreground. */
+  comeToForeground(): void {
+    this.fire('foreground')
+  }
+  /** Sends the app to the background. */
+  goToBackground(): void {
+    this.fire('background')
+  }
+  /** Listeners currently subscribed, per event (for checks that an owner unsubscribed). */
+  listenerCount(event: 'foreground' | 'background'): number {
+    return this.listeners[event].length
+  }
+
+  private subscribe(event: 'foreground' | 'background', listener: () => void): () => void {
+    const own = () => listener()
+    this.listeners[event].push(own)
+    return () => {
+      this.listeners[event] = this.listeners[event].filter((l) => l !== own)
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RecordingLog } from '../testing/log'
+import { WebSystem } from './system'
+
+let visibility: DocumentVisibilityState = 'visible'
+
+function setVisibility(state: DocumentVisibilityState): void {
+  visibility = state
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+describe('app lifecycle events in a browser', () => {
+  let system: WebSystem
+  beforeEach(() => {
+    visibility = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+    system = new WebSystem(new RecordingLog())
+  })
+  afterEach(() => {
+    setVisibility('visible')
+  })
+
+  it('reports each move once, hidden page and pagehide together', () => {
+    const seen: string[] = []
+    system.onBackground(() => seen.push('background'))
+    system.onForeground(() => seen.push('foreground'))
+    setVisibility('hidden')
+    window.dispatchEvent(new Event('pagehide'))
+    setVisibility('visible')
+    setVisibility('visible')
+    window.dispatchEvent(new Event('pagehide'))
+    expect(seen).toEqual(['background', 'foreground', 'background'])
+  })
+
+  it('stops calling a listener once it unsubscribes, leaving the others', () => {
+    const seen: string[] = []
+    const stop = system.onBackground(() => seen.push('mine'))
+    system.onBackground(() => seen.push('other'))
+    stop()
+    setVisibility('hidden')
+    expect(seen).toEqual(['other'])
+  })
+})

@@ -1,0 +1,228 @@
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { appLaunch } from '@/launch'
+import { useLedgerStore } from './ledger'
+import { usePlanStore, type PlanData } from './plan'
+import { useTrainingStore } from './training'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+})
+afterEach(() => vi.useRealTimers())
+
+const TODAY = new Date(2026, 11, 23, 9, 30)
+
+/** A loaded plan with the given target and ledger figures. */
+function plan(fields: Partial<PlanData>): PlanData {
+  const store = usePlanStore()
+  store.mergePlanData({ calorie: 300, ...fields })
+  const p = store.planData
+  p.localCalorie = fields.localCalorie ?? 0
+  p.showCalorie = fields.showCalorie ?? 0
+  p.allCalorie = p.localCalorie + p.showCalorie
+  return p
+}
+
+function ledger() {
+  const p = usePlanStore().planData
+  return {
+    local: p.localCalorie,
+    show: p.showCalorie,
+    all: p.allCalorie,
+    storedLocal: t.storage.get('localCalorie'),
+    storedShow: t.storage.get('showCalorie'),
+  }
+}
+
+function answerPushes(): void {
+  t.http.on('/fitness_program/add', (req) => ok({ ...req.fields, id: 7 }))
+  t.http.on('/ranking/upload', () => ok({ score: 1 }))
+}
+
+describe('calorie ledger', () => {
+  it.each([
+    {
+      name: 'an add stops at the target',
+      given: { calorie: 300, localCalorie: 298 },
+      act: () => useLedgerStore().addlocalCalorie(5),
+      want: { local: 300, show: 0, all: 300, storedLocal: 300, storedShow: 0 },
+    },
+    {
+      name: 'a lowered target takes the excess off the pushed part',
+      given: { calorie: 300, showCalorie: 350, localCalorie: 10 },
+      act: () => useLedgerStore().addlocalCalorie(0),
+      want: { local: 0, show: 300, all: 300, storedLocal: 0, storedShow: 300 },
+    },
+    {
+      name: 'a negative amount counts as positive',
+      given: { calorie: 300, localCalorie: 1 },
+      act: () => useLedgerStore().addlocalCalorie(-2.5),
+      want: { local: 3.5, show: 0, all: 3.5, storedLocal: 3.5, storedShow: 0 },
+    },
+    {
+      name: 'decimals add exactly and keep two places',
+      given: { calorie: 300, localCalorie: 0.1 },
+      act: () => useLedgerStore().addlocalCalorie(0.2049),
+      want: { local: 0.3, show: 0, all: 0.3, storedLocal: 0.3, storedShow: 0 },
+    },
+    {
+      name: 'a new day pushes 123 of 123.45 and keeps 0.45',
+      given: { calorie: 300, localCalorie: 123.45, showCalorie: 20 },
+      act: () => {
+        t.storage.set('syncDate', '2026/12/22')
+        answerPushes()
+        useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+      },
+      want: { local: 0.45, show: 0, all: 0.45, storedLocal: 0.45, storedShow: 0 },
+      sent: [
+        ['/fitness_program/add', { cumulativeCalorie: 133, showCalorie: 143, localCalorie: 0.45 }],
+        ['/ranking/upload', { gameId: '1', score: 123, cityCode: '110101' }],
+      ],
+    },
+    {
+      name: 'a new day with less than one kcal sends nothing',
+      given: { calorie: 300, localCalorie: 0.8, showCalorie: 40 },
+      act: () => {
+        t.storage.set('syncDate', '2026/12/30')
+        useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+      },
+      want: { local: 0.8, show: 0, all: 0.8, storedLocal: undefined, storedShow: 0 },
+    },
+    {
+      name: 'the first run only remembers the day',
+      given: { calorie: 300, localCalorie: 50 },
+      act: () => useLedgerStore().syncLocalDataToServer(undefined, TODAY),
+      want: { local: 50, show: 0, all: 50, storedLocal: undefined, storedShow: undefined },
+      syncDate: '2026/12/23',
+    },
+    {
+      name: 'the plan load caps each stored value on its own and stores the cap',
+      given: {},
+      act: () => {
+        t.storage.set('localCalorie', 500)
+        t.storage.set('showCalorie', 200)
+        t.http.on('/fitness_program/get', () => ok({ calorie: 300, startTime: '2026/12/20', endTime: '2026-12-26' }))
+        void usePlanStore().getPlanData()
+      },
+      want: { local: 300, show: 200, all: 500, storedLocal: 300, storedShow: 200 },
+    },
+  ])('$name', async ({ given, act, want, sent, syncDate }) => {
+    plan({ cumulativeCalorie: 10, ...given })
+    act()
+    await flush(10)
+    expect(ledger()).toEqual(want)
+    const requests = t.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.fields])
+    expect(requests).toEqual((sent ?? []).map(([path, fields]) => [path, expect.objectContaining(fields)]))
+    if (syncDate) expect(t.storage.get('syncDate')).toBe(syncDate)
+  })
+
+  it('hands the monitor batch over and empties it', () => {
+    plan({ calorie: 300, localCalorie: 1 })
+    const training = useTrainingStore()
+    training.trainSportUpdateCount = 4
+    training.trainSportTempCalorie = 0.79
+    useLedgerStore().onCalTrainCalorie()
+    expect([ledger().local, training.trainSportUpdateCount, training.trainSportTempCalorie]).toEqual([1.79, 0, 0])
+  })
+})
+
+describe('a push that fails', () => {
+  it.each([
+    ['is refused', () => t.http.reply(refuse(500), '/fitness_program/add'), true],
+    ['gets no answer', () => t.http.reply({ networkError: 'offline' }, '/fitness_program/add'), false],
+  ])('%s: the ledger is restored on disk and in memory, additions made meanwhile stay', async (_n, answer, loadingStays) => {
+    const p = plan({ calorie: 1000, localCalorie: 123.45, showCalorie: 20, cumulativeCalorie: 10 })
+    const ledgerStore = useLedgerStore()
+    const outcome: string[] = []
+    ledgerStore.syncRequestEvent({ success: () => outcome.push('success'), fail: () => outcome.push('fail') })
+    expect([p.localCalorie, p.showCalorie, p.cumulativeCalorie]).toEqual([0.45, 143, 133])
+    expect(t.notices.loadingVisible).toBe(true)
+
+    ledgerStore.addlocalCalorie(2)
+    answer()
+    await flush(10)
+
+    expect(ledger()).toEqual({ local: 125.45, show: 20, all: 145.45, storedLocal: 125.45, storedShow: 20 })
+    expect(p.cumulativeCalorie).toBe(10)
+    expect(outcome).toEqual(['fail'])
+    expect(t.notices.loadingVisible).toBe(loadingStays)
+    expect(t.http.sent('/ranking/upload')).toEqual([])
+  })
+
+  it('a failed daily push is not tried again the same day', async () => {
+    plan({ calorie: 300, localCalorie: 12 })
+    t.storage.set('syncDate', '2026/12/22')
+    t.http.on('/fitness_program/add', () => refuse(1))
+    const done = vi.fn()
+    useLedgerStore().syncLocalDataToServer(done, TODAY)
+    await flush(10)
+    useLedgerStore().syncLocalDataToServer(done, TODAY)
+    await flush(10)
+    expect(t.http.sent('/fitness_program/add')).toHaveLength(1)
+    expect([ledger().local, ledger().show, done.mock.calls.length]).toEqual([12, 0, 1])
+  })
+})
+
+describe('a successful push', () => {
+  it('keeps kilocalories added while it was open and takes the rest of the answer', async () => {
+    const p = plan({ calorie: 1000, localCalorie: 5.5, cumulativeCalorie: 0 })
+    useLedgerStore().syncRequestEvent()
+    useLedgerStore().addlocalCalorie(1.25)
+    t.http.reply(ok({ ...p, localCalorie: 0, showCalorie: 0, allCalorie: 0, cumulativeCalorie: 5, targetWeight: 60 }))
+    await flush(10)
+    expect([p.localCalorie, p.showCalorie, p.allCalorie, p.cumulativeCalorie, p.targetWeight]).toEqual([1.75, 5, 6.75, 5, 60])
+    expect(t.notices.lastToast).toEqual({ title: '同步成功', icon: 'none', duration: 1000, mask: true })
+  })
+})
+
+describe('plan load', () => {
+  it('merges the answer, counts both ends of the plan and then calls back', async () => {
+    t.http.on('/fitness_program/get', () => ok({ calorie: 360, startTime: '2026/12/01 08:00:00', endTime: '2026-12-07', extra: 'x' }))
+    const seen: unknown[] = []
+    await usePlanStore().getPlanData(() => seen.push(usePlanStore().days))
+    expect(seen).toEqual([7])
+    expect(usePlanStore().planData).toMatchObject({ calorie: 360, sportTime: 40, extra: 'x' })
+  })
+
+  it.each([
+    ['a refusal calls back and changes nothing', () => refuse(401), 1],
+    ['a transport failure changes nothing and does not call back', () => ({ networkError: 'down' }), 0],
+  ])('%s', async (_n, reply, calls) => {
+    t.storage.set('localCalorie', 42)
+    t.http.on('/fitness_program/get', reply)
+    const done = vi.fn()
+    await usePlanStore().getPlanData(done)
+    expect([done.mock.calls.length, usePlanStore().days, usePlanStore().planData.localCalorie, usePlanStore().bPlanLoaded]).toEqual([calls, 0, 0, false])
+  })
+})
+
+describe('unpushed kilocalories at start', () => {
+  it('join what training adds before the plan loads, and the load then caps them', async () => {
+    t.storage.set('localCalorie', 250.5)
+    t.storage.set('showCalorie', 30)
+    appLaunch()
+    useLedgerStore().addlocalCalorie(100)
+    // the target of the plan not yet loaded (300) does not cap them
+    expect(ledger()).toMatchObject({ local: 350.5, show: 30, all: 380.5, storedLocal: 350.5 })
+
+    t.http.on('/fitness_program/get', () => ok({ calorie: 1000, startTime: '2026/12/20', endTime: '2026/12/26' }))
+    await usePlanStore().getPlanData()
+    expect(ledger()).toMatchObject({ local: 350.5, show: 30, all: 380.5 })
+    useLedgerStore().addlocalCalorie(700)
+    expect(ledger()).toMatchObject({ local: 970, show: 30, all: 1000, storedLocal: 970 })
+  })
+
+  it.each([
+    ['text', '"12.5"', 12.5],
+    ['not a number', '"abc"', 0],
+    ['negative', '-4', 0],
+    ['unparsable', '{', 0],
+  ])('a stored value that is %s (%s) is read as %d', (_n, raw, want) => {
+    t.storage.setRaw('localCalorie', raw)
+    appLaunch()
+    expect(usePlanStore().planData.localCalorie).toBe(want)
+  })
+})

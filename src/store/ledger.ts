@@ -1,0 +1,191 @@
+import { defineStore, acceptHMRUpdate } from 'pinia'
+import { platform } from '@/platform'
+import { requestData, URL } from '@/api'
+import { readKey, writeKey } from '@/platform/storedKeys'
+import { add, sub } from '@/lib/decimal'
+import { formatDate, parseDateText } from '@/lib/date'
+import { addCalorie, capRestored, splitForPush, storedAmount } from '@/lib/ledger'
+import { usePlanStore, type PlanData } from './plan'
+import { useTrainingStore } from './training'
+import { useAccountStore } from './account'
+
+export interface PushSteps {
+  success?: () => void
+  fail?: () => void
+}
+
+/**
+ * The calorie ledger: the kilocalories training burns, kept under "localCalorie" and
+ * "showCalorie", capped at the plan's target and pushed to the server once a calendar day.
+ * Its figures live in the plan store's `planData`.
+ */
+export const useLedgerStore = defineStore('ledger', () => {
+  const plan = () => usePlanStore().planData
+
+  function storeBoth(p: PlanData): void {
+    writeKey('localCalorie', p.localCalorie)
+    writeKey('showCalorie', p.showCalorie)
+  }
+
+  /**
+   * Adds burned kilocalories. Until a plan has come from the server its target is not the
+   * user's, so nothing is capped; the plan load caps what was stored.
+   */
+  function addlocalCalorie(amount: number): void {
+    const p = plan()
+    const a = Number.isFinite(amount) ? amount : 0
+    if (a !== amount) platform.log.error('calorie amount ignored', amount)
+    const target = usePlanStore().bPlanLoaded ? p.calorie : undefined
+    Object.assign(p, addCalorie(p, a, target))
+    storeBoth(p)
+  }
+
+  /** Hands the monitor's pending batch to the ledger at once. */
+  function onCalTrainCalorie(): void {
+    const training = useTrainingStore()
+    addlocalCalorie(training.trainSportTempCalorie)
+    training.trainSportUpdateCount = 0
+    training.trainSportTempCalorie = 0
+  }
+
+  function setLocalCalorie(value: number): void {
+    plan().localCalorie = Number(value)
+    writeKey('localCalorie', plan().localCalorie)
+  }
+
+  function setShowCalorie(value: number): void {
+    plan().showCalorie = Number(value)
+    writeKey('showCalorie', plan().showCalorie)
+  }
+
+  function recomputeAll(): void {
+    const p = plan()
+    p.allCalorie = add(p.showCalorie, p.localCalorie)
+  }
+
+  /** Reads one stored ledger value; a value that is not a number is logged and read as 0. */
+  function readAmount(key: 'localCalorie' | 'showCalorie'): number {
+    const raw = readKey(key) as unknown
+    if (raw === undefined || raw === null || raw === '') return 0
+    const n = storedAmount(raw)
+    if (n === undefined) platform.log.error('stored ledger value ignored', key)
+    return n ?? 0
+  }
+
+  /**
+   * Application start: the stored values as they are, so that kilocalories added before the
+   * plan loads join yesterday's unpushed ones instead of replacing them.
+   */
+  function restoreStoredLedger(): void {
+    const p = plan()
+    p.localCalorie = readAmount('localCalorie')
+    p.showCalorie = readAmount('showCalorie')
+    recomputeAll()
+  }
+
+  /** The plan load: each stored value capped at the loaded target on its own. */
+  function restoreLedger(): void {
+    const p = plan()
+    for (const key of ['localCalorie', 'showCalorie'] as const) {
+      const stored = readAmount(key)
+      const capped = capRestored(stored, p.calorie)
+      if (capped !== stored) writeKey(key, capped)
+      p[key] = capped
+    }
+    recomputeAll()
+  }
+
+  /**
+   * Pushes the whole kilocalories of `localCalorie` to the plan and the ranking. They move to
+   * `showCalorie` at once and move back when the push fails, on disk as in memory; additions
+   * made meanwhile stay.
+   */
+  function syncRequestEvent(steps: PushSteps = {}): void {
+    const { whole, rest } = splitForPush(plan().localCalorie)
+    if (whole === 0) {
+      steps.success?.()
+      return
+    }
+    platform.notices.showLoading({ mask: false, duration: 10000 })
+    const p = plan()
+    p.cumulativeCalorie = add(Number(p.cumulativeCalorie) || 0, whole)
+    p.showCalorie = add(p.showCalorie, whole)
+    p.allCalorie = add(p.showCalorie, rest)
+    p.localCalorie = rest
+    storeBoth(p)
+
+    const undo = () => {
+      const q = plan()
+      q.cumulativeCalorie = sub(Number(q.cumulativeCalorie) || 0, whole)
+      q.showCalorie = sub(q.showCalorie, whole)
+      q.localCalorie = add(q.localCalorie, whole)
+      recomputeAll()
+      storeBoth(q)
+    }
+
+    void requestData<PlanData>(URL.FITNESSPROGRAM, { ...p }, true, {
+      success(res) {
+        if (res.code !== 0) {
+          undo()
+          steps.fail?.()
+          return
+        }
+        platform.notices.toast({ title: '同步成功', icon: 'none', duration: 1000, mask: true })
+        usePlanStore().mergePlanData(res.data)
+        const cityCode = useAccountStore().city.cityCode
+        void requestData(URL.UPLOADRANKING, { gameId: '1', score: whole, cityCode }, true, {
+          success: (r) => platform.log.debug('ranking upload', r.code, r.msg),
+        })
+        setTimeout(() => platform.notices.hideLoading(), 1000)
+        steps.success?.()
+      },
+      fail() {
+        undo()
+        platform.notices.hideLoading()
+        steps.fail?.()
+      },
+    })
+  }
+
+  /**
+   * The daily push: on the first run only remembers the day; on a later calendar day moves the
+   * day first, then pushes, and a completed push clears `showCalorie`. `complete` runs on the
+   * first run, on the same day, and after a successful push.
+   */
+  function syncLocalDataToServer(complete?: () => void, newDate: Date | number = Date.now()): void {
+    const today = formatDate(newDate)
+    const stored = readKey('syncDate') as unknown
+    const storedDay = typeof stored === 'string' ? parseDateText(stored) : undefined
+    if (!storedDay || Number.isNaN(storedDay.getTime())) {
+      if (stored !== undefined && stored !== null && stored !== '') platform.log.error('stored syncDate ignored')
+      writeKey('syncDate', today)
+      complete?.()
+      return
+    }
+    if (formatDate(storedDay) === today) {
+      complete?.()
+      return
+    }
+    writeKey('syncDate', today)
+    syncRequestEvent({
+      success() {
+        setShowCalorie(0)
+        recomputeAll()
+        complete?.()
+      },
+    })
+  }
+
+  return {
+    addlocalCalorie,
+    onCalTrainCalorie,
+    setLocalCalorie,
+    setShowCalorie,
+    restoreStoredLedger,
+    restoreLedger,
+    syncRequestEvent,
+    syncLocalDataToServer,
+  }
+})
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useLedgerStore, import.meta.hot))
