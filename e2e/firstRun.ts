@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { AppSession, Phone } from './harness'
+import { PHONE_VIEWPORT, type AppSession, type Phone } from './harness'
 import { pickWith, spinWheel, wheelTexts } from './wheels'
 
 export const AVATAR_FIXTURE = resolve(import.meta.dirname, 'fixtures/avatar.png')
@@ -16,6 +16,15 @@ export const shown = (page: Page, screen: string) => page.waitForSelector(`[data
 
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+/** Screenshots at the phone size and at 360 px wide, once the screen has slid in. */
+export async function shoot(phone: Phone, name: string): Promise<void> {
+  await phone.page.waitForTimeout(350)
+  await phone.screenshot(name)
+  await phone.page.setViewportSize({ width: 360, height: 780 })
+  await phone.screenshot(`${name}-360`)
+  await phone.page.setViewportSize(PHONE_VIEWPORT)
 }
 
 /** The token the app keeps after signing in. */

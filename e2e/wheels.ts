@@ -24,13 +24,13 @@ export async function spinWheel(page: Page, column: number, rows: number): Promi
   const x = box.x + box.width / 2
   const y0 = box.y + box.height / 2
   const distance = rows * ROW_HEIGHT
-  const steps = Math.max(8, Math.min(60, Math.abs(rows) * 2))
+  const steps = Math.max(6, Math.min(24, Math.abs(rows)))
   const cdp = await page.context().newCDPSession(page)
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - (distance * i) / steps }] })
-      await pause(8)
+      await pause(5)
     }
     // hold still long enough that the lift adds no momentum
     await pause(350)

@@ -71,6 +71,7 @@ export const SCREENS = [
   help('bodyFatRatio', '体脂率说明', { load: () => import('./cal-tool/bodyFatRatio/help.vue') }),
   page('dev', 'strap', '心率带调试', { dev: true, title: '心率带调试', load: () => import('./dev/strap/strap.vue') }),
   page('dev', 'controls', '控件调试', { dev: true, title: '控件调试', load: () => import('./dev/controls/controls.vue') }),
+  page('dev', 'screens', '页面索引', { dev: true, title: '页面索引', load: () => import('./dev/screens/screens.vue') }),
 ] as const satisfies readonly ScreenDef[]
 
 declare module '@/platform/navigation/screens' {
