@@ -24,6 +24,7 @@ export default mergeConfig(
             name: 'dom',
             environment: 'happy-dom',
             include: ['src/**/*.dom.test.ts'],
+            setupFiles: ['src/platform/testing/domSetup.ts'],
           },
         },
         {

@@ -84,3 +84,30 @@ export async function startAppSession(serverOptions: Partial<ServerOptions> = {}
     },
   }
 }
+
+/**
+ * A known account with a completed profile, signed up through the API of the test server;
+ * returns its token.
+ */
+export async function knownAccount(server: TestServer, phone: string): Promise<string> {
+  const api = `${server.url}/api`
+  await fetch(`${api}/program/getCodeAccordingType?account=${phone}&type=0`)
+  const signIn = await (await fetch(`${api}/program/SMS_login_from_type?account=${phone}&type=0&code=${server.lastCode(phone)}`)).json()
+  const token = signIn.data.token as string
+  const profile = await fetch(`${api}/user_info/add`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: '小明', gender: '0', birthday: '1990/01/01', height: '175', weight: '70', cityCode: '110101' }),
+  })
+  const answer = await profile.json()
+  if (answer.code !== 0) throw new Error(`profile not saved: ${JSON.stringify(answer)}`)
+  return token
+}
+
+/** Opens the app on a phone signed in with the token, and waits for the first tab. */
+export async function openSignedIn(phone: Phone, token: string): Promise<void> {
+  await phone.open('/')
+  await phone.page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
+  await phone.page.reload()
+  await phone.page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAppSession, type AppSession } from './harness'
+import { knownAccount as signUp, startAppSession, type AppSession } from './harness'
+
+const knownAccount = (phone: string) => signUp(session.server, phone)
 
 let session: AppSession
 
@@ -9,21 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close()
 })
-
-/** A known account with a completed profile, signed up through the API; returns its token. */
-async function knownAccount(phone: string): Promise<string> {
-  const api = `${session.server.url}/api`
-  await fetch(`${api}/program/getCodeAccordingType?account=${phone}&type=0`)
-  const signIn = await (await fetch(`${api}/program/SMS_login_from_type?account=${phone}&type=0&code=${session.server.lastCode(phone)}`)).json()
-  const token = signIn.data.token as string
-  const profile = await fetch(`${api}/user_info/add`, {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: '小明', gender: '0', birthday: '1990/01/01', height: '175', weight: '70', cityCode: '110101' }),
-  })
-  expect((await profile.json()).code).toBe(0)
-  return token
-}
 
 describe('launch', () => {
   it('opens the sign-in screen on first start with no error in the console', async () => {

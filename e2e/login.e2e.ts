@@ -154,4 +154,24 @@ describe('sign-in', () => {
     await shown(page, 'login')
     await phone.context.close()
   })
+  // last in the file: its wrong tries also lock this client address from password sign-in
+  it('a sign-in locked after too many wrong passwords says so instead of "wrong password"', async () => {
+    const number = '13812340002'
+    await returningUser(number)
+    for (let i = 0; i < 4; i++) {
+      const form = new URLSearchParams({ account: number, password: `wrong.pass${i}`, type: '0' })
+      await fetch(`${session.server.url}/api/program/password_login_type?${form}`, { headers: { token: '', platform: '2' } })
+    }
+    const phone = await signInScreen()
+    const { page } = phone
+    await page.fill('[data-test="account"] input', number)
+    await page.fill('[data-test="password"] input', PASSWORD)
+    await page.click('[data-test="agree-box"]')
+    await page.click('[data-test="submit"]')
+    await toast(page, '密码错误次数过多')
+    expect(await page.locator('.van-toast', { hasText: '用户密码错误' }).count()).toBe(0)
+    await phone.screenshot('login-locked')
+    expect(await page.locator('[data-screen="login"]').isVisible()).toBe(true)
+    await phone.context.close()
+  })
 })

@@ -8,7 +8,9 @@ import { openDatabase } from './db/database'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
 import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
+import { nonFiniteField } from './schemas'
 import { accountRoutes } from './routes/account'
 import { feedbackRoutes } from './routes/feedback'
 import { fileRoutes } from './routes/files'
@@ -39,6 +41,11 @@ export interface ServerOptions {
   /** The clock of codes, locks and tokens (ms). */
   now?: () => number
   limits?: Partial<Limits>
+  /**
+   * Host header names the server answers (DNS-rebinding guard); by default the loopback names.
+   * 'any' turns the check off (a server bound to a network address without a host name).
+   */
+  hosts?: readonly string[] | 'any'
   /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
   passwordCost?: PasswordCost
 }
@@ -48,15 +55,6 @@ export const API_PREFIX = '/api'
 /** The request log keeps the method, the path and the outcome: no query string, body or header. */
 function pathOnly(url: string): string {
   return url.split('?')[0]
-}
-
-/** The first field of a checked request record that holds a number that is not finite. */
-function nonFiniteField(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null) return undefined
-  return Object.keys(record).find((key) => {
-    const value = (record as Record<string, unknown>)[key]
-    return typeof value === 'number' && !Number.isFinite(value)
-  })
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -93,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   envelopeErrors(app)
   formBodies(app, limits.bodyBytes)
+  await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
@@ -119,8 +118,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
         return payload
       })
+      // uploads are read by their routes, part by part onto disk, once the sign-in is checked
       await api.register(fastifyMultipart, {
-        attachFieldsToBody: 'keyValues',
         limits: {
           fileSize: limits.fileBytes,
           files: limits.feedbackImages,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { buildServer } from './app'
 import { appleVerifier } from './services/apple'
-import { readSettings } from './settings'
+import { allowedHosts, readSettings } from './settings'
 
 const settings = readSettings(process.env)
 mkdirSync(dirname(settings.dbFile), { recursive: true })
@@ -12,6 +12,7 @@ const app = await buildServer({
   uploadsDir: settings.uploadsDir,
   staticDir: settings.staticDir,
   logger: true,
+  hosts: allowedHosts(settings),
   limits: { tokenLifetimeMs: settings.tokenDays * 24 * 60 * 60_000 },
   appleVerifier: settings.appleAudience ? appleVerifier({ audience: settings.appleAudience }) : undefined,
   // development only: the code goes to this console instead of an SMS or mail gateway

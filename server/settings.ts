@@ -1,3 +1,5 @@
+import { LOOPBACK_HOSTS } from './plugins/security'
+
 /** Settings of the development server, read from the environment over the defaults. */
 export interface Settings {
   host: string
@@ -7,6 +9,8 @@ export interface Settings {
   staticDir: string
   /** Apple sign-in: the app's client id; Apple sign-in stays off without it. */
   appleAudience: string
+  /** Host names the server is reached by besides the loopback names (behind a proxy, say). */
+  hostNames: string[]
   /** Days a sign-in token is good for after it was issued. */
   tokenDays: number
 }
@@ -19,6 +23,7 @@ export const DEFAULT_SETTINGS: Settings = {
   staticDir: './dist',
   appleAudience: '',
   tokenDays: 90,
+  hostNames: [],
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -29,10 +34,25 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
     ...DEFAULT_SETTINGS,
     tokenDays,
+    hostNames: (env.QUORVEL_HOSTNAMES ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
     port,
     dbFile: env.QUORVEL_DB || DEFAULT_SETTINGS.dbFile,
     uploadsDir: env.QUORVEL_UPLOADS || DEFAULT_SETTINGS.uploadsDir,
     staticDir: env.QUORVEL_STATIC || DEFAULT_SETTINGS.staticDir,
     appleAudience: env.QUORVEL_APPLE_AUDIENCE || DEFAULT_SETTINGS.appleAudience,
   }
+}
+
+const LOOPBACK_BIND = new Set(['127.0.0.1', '::1', 'localhost'])
+
+/**
+ * The Host names the server answers: bound to the loopback address, only this machine's names
+ * and the names set; bound to a network address, any name unless names are set.
+ */
+export function allowedHosts(settings: Settings): readonly string[] | 'any' {
+  if (!LOOPBACK_BIND.has(settings.host) && settings.hostNames.length === 0) return 'any'
+  return [...LOOPBACK_HOSTS, ...settings.hostNames]
 }

@@ -1,8 +1,20 @@
 import { config } from '@/config'
 import { PATHS, type EndpointKey } from './paths'
 
-export { requestData, reqUpload, reqUploadFiles, requestHeaders, REQUEST_TIMEOUT_MS, apiUrl } from './request'
-export type { RequestCallbacks } from './request'
+export {
+  requestData,
+  requestResult,
+  reqUpload,
+  reqUploadFiles,
+  uploadResult,
+  requestHeaders,
+  REQUEST_TIMEOUT_MS,
+  apiUrl,
+} from './request'
+export type { RequestCallbacks, RequestOptions, ApiResult } from './request'
+export { api } from './call'
+export { METHODS } from './endpoints'
+export type * from './endpoints'
 export { PATHS } from './paths'
 export type { Envelope, EndpointKey } from './paths'
 

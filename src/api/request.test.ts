@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { writeKey } from '@/platform/storedKeys'
-import { requestData, reqUpload, reqUploadFiles, URL } from '@/api'
+import { api, requestData, reqUpload, reqUploadFiles, URL } from '@/api'
+import { refuse } from '@/platform/testing'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -77,5 +78,43 @@ describe('request layer', () => {
     expect(URL.VERIFICATION).toBe('/api/program/Verification_Info')
     expect(URL.APPVERSIONUPDATE).toBe('/api/app/version_update')
     expect(Object.keys(URL)).toHaveLength(77)
+  })
+})
+
+describe('awaited results', () => {
+  it.each([
+    ['ok', () => ok([{ id: 1 }]), { kind: 'ok', data: [{ id: 1 }], envelope: ok([{ id: 1 }]) }],
+    ['refused', () => refuse(401, '登录已过期'), { kind: 'refused', envelope: refuse(401, '登录已过期') }],
+    ['unanswered: no answer', () => ({ networkError: 'offline' }), { kind: 'unanswered', error: new Error('offline') }],
+    ['unanswered: status 500', () => ({ statusCode: 500, body: JSON.stringify(ok()) }), { kind: 'unanswered', error: 'error' }],
+    ['unanswered: no envelope', () => ({ statusCode: 200, body: '[1,2]' }), { kind: 'unanswered', error: new Error('answer is no envelope') }],
+  ])('%s', async (_, answer, expected) => {
+    t.http.on('/food/searchFromKeyword', answer)
+    expect(await api('SEARCHFROMKEYWORD', { keyword: '米饭' })).toEqual(expected)
+    expect(t.http.sent('/food/searchFromKeyword')[0]).toMatchObject({ method: 'GET', fields: { keyword: '米饭' } })
+  })
+
+  it('sends a POST endpoint as POST', async () => {
+    t.http.on('/user_info/appleAdd', () => ok({ username: '小明' }))
+    const r = await api('USERINFOAPPLEADD', { username: '小明', gender: 1 })
+    expect(r).toMatchObject({ kind: 'ok', data: { username: '小明' } })
+    expect(t.http.requests[0]).toMatchObject({ method: 'POST', fields: { username: '小明', gender: 1 } })
+  })
+
+  it('a cancelled request reports "cancelled", runs no step, and a later answer is dropped', async () => {
+    const steps: string[] = []
+    const first = new AbortController()
+    const pending = api('SEARCHFROMKEYWORD', { keyword: '米' }, { signal: first.signal })
+    const viaCallback = requestData(URL.SEARCHFROMKEYWORD, { keyword: '米饭' }, undefined, {
+      success: () => steps.push('success'),
+      fail: () => steps.push('fail'),
+    }, { signal: first.signal })
+    first.abort()
+    expect(await pending).toEqual({ kind: 'cancelled' })
+    expect(await viaCallback).toBeUndefined()
+    expect(steps).toEqual([])
+    expect(t.http.pending).toHaveLength(0)
+    expect(t.http.cancelled.map((r) => r.fields.keyword)).toEqual(['米', '米饭'])
+    expect(await api('SEARCHFROMKEYWORD', { keyword: '面' }, { signal: first.signal })).toEqual({ kind: 'cancelled' })
   })
 })

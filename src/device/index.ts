@@ -19,6 +19,7 @@ import {
 import type { HRModule } from './types'
 
 export type * from './types'
+export { WAKEUP_UNSUPPORTED } from './types'
 
 export interface SimulatedModuleOptions extends SimulatedStrapOptions {
   log?: DebugLog

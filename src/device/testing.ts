@@ -6,6 +6,7 @@
  *   useDeviceStore().installHRModule(hr)
  *   hr.emit('WearManagerCallbacks', hrEvent(125))
  */
+import type { EmitArgs } from '@/lib/eventBus'
 import { Channels } from './channels'
 import type { ChannelListener, HRChannel, HRChannels, HRModule, PermissionResult, WakeupResult, WearEvent } from './types'
 
@@ -33,7 +34,7 @@ export class FakeHRModule implements HRModule {
   }
 
   emit<C extends HRChannel>(channel: C, event: HRChannels[C]): void {
-    this.channels.emit(channel, event)
+    this.channels.emit(channel, ...([event] as EmitArgs<HRChannels[C]>))
   }
 
   /** Answers the oldest pending wake-up start. */

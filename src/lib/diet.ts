@@ -1,5 +1,6 @@
 /** The fixed tables of the diet log and its energy arithmetic. */
 import Big from 'big.js'
+import { dayTarget } from './plan'
 
 export interface FoodCategory {
   id: number
@@ -122,16 +123,9 @@ export interface EnergySources {
   days: unknown
 }
 
-/** Plan calorie target per day, rounded; 0 when the plan has no length. */
-export function planCaloriePerDay(planCalorie: unknown, days: unknown): number {
-  const d = figure(days)
-  if (d === 0) return 0
-  return roundWhole(new Big(figure(planCalorie)).div(d))
-}
-
 /** The day's energy figure: the first that is not 0 of typed use, calculated use, plan per day. */
 export function dayEnergy(s: EnergySources): number {
-  return figure(s.todayCalorie) || figure(s.calorie) || planCaloriePerDay(s.planCalorie, s.days)
+  return figure(s.todayCalorie) || figure(s.calorie) || dayTarget(figure(s.planCalorie), figure(s.days))
 }
 
 /** The intake budget: 80 % of the day's energy figure, rounded. */

@@ -1,55 +1,88 @@
 /**
- * Named events carrying at most one payload, delivered to every listener in registration
- * order; one-time listeners are removed before they run.
+ * Typed named events: each name of the map `E` carries a payload of its type (`void` for
+ * none), delivered to every listener in registration order; one-time listeners are removed
+ * before they run. The app event bus, the strap module's channels and the audio players all
+ * use this one emitter.
  */
-export type Listener = (payload?: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** The arguments of `emit` for a payload type: none for `void`, else exactly one. */
+export type EmitArgs<P> = [P] extends [void] ? [] | [payload?: undefined] : [payload: P]
+
+export type Listener<P> = (payload: P) => void
 
 interface Registration {
-  fn: Listener
+  fn: Listener<never>
   once: boolean
 }
 
-export class EventBus {
-  private readonly listeners = new Map<string, Registration[]>()
+export interface EmitterOptions<E> {
+  /**
+   * Called when a listener throws; the other listeners still get the event. Without it the
+   * error is thrown to the emitter once every listener has had the event.
+   */
+  onListenerError?: (name: keyof E, err: unknown) => void
+}
 
-  on(name: string, fn: Listener): void {
-    this.add(name, fn, false)
+export class Emitter<E extends object> {
+  private readonly listeners = new Map<keyof E, Registration[]>()
+
+  constructor(private readonly options: EmitterOptions<E> = {}) {}
+
+  /** Listens to a name; returns the step that removes exactly this listener. */
+  on<K extends keyof E>(name: K, fn: Listener<E[K]>): () => void {
+    return this.add(name, fn, false)
   }
 
-  once(name: string, fn: Listener): void {
-    this.add(name, fn, true)
+  /** Listens to the next event of a name only; returns the step that removes the listener. */
+  once<K extends keyof E>(name: K, fn: Listener<E[K]>): () => void {
+    return this.add(name, fn, true)
   }
 
-  /** Removes one listener, or every listener of the name when none is given. */
-  off(name: string, fn?: Listener): void {
+  /** Removes one listener (its first registration); every other listener of the name stays. */
+  off<K extends keyof E>(name: K, fn: Listener<E[K]>): void {
     const list = this.listeners.get(name)
     if (!list) return
-    if (!fn) {
-      list.splice(0)
-      return
-    }
     const i = list.findIndex((r) => r.fn === fn)
     if (i >= 0) list.splice(i, 1)
   }
 
-  emit(name: string, payload?: unknown): void {
+  emit<K extends keyof E>(name: K, ...args: EmitArgs<E[K]>): void {
     const list = this.listeners.get(name)
     if (!list) return
+    const payload = args[0] as E[K]
+    let thrown: { err: unknown } | undefined
     // listeners added while delivering wait for the next emit
     for (const reg of [...list]) {
       if (!list.includes(reg)) continue
       if (reg.once) list.splice(list.indexOf(reg), 1)
-      reg.fn(payload)
+      try {
+        ;(reg.fn as Listener<E[K]>)(payload)
+      } catch (err) {
+        if (this.options.onListenerError) this.options.onListenerError(name, err)
+        else thrown ??= { err }
+      }
     }
+    if (thrown) throw thrown.err
   }
 
-  count(name: string): number {
+  /** Listeners currently registered under a name. */
+  count(name: keyof E): number {
     return this.listeners.get(name)?.length ?? 0
   }
 
-  private add(name: string, fn: Listener, once: boolean): void {
+  /** Drops every listener of every name: for the owner of the emitter when it is torn down. */
+  clear(): void {
+    this.listeners.clear()
+  }
+
+  private add<K extends keyof E>(name: K, fn: Listener<E[K]>, once: boolean): () => void {
     const list = this.listeners.get(name) ?? []
-    list.push({ fn, once })
+    const reg: Registration = { fn: fn as Listener<never>, once }
+    list.push(reg)
     this.listeners.set(name, list)
+    return () => {
+      const at = list.indexOf(reg)
+      if (at >= 0) list.splice(at, 1)
+    }
   }
 }

@@ -4,6 +4,7 @@
  */
 import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
+import type { AppUpdates } from './updates'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -28,6 +29,8 @@ export interface HttpRequest {
   /** Form fields: in the query for GET, form-encoded in the body for POST. */
   fields?: Fields
   timeoutMs?: number
+  /** Aborting it cancels the request: the promise rejects and the answer is dropped. */
+  signal?: AbortSignal
 }
 
 export interface UploadFile {
@@ -43,6 +46,7 @@ export interface UploadRequest {
   fields?: Fields
   files: UploadFile[]
   timeoutMs?: number
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {
@@ -58,7 +62,16 @@ export interface Http {
 }
 
 // ---------------------------------------------------------------- audio
-export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'error'
+/** A player's events and their payloads: only "error" carries one, the reason. */
+export interface AudioEvents {
+  canplay: void
+  play: void
+  pause: void
+  stop: void
+  ended: void
+  error: unknown
+}
+export type AudioEvent = keyof AudioEvents
 
 export interface AudioPlayer {
   readonly src: string
@@ -68,7 +81,8 @@ export interface AudioPlayer {
   stop(): void
   /** Releases the player; no event is delivered afterwards. */
   destroy(): void
-  on(event: AudioEvent, listener: (detail?: unknown) => void): void
+  /** Listens to an event; returns the step that removes this listener. */
+  on<K extends AudioEvent>(event: K, listener: (detail: AudioEvents[K]) => void): () => void
 }
 
 export interface AudioService {
@@ -208,5 +222,6 @@ export interface Platform {
   system: SystemService
   oauth: OAuth
   pictures: Pictures
+  updates: AppUpdates
   log: DebugLog
 }

@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setConfig } from '@/config'
 import { installTestPlatform } from '@/platform/testing'
 import { FakeHRModule, connectedEvent, hrEvent } from '@/device/testing'
-import { useDeviceStore } from './device'
+import { BLE_SCAN_TIP, useDeviceStore } from './device'
+import { appBus } from './bus'
 import { useTrainingStore } from './training'
 
 let hr: FakeHRModule
@@ -115,5 +116,42 @@ describe('the module of the strap-mode setting', () => {
     expect(seen.slice(0, 2)).toEqual(['onDeviceConnected', 'onBatteryLevelChanged'])
     device.HeartBLE_DisConnect()
     expect(seen.at(-1)).toBe('onDeviceDisconnected')
+  })
+})
+
+describe('fabClick', () => {
+  it('asks before disconnecting and shows the strap gone at once', async () => {
+    const t = installTestPlatform()
+    setActivePinia(createPinia())
+    useDeviceStore().installHRModule(hr)
+    useTrainingStore().BLEConnectDevice = { id: 's', batteryLevel: 50 }
+    useDeviceStore().fabClick()
+    expect(t.notices.dialogs[0].options).toMatchObject({ title: '设备状态', content: '是否断开连接?', showCancel: true })
+    t.notices.dialogs[0].answer('cancel')
+    await Promise.resolve()
+    expect(useTrainingStore().BLEConnectDevice).not.toBeNull()
+    useDeviceStore().fabClick()
+    t.notices.dialogs[1].answer('confirm')
+    await Promise.resolve()
+    expect([useTrainingStore().BLEConnectDevice, hr.names]).toEqual([null, ['HeartBLE_DisConnect']])
+  })
+
+  it('without permission asks again at the next showing, once per tap', async () => {
+    const t = installTestPlatform()
+    setActivePinia(createPinia())
+    useDeviceStore().installHRModule(hr)
+    hr.scanResult = { bPermission: false }
+    useDeviceStore().fabClick()
+    useDeviceStore().fabClick()
+    expect(t.notices.dialogs).toEqual([])
+    appBus().emit(BLE_SCAN_TIP, { msg: 'onShow触发一次ScanTip' })
+    expect(t.notices.dialogs.map((d) => d.options.content)).toEqual(['是否重新连接蓝牙？', '是否重新连接蓝牙？'])
+    hr.scanResult = { bPermission: true }
+    t.notices.dialogs[0].answer('confirm')
+    t.notices.dialogs[1].answer('cancel')
+    await Promise.resolve()
+    expect(hr.names).toEqual(['HeartBLE_StartScan', 'HeartBLE_StartScan', 'HeartBLE_StartScan'])
+    appBus().emit(BLE_SCAN_TIP, { msg: 'onShow触发一次ScanTip' })
+    expect(t.notices.dialogs).toHaveLength(2)
   })
 })

@@ -5,6 +5,17 @@ import { platform } from '@/platform'
 import { createHRModule } from '@/device'
 import type { ChannelListener, HRChannel, HRModule, PermissionResult, WakeupResult } from '@/device'
 import { useTrainingStore } from './training'
+import { appBus, type AppEventName } from './bus'
+
+/** Bus events onto which `personal` forwards the module's three channels. */
+export const FORWARDED = {
+  WearManagerCallbacks: 'bindWearManagerCallbacks',
+  ToastCallback: 'bindToastCallback',
+  onWakeup: 'bindWakeUp',
+} as const satisfies { [C in HRChannel]: AppEventName }
+
+/** Sent by each monitor screen every time it is shown. */
+export const BLE_SCAN_TIP = 'BLEScanTip'
 
 /** Colour the strap light is set to after each battery report. */
 export const DEFAULT_LIGHT_RGB = { red: 0, green: 230, blue: 254 } as const
@@ -85,6 +96,42 @@ export const useDeviceStore = defineStore('device', () => {
   const releaseSpeak = () => call('releaseSpeak', (m) => m.releaseSpeak())
   const wakeupSpeakDown = () => call('wakeupSpeakDown', (m) => m.wakeupSpeakDown())
 
+  /**
+   * Re-sends every event of the module's three channels on the app bus, where the visible
+   * monitor screen listens. Returns the step that removes these forwarders only.
+   */
+  function installForwarders(): () => void {
+    const bus = appBus()
+    const stops = [
+      on('WearManagerCallbacks', (event) => bus.emit(FORWARDED.WearManagerCallbacks, event)),
+      on('ToastCallback', (event) => bus.emit(FORWARDED.ToastCallback, event)),
+      on('onWakeup', (event) => bus.emit(FORWARDED.onWakeup, event)),
+    ]
+    return () => stops.forEach((stop) => stop())
+  }
+
+  /**
+   * The connection button: a connected strap may be disconnected after a question; otherwise a
+   * scan starts inside the tap. Without Bluetooth permission the question to try again comes
+   * the next time a monitor screen is shown.
+   */
+  function fabClick(): void {
+    if (useTrainingStore().BLEConnectDevice) {
+      void platform.notices.dialog({ title: '设备状态', content: '是否断开连接?', showCancel: true }).then((r) => {
+        if (r.confirm) HeartBLE_DisConnect()
+      })
+      return
+    }
+    HeartBLE_StartScan((result) => {
+      if (result.bPermission) return
+      appBus().once(BLE_SCAN_TIP, () => {
+        void platform.notices.dialog({ title: '提示', content: '是否重新连接蓝牙？', showCancel: true }).then((r) => {
+          if (r.confirm) fabClick()
+        })
+      })
+    })
+  }
+
   return {
     bSimulatedStrap,
     hrModule,
@@ -104,6 +151,8 @@ export const useDeviceStore = defineStore('device', () => {
     stopSpeak,
     releaseSpeak,
     wakeupSpeakDown,
+    installForwarders,
+    fabClick,
   }
 })
 

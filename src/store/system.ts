@@ -46,7 +46,13 @@ export const useSystemStore = defineStore('system', () => {
     platform.popups.show(payload.id, { animation: 'none', duration: payload.duration })
   }
 
+  /** Slides a drawer window in from the left. */
+  function showDrawerById(payload: { id: string; duration?: number }): void {
+    platform.popups.show(payload.id, { animation: 'slide-in-left', duration: payload.duration ?? 200 })
+  }
+
   return {
+    showDrawerById,
     systemInfo,
     clientName,
     system,

@@ -162,6 +162,21 @@ describe('cutting off', () => {
     expect(appBus().count('InnerAudioContextLoopPlayEnded')).toBe(0)
   })
 
+  it("cutting off a chain removes only the chain's own listeners, not another owner's", async () => {
+    speaker(t.audio)
+    const voice = useVoiceStore()
+    const others: string[] = []
+    appBus().on('InnerAudioContextEnded', () => others.push('prompt ended'))
+    appBus().on('InnerAudioContextLoopPlayEnded', () => others.push('chain ended'))
+    voice.onSurplusMinute(3)
+    await vi.advanceTimersByTimeAsync(300)
+    voice.onPlayRateName(90)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(others).toEqual(['prompt ended', 'chain ended'])
+    expect(appBus().count('InnerAudioContextEnded')).toBe(1)
+    expect(appBus().count('InnerAudioContextLoopPlayEnded')).toBe(1)
+  })
+
   it('a prompt between the number and the closing clip drops the closing clip', async () => {
     const heard = speaker(t.audio)
     const voice = useVoiceStore()

@@ -48,6 +48,13 @@ export const useVoiceStore = defineStore('voice', () => {
   const NumberClipTimeout = shallowRef<Timer | null>(null)
   let promptGuard: Timer | null = null
   let numberGuard: Timer | null = null
+  /** Removes the bus listeners of the pending chain (this store's own, and only those). */
+  let chainListeners: (() => void)[] = []
+
+  function dropChainListeners(): void {
+    for (const off of chainListeners) off()
+    chainListeners = []
+  }
 
   // the announcement clips are fetched now, so the first prompt does not wait for the network
   platform.audio.preload?.(announcementClips())
@@ -72,8 +79,7 @@ export const useVoiceStore = defineStore('voice', () => {
     PromptClipLock.value = payload.Lock ?? false
     const bus = appBus()
     // an unfinished chain of an earlier prompt never continues
-    bus.off(PROMPT_ENDED)
-    bus.off(CHAIN_ENDED)
+    dropChainListeners()
     onStopNumberLoop()
     payload.bindOnce?.()
     discardPrompt()
@@ -186,12 +192,16 @@ export const useVoiceStore = defineStore('voice', () => {
       src,
       bindOnce: () => {
         const bus = appBus()
-        bus.once(PROMPT_ENDED, () => {
-          bus.once(CHAIN_ENDED, () => {
-            if (after) onPlayInnerAudioContext({ src: after })
-          })
-          onPlayNumber(value)
-        })
+        chainListeners.push(
+          bus.once(PROMPT_ENDED, () => {
+            chainListeners.push(
+              bus.once(CHAIN_ENDED, () => {
+                if (after) onPlayInnerAudioContext({ src: after })
+              }),
+            )
+            onPlayNumber(value)
+          }),
+        )
       },
     })
   }

@@ -120,6 +120,18 @@ describe('ruler reading', () => {
     expect(scrolls).toEqual([200])
   })
 
+  it('drops the reading of a glide when the owner sets a new value before it is read', () => {
+    flick(40, 60)
+    // the owner switches the ruler to another value while the glide still runs
+    reader.build(() => 560)
+    scrollThrough(64, 66, 67)
+    vi.advanceTimersByTime(100)
+    expect(scrolls).toEqual([560])
+    scrollThrough(300, 560)
+    vi.advanceTimersByTime(500)
+    expect(reads).toEqual([])
+  })
+
   it('waits for a holding finger to lift before reading', () => {
     reader.onTouchStart()
     scrollThrough(8, 16, 24)

@@ -79,6 +79,9 @@ export class RulerReader {
   build(target: () => number): void {
     this.fresh = true
     this.ownTarget = undefined
+    // the owner has set a value: a reading of the ruler as it was is out of date
+    clearTimeout(this.readTimer)
+    this.readTimer = undefined
     clearTimeout(this.positionTimer)
     this.positionTimer = setTimeout(() => {
       this.positionTimer = undefined
@@ -93,6 +96,8 @@ export class RulerReader {
       this.fresh = false
       return
     }
+    // the tail of a glide before the ruler positions itself on the owner's value
+    if (this.positionTimer !== undefined && !this.held) return
     if (this.ownTarget !== undefined) {
       if (Math.abs(this.hooks.offset() - this.ownTarget) < 0.5) this.ownTarget = undefined
       return

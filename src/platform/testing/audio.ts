@@ -1,11 +1,12 @@
-import type { AudioEvent, AudioPlayer, AudioService } from '../types'
+import { Emitter } from '@/lib/eventBus'
+import type { AudioEvent, AudioEvents, AudioPlayer, AudioService } from '../types'
 
 export class FakeAudioPlayer implements AudioPlayer {
   volume = 1
   playing = false
   destroyed = false
   readonly calls: string[] = []
-  private listeners = new Map<AudioEvent, ((d?: unknown) => void)[]>()
+  private readonly events = new Emitter<AudioEvents>()
 
   constructor(readonly src: string) {}
 
@@ -26,17 +27,15 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.playing = false
     this.destroyed = true
   }
-  on(event: AudioEvent, listener: (d?: unknown) => void): void {
-    const list = this.listeners.get(event) ?? []
-    list.push(listener)
-    this.listeners.set(event, list)
+  on<K extends AudioEvent>(event: K, listener: (detail: AudioEvents[K]) => void): () => void {
+    return this.events.on(event, listener)
   }
   /** Delivers a platform event, as the phone would; nothing after destroy. */
   fire(event: AudioEvent, detail?: unknown): void {
     if (this.destroyed) return
     if (event === 'play') this.playing = true
     if (event === 'ended' || event === 'stop' || event === 'pause') this.playing = false
-    for (const l of this.listeners.get(event) ?? []) l(detail)
+    this.events.emit(event, detail as never)
   }
 }
 

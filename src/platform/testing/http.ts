@@ -45,7 +45,7 @@ export class FakeHttp implements Http {
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
-    return this.record({
+    const recorded: RecordedRequest = {
       kind: 'request',
       url: req.url,
       path: this.pathOf(req.url),
@@ -53,11 +53,12 @@ export class FakeHttp implements Http {
       headers: { ...req.headers },
       fields: { ...(req.fields ?? {}) },
       files: [],
-    })
+    }
+    return this.record(recorded, req.signal)
   }
 
   upload(req: UploadRequest): Promise<HttpResponse> {
-    return this.record({
+    const recorded: RecordedRequest = {
       kind: 'upload',
       url: req.url,
       path: this.pathOf(req.url),
@@ -65,7 +66,8 @@ export class FakeHttp implements Http {
       headers: { ...req.headers },
       fields: { ...(req.fields ?? {}) },
       files: req.files.map((f) => ({ ...f })),
-    })
+    }
+    return this.record(recorded, req.signal)
   }
 
   /** Requests sent to a path, in order. */
@@ -82,10 +84,20 @@ export class FakeHttp implements Http {
     return p.req
   }
 
-  private record(req: RecordedRequest): Promise<HttpResponse> {
+  /** Requests whose caller cancelled them, in order. */
+  readonly cancelled: RecordedRequest[] = []
+
+  private record(req: RecordedRequest, signal?: AbortSignal): Promise<HttpResponse> {
     this.requests.push(req)
     return new Promise<HttpResponse>((resolve, reject) => {
       const pending = { req, resolve, reject }
+      // a cancelled request is dropped as the browser drops it: rejected, never answered
+      signal?.addEventListener('abort', () => {
+        const at = this.pending.indexOf(pending)
+        if (at >= 0) this.pending.splice(at, 1)
+        this.cancelled.push(req)
+        reject(new Error('cancelled'))
+      })
       const h = this.handlers.find(({ match }) =>
         typeof match === 'string' ? req.path === match || req.path.endsWith(match) : match(req),
       )

@@ -4,7 +4,8 @@
  * anywhere unlocks the context (mobile browsers keep audio silent until the user has touched
  * the page). Where the browser has no Web Audio, clips play on HTMLAudioElements.
  */
-import type { AudioEvent, AudioPlayer, AudioService, DebugLog } from '../types'
+import { Emitter, type EmitArgs, type Listener } from '@/lib/eventBus'
+import type { AudioEvent, AudioEvents, AudioPlayer, AudioService, DebugLog } from '../types'
 
 // The parts of the Web Audio API used here, so tests can hand in fakes.
 export interface BufferLike {
@@ -49,31 +50,28 @@ export const UNLOCK_WAIT_MS = 1500
 
 const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const
 
-type Listener = (detail?: unknown) => void
-
-class Emitter {
-  private readonly listeners = new Map<AudioEvent, Listener[]>()
+/** A player's events; nothing is delivered once it is destroyed. */
+class PlayerEvents {
+  private readonly events = new Emitter<AudioEvents>()
   protected destroyed = false
 
-  on(event: AudioEvent, listener: Listener): void {
-    const list = this.listeners.get(event) ?? []
-    list.push(listener)
-    this.listeners.set(event, list)
+  on<K extends AudioEvent>(event: K, listener: Listener<AudioEvents[K]>): () => void {
+    return this.events.on(event, listener)
   }
 
-  protected emit(event: AudioEvent, detail?: unknown): void {
+  protected emit<K extends AudioEvent>(event: K, ...args: EmitArgs<AudioEvents[K]>): void {
     if (this.destroyed) return
-    for (const l of [...(this.listeners.get(event) ?? [])]) l(detail)
+    this.events.emit(event, ...args)
   }
 
   protected release(): void {
     this.destroyed = true
-    this.listeners.clear()
+    this.events.clear()
   }
 }
 
 /** A clip on the shared audio context. */
-class ContextPlayer extends Emitter implements AudioPlayer {
+class ContextPlayer extends PlayerEvents implements AudioPlayer {
   private buffer: BufferLike | null = null
   private source: SourceLike | null = null
   private readonly gainNode: GainLike
@@ -192,7 +190,7 @@ class ContextPlayer extends Emitter implements AudioPlayer {
 }
 
 /** A clip on an HTMLAudioElement, where the browser has no Web Audio. */
-class ElementPlayer extends Emitter implements AudioPlayer {
+class ElementPlayer extends PlayerEvents implements AudioPlayer {
   private readonly el: HTMLAudioElement
 
   constructor(

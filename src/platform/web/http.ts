@@ -15,14 +15,19 @@ export function formEncode(fields: Fields | undefined): string {
   return p.toString()
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+/** Sends with a time-out; the caller's signal cancels the request as well. */
+async function send(url: string, init: RequestInit, timeoutMs: number, signal?: AbortSignal): Promise<HttpResponse> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(new Error('timeout')), timeoutMs)
+  const cancel = () => abort.abort(new Error('cancelled'))
+  if (signal?.aborted) cancel()
+  signal?.addEventListener('abort', cancel)
   try {
     const res = await fetch(url, { ...init, signal: abort.signal, cache: 'no-store' })
     return { statusCode: res.status, body: await res.text() }
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', cancel)
   }
 }
 
@@ -33,9 +38,9 @@ export class WebHttp implements Http {
     const timeout = req.timeoutMs ?? DEFAULT_TIMEOUT_MS
     if (req.method === 'GET') {
       const url = body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
-      return send(url, { method: 'GET', headers: withoutContentType(req.headers) }, timeout)
+      return send(url, { method: 'GET', headers: withoutContentType(req.headers) }, timeout, req.signal)
     }
-    return send(req.url, { method: 'POST', headers: req.headers, body }, timeout)
+    return send(req.url, { method: 'POST', headers: req.headers, body }, timeout, req.signal)
   }
 
   async upload(req: UploadRequest): Promise<HttpResponse> {
@@ -46,7 +51,12 @@ export class WebHttp implements Http {
       form.append(file.name, blob, fileName(file.uri, blob.type))
     }
     // the browser sets the multipart boundary itself
-    return send(req.url, { method: 'POST', headers: withoutContentType(req.headers), body: form }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS)
+    return send(
+      req.url,
+      { method: 'POST', headers: withoutContentType(req.headers), body: form },
+      req.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      req.signal,
+    )
   }
 }
 

@@ -108,9 +108,10 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    [true, PHONE, '123456', 0],
-    [false, MAIL, SECRET_PASSWORD, 1],
-  ] as const)('phone mode %s sends %s with the password as typed and type %i', async (phone, accountText, pwd, type) => {
+    [true, PHONE, '123456', 0, PHONE],
+    [false, MAIL, SECRET_PASSWORD, 1, MAIL],
+    [false, `  ${MAIL} \t`, SECRET_PASSWORD, 1, MAIL],
+  ] as const)('phone mode %s sends %j with the password %s as typed and type %i', async (phone, accountText, pwd, type, sent) => {
     t.http.on('/program/password_login_type', () => tokenAnswer(false))
     const s = screen()
     s.onSwitchLogin(phone)
@@ -119,7 +120,7 @@ describe('password sign-in', () => {
     s.bindLogin()
     await flush(20)
     const [req] = t.http.sent('/program/password_login_type')
-    expect([req.method, req.fields]).toEqual(['GET', { account: accountText, password: pwd, type }])
+    expect([req.method, req.fields]).toEqual(['GET', { account: sent, password: pwd, type }])
   })
 
   it.each([
@@ -146,14 +147,20 @@ describe('password sign-in', () => {
     expect(lastNav()).toEqual({ op: 'reLaunch', target: page })
   })
 
-  it('a refusal says the password is wrong and keeps the user on the form', async () => {
-    t.http.on('/program/password_login_type', () => refuse(1005, '账号或密码错误'))
+  it.each([
+    ['a wrong password', () => refuse(1005, '账号或密码错误'), '用户密码错误', 1000],
+    ['a lock after too many wrong tries', () => refuse(1008, '密码错误次数过多，请15分钟后再试'), '密码错误次数过多，请15分钟后再试', 2500],
+    ['a lock without a message', () => refuse(1008, ''), '用户密码错误', 1000],
+    ['another refusal', () => refuse(400, '参数错误'), '用户密码错误', 1000],
+    ['a success without data', () => ok(null), '用户密码错误', 1000],
+  ])('%s keeps the user on the form and says so', async (_what, answer, title, duration) => {
+    t.http.on('/program/password_login_type', answer)
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
     s.bindLogin()
     await flush(20)
-    expect(t.notices.toasts).toEqual([{ title: '用户密码错误', icon: 'none', mask: true, duration: 1000 }])
+    expect(t.notices.toasts).toEqual([{ title, icon: 'none', mask: true, duration }])
     expect(t.storage.get('token')).toBeUndefined()
     expect(t.http.sent('/user_info/get')).toEqual([])
     expect(t.nav.log).toEqual([])
@@ -187,9 +194,10 @@ describe('password sign-in', () => {
 
 describe('code sign-in', () => {
   it.each([
-    [true, PHONE, 0, '已发送4位验证码至 +8613812345678'],
-    [false, MAIL, 1, `已发送4位验证码至 ${MAIL}`],
-  ])('phone mode %s: asks for a code to %s and enters the code step', async (phone, accountText, type, line) => {
+    [true, PHONE, 0, '已发送4位验证码至 +8613812345678', PHONE],
+    [false, MAIL, 1, `已发送4位验证码至 ${MAIL}`, MAIL],
+    [false, ` ${MAIL}  `, 1, `已发送4位验证码至 ${MAIL}`, MAIL],
+  ])('phone mode %s: asks for a code to %j and enters the code step', async (phone, accountText, type, line, sent) => {
     const account = useAccountStore()
     const s = screen()
     s.onSwitchLogin(phone)
@@ -198,8 +206,8 @@ describe('code sign-in', () => {
     s.onNavToReg()
     await flush()
     expect(s.bGetCode.value).toBe(false)
-    expect(phone ? account.phoneNumber : account.mailboxNumber).toBe(accountText)
-    expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: accountText, type }])
+    expect(phone ? account.phoneNumber : account.mailboxNumber).toBe(sent)
+    expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: sent, type }])
     expect(s.sentTo.value).toBe(line)
     expect([s.bCodeDisabled.value, s.resendText.value]).toEqual([true, '重新获取(59)'])
   })

@@ -14,6 +14,9 @@ export const USER_AGREEMENT_PAGE = '/pages/login-page/userAgreement/userAgreemen
 export const ACCOUNT_PHONE = 0
 export const ACCOUNT_MAIL = 1
 
+/** The server's code for a password sign-in locked after too many wrong tries. */
+export const LOGIN_LOCKED = 1008
+
 /** The data of a successful sign-in answer. */
 export interface TokenAnswer {
   token: string
@@ -70,6 +73,8 @@ export function useLogin() {
       if (checkPhone(userAccount.value)) return true
       plain('请输入正确手机号')
     } else {
+      // blanks around an address are invisible in the field: never the reason for a refusal
+      userAccount.value = userAccount.value.trim()
       if (checkEMail(userAccount.value)) return true
       plain('请输入正确邮箱号')
     }
@@ -115,6 +120,11 @@ export function useLogin() {
       type: accountType.value,
     }).then((res) => {
       if (!res) return
+      if (res.code === LOGIN_LOCKED && typeof res.msg === 'string' && res.msg.trim() !== '') {
+        // "wrong password" would invite more tries: say that sign-in is locked, and for how long
+        plain(res.msg, 2500)
+        return
+      }
       if (res.code !== 0 || !res.data) {
         plain('用户密码错误', 1000)
         return

@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import { CODES, failure } from '../envelope'
+
+/** Names of this machine: the Host headers a server bound to the loopback address answers. */
+export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]']
+
+/**
+ * The hashes of the inline style blocks of the built app's pages (index.html: the colour of the
+ * page before the style sheets arrive; the documents the app shows), so that the policy allows
+ * exactly those and no other inline style.
+ */
+export function inlineStyleHashes(staticDir: string | undefined): string[] {
+  if (!staticDir || !existsSync(staticDir)) return []
+  const pages = readdirSync(staticDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.html'))
+  const hashes = new Set<string>()
+  for (const page of pages.sort()) {
+    for (const m of readFileSync(join(staticDir, page), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+      hashes.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+    }
+  }
+  return [...hashes]
+}
+
+/** Pages the app itself shows in a frame (its agreement and privacy policy). */
+const FRAMED_BY_APP = /^\/static\/docs\/[^/]+\.html$/
+
+/** The Host header's name, without its port, in lower case. */
+export function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase()
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1)
+  return host.split(':')[0]
+}
+
+/**
+ * Security headers on every answer and the Host check. The Content-Security-Policy lets the
+ * app load only its own scripts (no inline script), its own style sheets and the inline styles
+ * hashed above, its own pictures, clips and fonts (chosen pictures are blob: addresses, the
+ * icon font a data: address) and talk only to its own API; no page of another site may frame
+ * any of it, and only its documents may be framed by the app.
+ */
+export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: string; hosts: readonly string[] | 'any' }): Promise<void> {
+  if (opts.hosts !== 'any') {
+    const allowed = new Set(opts.hosts.map((h) => h.toLowerCase()))
+    // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
+    app.addHook('onRequest', async (req, reply) => {
+      if (allowed.has(hostName(req.headers.host))) return
+      req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
+      const path = req.url.split('?')[0]
+      if (path === '/api' || path.startsWith('/api/')) {
+        return reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+      }
+      return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
+    })
+  }
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", ...inlineStyleHashes(opts.staticDir)],
+        imgSrc: ["'self'", 'blob:', 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // the API, and the chosen pictures read back for upload
+        connectSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        scriptSrcAttr: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // a development server on plain HTTP: no upgrade of its requests, no HTTPS pinning
+    strictTransportSecurity: false,
+  })
+
+  // the documents may be framed by the app's own pages, by no other
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!FRAMED_BY_APP.test(req.url.split('?')[0])) return payload
+    const csp = reply.getHeader('content-security-policy')
+    if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    return payload
+  })
+}

@@ -1,0 +1,130 @@
+/**
+ * The request fields and the answer's `data` of every endpoint the app calls. `api()` checks
+ * calls against this table; the development server answers with the same shapes.
+ */
+import type { PlanData } from '@/lib/plan'
+
+/** 0 phone number, 1 mail address. */
+export type AccountType = 0 | 1
+
+/** The server's user-info record, as `login` reads it. */
+export interface UserInfo {
+  username?: string
+  avatarUrl?: string
+  gender?: number | string
+  signature?: string
+  birthday?: string
+  cityCode?: string | number
+  weight?: number | string
+  height?: number | string
+  waistline?: number | string
+  sHeartRate?: number | string
+  [field: string]: unknown
+}
+
+/** The user record request's answer: the profile and the account's bindings. */
+export interface UserRecordAnswer {
+  userInfo?: UserInfo | null
+  phoneNumber?: string
+  mailboxNumber?: string
+  setPasswordFirstTime?: boolean
+  openid?: string
+  appleid?: string
+}
+
+/** A sign-in's answer: the new token and whether the account is new. */
+export interface SignInAnswer {
+  token: string
+  newUser: boolean
+}
+
+/** The profile fields sent by the profile screens; a field left out keeps its stored value. */
+export interface ProfileUpload {
+  username?: string
+  gender?: number
+  signature?: string
+  birthday?: string
+  cityCode?: string
+  weight?: number
+  height?: number
+  waistline?: number
+  sHeartRate?: number
+  filePath?: string
+}
+
+/** A food as the food search answers it. */
+export interface FoodAnswer {
+  id: number
+  group: number
+  name: string
+  title: string
+  describe: string
+  kcal: number
+  iconUrl: string
+}
+
+/** The server's switches for one version code. */
+export interface VersionSwitches {
+  showGame: boolean
+  showVideo: boolean
+  versionCode: number | string
+  title: string
+}
+
+type Endpoint<Method extends 'GET' | 'POST', Req, Res> = { method: Method; request: Req; response: Res }
+
+/** Every form endpoint the app calls: method, request fields, answer data. */
+export interface Endpoints {
+  VERIFICATION: Endpoint<'GET', { token: string }, { newUser: boolean }>
+  SMSLOGINFROMTYPE: Endpoint<'GET', { account: string; code: string; type: AccountType }, SignInAnswer>
+  LOGINPASSWORDBASEDONTHETYPE: Endpoint<'GET', { account: string; password: string; type: AccountType }, SignInAnswer>
+  GETCODEACCORDINGTYPE: Endpoint<'GET', { account: string; type: AccountType }, null>
+  APPLElOGINURL: Endpoint<'GET', { identityToken: string }, SignInAnswer>
+  USERINFOURL: Endpoint<'GET', Record<string, never>, UserRecordAnswer>
+  USERINFOAPPLEADD: Endpoint<'POST', { username: string; gender: number }, UserInfo>
+  BINDACCOUNT: Endpoint<'GET', { account: string; type: AccountType; code: string }, null>
+  MODIFYPASSWORDFROMSMS: Endpoint<'GET', { account: string; type: AccountType; code: string; password: string }, null>
+  MODIFYPASSWORDFROMACCOUNT: Endpoint<
+    'GET',
+    { account: string; type: AccountType; oldPassword: string; newPassword: string },
+    null
+  >
+  USERLOGINOUT: Endpoint<'GET', Record<string, never>, null>
+  DELETEUSERBYTYPE: Endpoint<'POST', { type: 'apple' | 'phoneNumber' | 'mailBox' | 'weixin'; code: string }, null>
+  USERINFOADD: Endpoint<'POST', ProfileUpload, UserInfo>
+  GETVERSIONCODE: Endpoint<'GET', { code: string }, VersionSwitches>
+  FITNESSPROGRAMGET: Endpoint<'GET', Record<string, never>, PlanData>
+  FITNESSPROGRAM: Endpoint<'POST', PlanData, PlanData>
+  UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string }, { gameId: string; cityCode: string; score: number }>
+  SEARCHFROMKEYWORD: Endpoint<'GET', { keyword: string }, FoodAnswer[]>
+  SEARCHFROMGROUP: Endpoint<'GET', { group: number }, FoodAnswer[]>
+  ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>
+}
+
+export type FormEndpoint = keyof Endpoints
+export type RequestOf<K extends FormEndpoint> = Endpoints[K]['request']
+export type ResponseOf<K extends FormEndpoint> = Endpoints[K]['response']
+
+/** The method of each form endpoint (the uploads go through `reqUpload`/`reqUploadFiles`). */
+export const METHODS: { [K in FormEndpoint]: Endpoints[K]['method'] } = {
+  VERIFICATION: 'GET',
+  SMSLOGINFROMTYPE: 'GET',
+  LOGINPASSWORDBASEDONTHETYPE: 'GET',
+  GETCODEACCORDINGTYPE: 'GET',
+  APPLElOGINURL: 'GET',
+  USERINFOURL: 'GET',
+  USERINFOAPPLEADD: 'POST',
+  BINDACCOUNT: 'GET',
+  MODIFYPASSWORDFROMSMS: 'GET',
+  MODIFYPASSWORDFROMACCOUNT: 'GET',
+  USERLOGINOUT: 'GET',
+  DELETEUSERBYTYPE: 'POST',
+  USERINFOADD: 'POST',
+  GETVERSIONCODE: 'GET',
+  FITNESSPROGRAMGET: 'GET',
+  FITNESSPROGRAM: 'POST',
+  UPLOADRANKING: 'POST',
+  SEARCHFROMKEYWORD: 'GET',
+  SEARCHFROMGROUP: 'GET',
+  ADDCLIENTINFO: 'POST',
+}

@@ -1,0 +1,370 @@
+/**
+ * The heart-rate monitor shared by the two training tabs. Each call makes one screen's own
+ * fields (rate, zone, alarms, signal) and runs the same rules on them; the calorie batch and
+ * the connected strap are shared through the stores. Call it from a screen's setup: it
+ * registers the screen's load, show, hide and unload steps.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { platform, onHide, onLoad, onShow, onUnload } from '@/platform'
+import type { ToastEvent, WakeupEvent, WakeupResult, WearEvent } from '@/device'
+import { appBus } from '@/store/bus'
+import { useBodyStore } from '@/store/body'
+import { BLE_SCAN_TIP, FORWARDED, useDeviceStore } from '@/store/device'
+import { useLedgerStore } from '@/store/ledger'
+import { useTrainingStore } from '@/store/training'
+import { useVoiceStore } from '@/store/voice'
+
+/** Least time between two zone alarms, ms. */
+export const ALARM_SPACING_MS = 8000
+/** A connected strap silent this long is shown as a lost signal, ms. */
+export const SIGNAL_LOST_MS = 5000
+/** Battery level (percent) at or below which the user is told to charge the strap. */
+export const LOW_BATTERY_PERCENT = 15
+export const PERMISSION_POLL_MS = 1000
+const LIGHT_DELAY_MS = 1000
+const WAKEUP_DOWN_DELAY_MS = 1000
+/** The low-battery notice follows the level notice once that has been read. */
+const LOW_BATTERY_DELAY_MS = 1500
+
+export const TEXTS = {
+  noStrap: '请先连接心率带！',
+  pauseFirst: '请先暂停计时训练！',
+  signalLost: '信号中断',
+  lowBattery: '心率带电量低，请及时充电',
+  simulated: '模拟心率带',
+  scanFailedTitle: '连接失败！',
+  scanFailed: '检查设备是否开启，并尝试重新连接蓝牙。',
+  alarmOn: '是否开启心率警报？',
+  alarmOff: '是否关闭心率警报？',
+  wakeupFailedTitle: '初始化',
+  wakeupFailed: '初始化唤醒失败，点击重新唤醒，或者重启app！',
+  wakeupOk: '初始化唤醒成功!',
+} as const
+
+export type PickerType = 'rate' | 'clock'
+
+export interface PickerResult {
+  type: PickerType
+  array: number[]
+}
+
+export interface MonitorOptions {
+  /** The screen's timer is running (stopwatch or countdown). */
+  running: Ref<boolean>
+  /** Wake words beyond "播放" and "停止" (previous, next, tip). */
+  onWord?: (word: string) => void
+  /** Distance reports of the strap, metres. */
+  onDistance?: (distance: number) => void
+  /** A duration result of the picker window. */
+  onDuration?: (array: number[]) => void
+  /** Opens the screen's picker window; until there is one, a tap on the zone does nothing. */
+  openPicker?: (type: PickerType, zone: { min: number; max: number }) => void
+  /** Runs when the app leaves, before the pending calories go to the ledger (timer catch-up). */
+  beforeBackground?: () => void
+}
+
+export function useHeartRateMonitor(options: MonitorOptions) {
+  const device = useDeviceStore()
+  const training = useTrainingStore()
+  const voice = useVoiceStore()
+  const body = useBodyStore()
+  const ledger = useLedgerStore()
+
+  const heartRate = ref(0)
+  const rateMin = ref(120)
+  const rateMax = ref(140)
+  const bReach = ref(false)
+  const playTime = ref(0)
+  const bWarningCtrl = ref(true)
+  const treatmentStatu = ref(false)
+  /** A connected strap has sent nothing for a while. */
+  const bSignalLost = ref(false)
+
+  const connected = computed(() => training.BLEConnectDevice !== null)
+  const batteryLevel = computed(() => training.BLEConnectDevice?.batteryLevel ?? 0)
+  const bSimulatedStrap = computed(() => device.bSimulatedStrap)
+  /** The rate as shown: "--" without a reading or a strap. */
+  const rateText = computed(() => (heartRate.value > 0 && connected.value ? String(heartRate.value) : '--'))
+
+  const toast = (title: string, extra: { duration?: number; mask?: boolean } = {}) =>
+    platform.notices.toast({ title, icon: 'none', ...extra })
+
+  // ------------------------------------------------------------ timers owned by the screen
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let unloaded = false
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (!unloaded) fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  let staleTimer: ReturnType<typeof setTimeout> | null = null
+  function disarmStale(): void {
+    if (staleTimer) clearTimeout(staleTimer)
+    staleTimer = null
+  }
+  function armStale(): void {
+    disarmStale()
+    if (!connected.value) return
+    staleTimer = setTimeout(() => {
+      staleTimer = null
+      if (connected.value) bSignalLost.value = true
+    }, SIGNAL_LOST_MS)
+  }
+
+  // ------------------------------------------------------------ rules
+  /** The user's own zone, else the computed one, else the zone as it is. */
+  function zoneOnShow(): void {
+    const g = body.globalData
+    if (g.setLowestHeartRate && g.setHighestHeartRate) {
+      rateMin.value = g.setLowestHeartRate
+      rateMax.value = g.setHighestHeartRate
+    } else if (g.lowestHeartRate && g.highestHeartRate) {
+      rateMin.value = g.lowestHeartRate
+      rateMax.value = g.highestHeartRate
+    }
+  }
+
+  function onHeartRate(h: number): void {
+    heartRate.value = h
+    bSignalLost.value = false
+    armStale()
+    if (h === 0) return
+    const inZone = rateMin.value <= h && h <= rateMax.value
+    if (!bReach.value) {
+      if (inZone) {
+        voice.onReachedRate(h)
+        bReach.value = true
+      }
+      return
+    }
+    const now = Date.now()
+    if (!inZone && bWarningCtrl.value && now - playTime.value > ALARM_SPACING_MS) {
+      voice.onPlayRateName(h)
+      playTime.value = now
+    }
+  }
+
+  function onBattery(level: number): void {
+    const strap = training.BLEConnectDevice
+    if (strap) strap.batteryLevel = level
+    toast(`设备电量:${level}%`)
+    later(() => {
+      device.HeartBLE_SetLightEnable({ bEnable: true })
+      device.HeartBLE_SetDefaultLightRGB()
+    }, LIGHT_DELAY_MS)
+    if (strap && level <= LOW_BATTERY_PERCENT && !training.bLowBatteryWarned) {
+      training.bLowBatteryWarned = true
+      later(() => toast(TEXTS.lowBattery), LOW_BATTERY_DELAY_MS)
+    }
+  }
+
+  function onWear(e: WearEvent): void {
+    switch (e.type) {
+      case 'onDeviceConnected':
+        training.BLEConnectDevice = { batteryLevel: 0, ...e.device }
+        training.bLowBatteryWarned = false
+        bSignalLost.value = false
+        armStale()
+        break
+      case 'onDeviceDisconnected':
+        training.BLEConnectDevice = null
+        heartRate.value = 0
+        bSignalLost.value = false
+        disarmStale()
+        break
+      case 'onHeartRateMeasurementReceived':
+        onHeartRate(e.heartRate)
+        break
+      case 'onBatteryLevelChanged':
+        onBattery(e.batteryLevel)
+        break
+      case 'onKeyEventCallback':
+        if (e.isKeyDown) {
+          toast(e.name)
+          voice.onPlayRateName(heartRate.value)
+        }
+        break
+      case 'onSportReceived':
+        options.onDistance?.(e.distance)
+        break
+      case 'onStopScan':
+        void platform.notices.dialog({ title: TEXTS.scanFailedTitle, content: TEXTS.scanFailed, showCancel: true }).then((r) => {
+          if (r.confirm && !unloaded) device.HeartBLE_StartScan()
+        })
+        break
+    }
+  }
+
+  function onToast(e: ToastEvent): void {
+    toast(e.title, { duration: e.duration, mask: true })
+  }
+
+  function onWakeup(e: WakeupEvent): void {
+    toast(e.word)
+    if (e.word === '播放') {
+      voice.onPlayRateName(heartRate.value)
+      bWarningCtrl.value = true
+      treatmentStatu.value = true
+    } else if (e.word === '停止') {
+      bWarningCtrl.value = false
+      treatmentStatu.value = false
+    } else {
+      options.onWord?.(e.word)
+    }
+  }
+
+  /** The alarm switch moves at once; the setting follows a confirmation, else it moves back. */
+  function switchChange(value: boolean): void {
+    treatmentStatu.value = value
+    void platform.notices.dialog({ title: '提示', content: value ? TEXTS.alarmOn : TEXTS.alarmOff, showCancel: true }).then((r) => {
+      if (r.confirm) bWarningCtrl.value = value
+      else treatmentStatu.value = !value
+    })
+  }
+
+  /** One training second at the screen's last heart rate. */
+  function calorieSecond(): void {
+    training.onUpdateCalTrainCalorie({ second: 1, HRexercise: heartRate.value })
+  }
+
+  function onShowPicker(type: PickerType): void {
+    if (options.running.value) {
+      toast(TEXTS.pauseFirst)
+      return
+    }
+    options.openPicker?.(type, { min: rateMin.value, max: rateMax.value })
+  }
+
+  function pickerConfirmEvent(result: PickerResult | undefined): void {
+    if (!result || !Array.isArray(result.array)) return
+    if (result.type === 'rate') {
+      const [min, max] = result.array
+      rateMin.value = min
+      rateMax.value = max
+      body.globalData.setLowestHeartRate = min
+      body.globalData.setHighestHeartRate = max
+      body.saveGlobalData()
+    } else if (result.type === 'clock') {
+      options.onDuration?.(result.array)
+    }
+  }
+
+  // ------------------------------------------------------------ wake-word start
+  let permissionPoll: ReturnType<typeof setInterval> | null = null
+  function stopPermissionPoll(): void {
+    if (permissionPoll) clearInterval(permissionPoll)
+    permissionPoll = null
+  }
+
+  function onWakeupStarted(result: WakeupResult): void {
+    if (unloaded) return
+    if (result.code === 200) {
+      device.stopSpeak()
+      treatmentStatu.value = false
+      void platform.notices.dialog({ title: TEXTS.wakeupFailedTitle, content: TEXTS.wakeupFailed, showCancel: false }).then(() => {
+        if (!unloaded) device.Xiv_BDS_InitWakeup(onWakeupStarted)
+      })
+    } else if (result.code === 0) {
+      toast(TEXTS.wakeupOk)
+      treatmentStatu.value = true
+      later(() => device.wakeupSpeakDown(), WAKEUP_DOWN_DELAY_MS)
+    }
+  }
+
+  /** Speech, the strap link, and wake-word listening once the microphone may be used. */
+  function wakeWordStart(): void {
+    device.Xiv_BDS_InitTextToSpeech()
+    device.HeartBLE_Init()
+    treatmentStatu.value = true
+    stopPermissionPoll()
+    permissionPoll = setInterval(() => {
+      device.onGetRecordAudioPermission((r) => {
+        if (!r.bPermission || !permissionPoll) return
+        stopPermissionPoll()
+        device.Xiv_BDS_InitWakeup(onWakeupStarted)
+      })
+    }, PERMISSION_POLL_MS)
+  }
+
+  // ------------------------------------------------------------ bus subscriptions
+  const bus = appBus()
+  let subscribed = false
+  function subscribe(): void {
+    if (subscribed) return
+    subscribed = true
+    bus.on(FORWARDED.WearManagerCallbacks, onWear)
+    bus.on(FORWARDED.ToastCallback, onToast)
+    bus.on(FORWARDED.onWakeup, onWakeup)
+  }
+  function unsubscribe(): void {
+    subscribed = false
+    bus.off(FORWARDED.WearManagerCallbacks, onWear)
+    bus.off(FORWARDED.ToastCallback, onToast)
+    bus.off(FORWARDED.onWakeup, onWakeup)
+  }
+
+  /** The app leaves: the calories of the seconds so far go to the ledger (and so to storage). */
+  function onBackground(): void {
+    options.beforeBackground?.()
+    ledger.onCalTrainCalorie()
+  }
+
+  // ------------------------------------------------------------ lifecycle
+  let stopBackground: (() => void) | null = null
+  onLoad(() => {
+    bus.on('pickerConfirm', pickerConfirmEvent)
+    stopBackground = platform.system.onBackground(onBackground)
+  })
+  onShow(() => {
+    zoneOnShow()
+    bus.emit(BLE_SCAN_TIP, { msg: 'onShow触发一次ScanTip' })
+    device.Audio_StartBluetooth()
+    subscribe()
+    armStale()
+  })
+  onHide(() => {
+    unsubscribe()
+    disarmStale()
+  })
+  onUnload(() => {
+    unloaded = true
+    bus.off('pickerConfirm', pickerConfirmEvent)
+    stopBackground?.()
+    stopPermissionPoll()
+    device.HeartBLE_Destory()
+    unsubscribe()
+    disarmStale()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return {
+    heartRate,
+    rateMin,
+    rateMax,
+    bReach,
+    playTime,
+    bWarningCtrl,
+    treatmentStatu,
+    bSignalLost,
+    connected,
+    batteryLevel,
+    bSimulatedStrap,
+    rateText,
+    zoneOnShow,
+    onWear,
+    onToast,
+    onWakeup,
+    switchChange,
+    calorieSecond,
+    onShowPicker,
+    pickerConfirmEvent,
+    wakeWordStart,
+    later,
+  }
+}
+
+export type HeartRateMonitor = ReturnType<typeof useHeartRateMonitor>

@@ -1,0 +1,214 @@
+/**
+ * Editing a fitness plan, shared by the plan tab and the first-plan screen: a copy of the plan
+ * with its displayed dates and length, the three pickers, generating the default plan and
+ * saving to the server.
+ */
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { requestData, URL } from '@/api'
+import { formatDate, formatTime } from '@/lib/date'
+import { calendarDay, calorieConversionKg, daysBetween, perDay, pickedDay, planDays, twoDecimalsText, type PlanData } from '@/lib/plan'
+import { getCalorieList, getMinuteList } from '@/lib/valueLists'
+import type { ConfirmResult, PickerObj } from '@/components/myPicker/types'
+import { usePlanStore } from '@/store/plan'
+import { useLedgerStore } from '@/store/ledger'
+
+export type PlanPicker = 'calorie' | 'minutes' | 'start' | 'end'
+
+/** The ledger re-applies its cap this long after a saved plan. */
+export const RECAP_DELAY_MS = 500
+
+const notice = (title: string) => platform.notices.toast({ title, icon: 'none' })
+
+const copyOf = (plan: PlanData): PlanData => JSON.parse(JSON.stringify(plan)) as PlanData
+
+/** The picked day at the clock time of the pick. */
+function pickedMoment([year, month, day]: readonly number[], now: Date): Date {
+  return new Date(year, month - 1, day, now.getHours(), now.getMinutes(), now.getSeconds())
+}
+
+function isDay(value: unknown): value is [number, number, number] {
+  return Array.isArray(value) && value.length === 3 && value.every((n) => typeof n === 'number' && Number.isFinite(n))
+}
+
+export interface PlanEditingOptions {
+  /** Runs after the ledger's re-cap that follows a successful save. */
+  afterSave?: () => void
+}
+
+export function usePlanEditing(options: PlanEditingOptions = {}) {
+  const plan = usePlanStore()
+  const ledger = useLedgerStore()
+
+  const currentPlanData = ref<PlanData>(copyOf(plan.planData))
+  const startText = ref(currentPlanData.value.startTime)
+  const endText = ref(currentPlanData.value.endTime)
+  const currentDays = ref(0)
+  const hasUpdate = ref(false)
+  /** accumulated weight loss, kg with two decimals */
+  const weightLoss = ref('0.00')
+  const picker = ref<PlanPicker | null>(null)
+  /** the plan in hand is the generated one (its own total of pushed calories starts at 0) */
+  let generated = false
+  let saving = false
+  let recap: ReturnType<typeof setTimeout> | undefined
+
+  const daily = computed(() => perDay(currentPlanData.value.calorie, currentPlanData.value.sportTime, currentDays.value))
+
+  const pickerObj = computed<PickerObj | undefined>(() => {
+    switch (picker.value) {
+      case 'calorie':
+        return {
+          pickerType: 'singleItem',
+          pickerTitle: '卡路里',
+          pickerLeftList: getCalorieList().calorieList,
+          pickerRightList: [],
+          pickerUnit: '大卡',
+          defaultValue: currentPlanData.value.calorie,
+          showInput: true,
+        }
+      case 'minutes':
+        return {
+          pickerType: 'singleItem',
+          pickerTitle: '预计时间',
+          pickerLeftList: getMinuteList().minuteList,
+          pickerRightList: [],
+          pickerUnit: '分钟',
+          defaultValue: currentPlanData.value.sportTime,
+          showInput: true,
+        }
+      case 'start':
+      case 'end':
+        return { pickerType: 'dateItem', pickerTitle: '记时间', pickerLeftList: [], pickerRightList: [], showInput: false }
+      default:
+        return undefined
+    }
+  })
+
+  /** Takes a fresh copy of the store's plan, as on opening the screen. */
+  function open(): void {
+    currentPlanData.value = copyOf(plan.planData)
+    startText.value = currentPlanData.value.startTime
+    endText.value = currentPlanData.value.endTime
+    currentDays.value = Number(plan.days) || 0
+    hasUpdate.value = false
+    generated = false
+    weightLoss.value = twoDecimalsText(calorieConversionKg(Number(currentPlanData.value.cumulativeCalorie) || 0))
+  }
+
+  function onShowPicker(kind: PlanPicker): void {
+    picker.value = kind
+  }
+
+  function onCancel(): void {
+    picker.value = null
+  }
+
+  function pickStart(day: [number, number, number]): void {
+    if (!(pickedDay(day) < calendarDay(endText.value))) return notice('开始日期超过截止日期!')
+    const moment = pickedMoment(day, new Date())
+    startText.value = formatDate(moment)
+    currentPlanData.value.startTime = formatTime(moment)
+    currentDays.value = daysBetween(startText.value, endText.value)
+  }
+
+  function pickEnd(day: [number, number, number]): void {
+    if (!(pickedDay(day) > calendarDay(startText.value))) return notice('开始日期不能超过或等于截止日期!')
+    const moment = pickedMoment(day, new Date())
+    endText.value = formatDate(moment)
+    currentPlanData.value.endTime = formatTime(moment)
+    currentDays.value = daysBetween(startText.value, endText.value)
+  }
+
+  /** A confirmed pick; every confirm marks the plan changed, a refused date as well. */
+  function onConfirm(result: ConfirmResult): void {
+    const kind = picker.value
+    picker.value = null
+    hasUpdate.value = true
+    const whole = Math.trunc(Number(result.value))
+    if (kind === 'calorie' && Number.isFinite(whole)) currentPlanData.value.calorie = whole
+    else if (kind === 'minutes' && Number.isFinite(whole)) currentPlanData.value.sportTime = whole
+    else if (kind === 'start' && isDay(result.value)) pickStart(result.value)
+    else if (kind === 'end' && isDay(result.value)) pickEnd(result.value)
+  }
+
+  /** "自动生成计划": the default plan, ready to save. */
+  function onReset(): void {
+    notice('生成计划成功！')
+    hasUpdate.value = true
+    generated = true
+    currentPlanData.value = copyOf(plan.defaultPlanData)
+    startText.value = currentPlanData.value.startTime
+    endText.value = currentPlanData.value.endTime
+    currentDays.value = Math.abs(daysBetween(startText.value, endText.value))
+  }
+
+  /**
+   * What a save sends: the edited plan. An edited plan carries the total of pushed calories as
+   * the store holds it now, since the screen's copy may predate a daily push.
+   */
+  function outgoing(): PlanData {
+    const fields = { ...currentPlanData.value }
+    if (!generated) fields.cumulativeCalorie = plan.planData.cumulativeCalorie
+    return fields
+  }
+
+  /** "确定": sends the plan; resolves true once the server has taken it. */
+  async function onUpdatePlanInfo(): Promise<boolean> {
+    if (!hasUpdate.value) {
+      notice('没有数据更新')
+      return false
+    }
+    if (!(daysBetween(currentPlanData.value.startTime, currentPlanData.value.endTime) > 0)) {
+      notice('截止时间不能早于或等于开始时间')
+      return false
+    }
+    if (saving) return false
+    saving = true
+    const sportTime = Number(currentPlanData.value.sportTime)
+    const res = await requestData<PlanData>(URL.FITNESSPROGRAM, outgoing(), true).finally(() => (saving = false))
+    if (!res || res.code !== 0) return false
+
+    platform.notices.toast({ title: '更新成功', icon: 'none', duration: 1000, mask: true })
+    hasUpdate.value = false
+    generated = false
+    const data = res.data && typeof res.data === 'object' ? res.data : ({} as Partial<PlanData>)
+    // the ledger keeps its own figures: the answer only echoes the screen's copy of them
+    plan.mergePlanData(data)
+    plan.planData.sportTime = sportTime
+    plan.days = planDays(String(data.startTime ?? currentPlanData.value.startTime), String(data.endTime ?? currentPlanData.value.endTime))
+
+    clearTimeout(recap)
+    recap = setTimeout(() => {
+      recap = undefined
+      ledger.addlocalCalorie(0)
+      options.afterSave?.()
+    }, RECAP_DELAY_MS)
+    return true
+  }
+
+  /** The screen is closed: a pending re-cap goes with it. */
+  function onScreenUnload(): void {
+    clearTimeout(recap)
+    recap = undefined
+  }
+
+  return {
+    currentPlanData,
+    startText,
+    endText,
+    currentDays,
+    hasUpdate,
+    weightLoss,
+    daily,
+    picker,
+    pickerObj,
+    open,
+    onShowPicker,
+    onCancel,
+    onConfirm,
+    onReset,
+    onUpdatePlanInfo,
+    onScreenUnload,
+  }
+}

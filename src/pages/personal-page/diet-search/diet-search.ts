@@ -1,0 +1,88 @@
+import { computed, ref, toRaw } from 'vue'
+import { platform } from '@/platform'
+import { URL, requestData } from '@/api'
+import { useDietStore } from '@/store/diet'
+import { toFoodEntry, type FoodEntry, type FoodRecord } from '@/lib/diet'
+
+export const EMPTY_KEYWORD = '请输入数据查询'
+export const SEARCHING = '查询数据中..'
+export const UPDATED = '更新成功'
+/** The loading notice of a search runs out by itself after this long. */
+export const SEARCH_LOADING_MS = 10000
+export const KEYWORD_MAX_LENGTH = 50
+
+/** The food search: keyword and group searches, and the choosing of results into a category. */
+export function useDietSearch() {
+  const diet = useDietStore()
+
+  const keyword = ref('')
+  const groupIndex = ref(0)
+  const results = ref<FoodEntry[]>([])
+  const highlighted = ref<FoodEntry | null>(null)
+  /** at least one search has been answered */
+  const searched = ref(false)
+  const groups = computed(() => diet.foodGroup)
+  /** Numbers each search; only the answer of the latest one may change the list. */
+  let searchSeq = 0
+
+  async function runSearch(url: string, fields: Record<string, unknown>): Promise<void> {
+    const seq = ++searchSeq
+    platform.notices.showLoading({ title: SEARCHING, mask: true, duration: SEARCH_LOADING_MS })
+    const env = await requestData<FoodRecord[]>(url, fields)
+    if (seq !== searchSeq) return
+    if (!env || env.code !== 0) return
+    platform.notices.toast({ title: UPDATED, icon: 'none', duration: 1000 })
+    const records = Array.isArray(env.data) ? env.data : []
+    results.value = records.filter((r) => r !== null && typeof r === 'object').map(toFoodEntry)
+    highlighted.value = null
+    searched.value = true
+  }
+
+  /** The search key or the "搜索" button. */
+  function onSearchKeyword(): Promise<void> {
+    if (keyword.value === '') {
+      platform.notices.toast({ title: EMPTY_KEYWORD, icon: 'none', duration: 1000, mask: true })
+      return Promise.resolve()
+    }
+    return runSearch(URL.SEARCHFROMKEYWORD, { keyword: keyword.value })
+  }
+
+  /** A group tab: selected, then its group searched (also when it was selected already). */
+  function onSelectGroup(position: number): Promise<void> {
+    groupIndex.value = position
+    return runSearch(URL.SEARCHFROMGROUP, { group: position + 1 })
+  }
+
+  /** Position in the chosen category of the very entry a card added, or -1. */
+  function positionOf(entry: FoodEntry): number {
+    const foods = diet.calFoodList[diet.addFoodIndex]?.foods ?? []
+    return foods.findIndex((f) => toRaw(f) === toRaw(entry))
+  }
+
+  /** A tap on a result card: choose it into the category, or take back what choosing it added. */
+  function onToggle(entry: FoodEntry): void {
+    highlighted.value = entry
+    if (!entry.bSelect) {
+      entry.bSelect = true
+      diet.onAddFoodsItem(entry)
+      // refused (no category chosen): the card stays unchosen
+      if (positionOf(entry) < 0) entry.bSelect = false
+    } else {
+      entry.bSelect = false
+      const position = positionOf(entry)
+      if (position >= 0) diet.onRemoveFoodsItem(position)
+    }
+  }
+
+  function isHighlighted(entry: FoodEntry): boolean {
+    const h = highlighted.value
+    if (!h) return false
+    return toRaw(h) === toRaw(entry) || (h.name !== undefined && h.name === entry.name)
+  }
+
+  function onBack(): void {
+    platform.nav.navigateBack()
+  }
+
+  return { keyword, groupIndex, groups, results, searched, onSearchKeyword, onSelectGroup, onToggle, isHighlighted, onBack }
+}
