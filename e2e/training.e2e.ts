@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startAppSession, type AppSession } from './harness'
+
+let session: AppSession
+
+beforeAll(async () => {
+  session = await startAppSession({ now: () => Date.now() + serverAhead })
+})
+afterAll(async () => {
+  await session?.close()
+})
+
+let serverAhead = 0
+const PASSWORD = 'heart.zone88'
+
+async function api(path: string, fields: Record<string, string | number>, opts: { token?: string; post?: boolean } = {}) {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const headers = { token: opts.token ?? '', platform: '2', 'Content-Type': 'application/x-www-form-urlencoded' }
+  const res = opts.post
+    ? await fetch(`${session.server.url}/api${path}`, { method: 'POST', headers, body: form })
+    : await fetch(`${session.server.url}/api${path}?${form}`, { headers })
+  const body = (await res.json()) as { code: number; data: { token?: string } | null; msg: string }
+  expect(body.code, `${path}: ${body.msg}`).toBe(0)
+  return body
+}
+
+/** A signed-up phone account with a completed profile and a password. */
+async function returningUser(phone: string): Promise<void> {
+  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
+  const signUp = await api('/program/SMS_login_from_type', { account: phone, type: 0, code: session.server.lastCode(phone)! })
+  const token = signUp.data!.token!
+  await api('/user_info/add', { username: '跑者', gender: 0, birthday: '1988-03-02', cityCode: '110101', weight: 72, height: 178, sHeartRate: 62 }, { token, post: true })
+  serverAhead += 61_000
+  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
+  await api('/program/SMS_modify_password', { account: phone, type: 0, code: session.server.lastCode(phone)!, password: PASSWORD }, { token })
+}
+
+/**
+ * Records which clip each Web Audio source plays: fetched clips are known by their length in
+ * bytes (the app decodes a copy), decoded buffers by the clip's address, and every source
+ * start by its buffer's.
+ */
+function recordClipStarts(): void {
+  const w = window as unknown as { clipStarts: string[] }
+  w.clipStarts = []
+  const bytes = new Map<number, string>()
+  const buffers = new WeakMap<AudioBuffer, string>()
+  const fetch0 = window.fetch.bind(window)
+  window.fetch = async (input, init) => {
+    const res = await fetch0(input, init)
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const read = res.arrayBuffer.bind(res)
+    res.arrayBuffer = async () => {
+      const b = await read()
+      bytes.set(b.byteLength, new URL(url, location.href).pathname)
+      return b
+    }
+    return res
+  }
+  const decode = BaseAudioContext.prototype.decodeAudioData
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ...rest: never[]) {
+    const url = bytes.get(data.byteLength)
+    return decode.call(this, data, ...rest).then((buffer: AudioBuffer) => {
+      if (url) buffers.set(buffer, url)
+      return buffer
+    })
+  } as typeof decode
+  const start = AudioBufferSourceNode.prototype.start
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    w.clipStarts.push((this.buffer && buffers.get(this.buffer)) ?? '?')
+    return start.apply(this, args)
+  }
+}
+
+const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+const text = (page: Page, test: string) => page.locator(`[data-screen="personal"] [data-test="${test}"]`).innerText()
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
+
+async function connect(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '心率带未连接' }).click()
+  await expect.poll(() => text(page, 'round-fab'), { timeout: 5000 }).toMatch(/^\d+%$/)
+  await expect.poll(() => text(page, 'rate'), { timeout: 5000 }).toMatch(/^\d+$/)
+}
+
+describe('training on the first tab', () => {
+  it('connects the simulated strap, announces the zone, counts calories that survive a reload', async () => {
+    const number = '13700001111'
+    await returningUser(number)
+    const phone = await session.newPhone()
+    const { page } = phone
+    await page.addInitScript(recordClipStarts)
+    await phone.open('/')
+    await shown(page, 'login')
+    // the user's own zone covers the warm-up, so the first readings enter it
+    await page.evaluate(() => localStorage.setItem('quorvel:globalData', JSON.stringify({ setLowestHeartRate: 60, setHighestHeartRate: 170 })))
+    await page.reload()
+    await shown(page, 'login')
+    await page.fill('[data-test="account"] input', number)
+    await page.fill('[data-test="password"] input', PASSWORD)
+    await page.click('[data-test="agree-box"]')
+    await page.click('[data-test="submit"]')
+    await shown(page, 'personal')
+
+    expect(await text(page, 'simulated')).toBe('模拟心率带')
+    expect(await text(page, 'rate')).toBe('--')
+    expect(await text(page, 'zone')).toBe('60-170')
+    await phone.screenshot('personal-idle')
+
+    await connect(page)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { clipStarts: string[] }).clipStarts), { timeout: 8000 }).toContain(
+      '/static/voice/other/reached.mp3',
+    )
+    expect(await page.getByRole('button', { name: /^心率带已连接，电量\d+%$/ }).count()).toBe(1)
+
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    expect(await text(page, 'run')).toBe('暂停')
+    await expect.poll(() => text(page, 'clock'), { timeout: 3000 }).toBe('00:00:02')
+    await expect.poll(() => stored(page, 'localCalorie'), { timeout: 15_000 }).toBeGreaterThan(0)
+    await phone.screenshot('personal-training')
+    const before = (await stored(page, 'localCalorie')) as number
+
+    // killed mid-training: nothing already burned is lost
+    await page.waitForTimeout(3000)
+    await page.reload()
+    await shown(page, 'personal')
+    const after = (await stored(page, 'localCalorie')) as number
+    expect(after).toBeGreaterThan(before)
+
+    await connect(page)
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    await expect.poll(() => text(page, 'clock'), { timeout: 3000 }).toBe('00:00:01')
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    expect([await text(page, 'clock'), await text(page, 'run')]).toEqual(['00:00:00', '开始'])
+
+    await page.getByRole('button', { name: /^心率带已连接/ }).click()
+    await page.locator('.van-dialog', { hasText: '是否断开连接?' }).waitFor()
+    await page.click('.van-dialog__confirm')
+    await expect.poll(() => text(page, 'round-fab')).toBe('未连接')
+    expect(await text(page, 'rate')).toBe('--')
+
+    await page.setViewportSize({ width: 360, height: 740 })
+    await connect(page)
+    await phone.screenshot('personal-360')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+})
