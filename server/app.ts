@@ -10,6 +10,7 @@ import { envelopeErrors } from './plugins/errors'
 import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
 import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
+import { nonFiniteField } from './schemas'
 import { accountRoutes } from './routes/account'
 import { feedbackRoutes } from './routes/feedback'
 import { fileRoutes } from './routes/files'
@@ -54,15 +55,6 @@ export const API_PREFIX = '/api'
 /** The request log keeps the method, the path and the outcome: no query string, body or header. */
 function pathOnly(url: string): string {
   return url.split('?')[0]
-}
-
-/** The first field of a checked request record that holds a number that is not finite. */
-function nonFiniteField(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null) return undefined
-  return Object.keys(record).find((key) => {
-    const value = (record as Record<string, unknown>)[key]
-    return typeof value === 'number' && !Number.isFinite(value)
-  })
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -126,8 +118,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
         return payload
       })
+      // uploads are read by their routes, part by part onto disk, once the sign-in is checked
       await api.register(fastifyMultipart, {
-        attachFieldsToBody: 'keyValues',
         limits: {
           fileSize: limits.fileBytes,
           files: limits.feedbackImages,

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { checkEMail, checkPhone } from '../src/lib/verify'
 import { CODES, refuse } from './envelope'
 import type { AccountType } from './repos/accounts'
@@ -24,4 +25,25 @@ export function checkedAccount(type: AccountType, account: string): string {
   }
   if (!checkEMail(account)) refuse(CODES.BAD_INPUT, '请输入正确邮箱号')
   return account.toLowerCase()
+}
+
+/** The first field of a checked request record that holds a number that is not finite. */
+export function nonFiniteField(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined
+  return Object.keys(record).find((key) => {
+    const value = (record as Record<string, unknown>)[key]
+    return typeof value === 'number' && !Number.isFinite(value)
+  })
+}
+
+/**
+ * Checks (and coerces, as for any request) the text fields of an upload against a body schema;
+ * a refusal reads like that of any other request.
+ */
+export function checkedUploadFields<T>(req: FastifyRequest, schema: object, record: Record<string, unknown>): T {
+  const validate = req.compileValidationSchema(schema, 'body')
+  if (!validate(record)) throw Object.assign(new Error('invalid upload fields'), { validation: validate.errors, statusCode: 400 })
+  const field = nonFiniteField(record)
+  if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
+  return record as T
 }

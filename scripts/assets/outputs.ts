@@ -1,5 +1,7 @@
 /** Every file the picture and media generators promise, for the check in outputs.test.ts. */
 import type { Output } from './draw'
+import { PROGRAMME_FILES } from './programme'
 import { ROUND_FAB_FILES } from './roundFab'
+import { TRAIN_ICON_FILES } from './trainIcons'
 
-export const OUTPUTS: Output[] = [...ROUND_FAB_FILES]
+export const OUTPUTS: Output[] = [...ROUND_FAB_FILES, ...PROGRAMME_FILES, ...TRAIN_ICON_FILES]

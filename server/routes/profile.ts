@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { ProfileFields } from '../repos/profiles'
-import { fields, S } from '../schemas'
+import { checkedUploadFields, fields, S } from '../schemas'
 
 const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
 
@@ -21,7 +21,7 @@ const PROFILE_FIELDS = {
   filePath: S.text(2048),
 }
 
-type ProfileBody = Partial<ProfileFields> & { file?: unknown }
+type ProfileBody = Partial<ProfileFields>
 
 /** The profile and bindings of the signed-in account, and the profile uploads. */
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
@@ -55,22 +55,27 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(ctx.profiles.userInfo(accountId))
   })
 
-  app.post<{ Body: ProfileBody }>(
-    PATHS.USERINFOADDAVATAR,
-    { schema: { body: fields({ ...PROFILE_FIELDS, file: {} }, ['file']) }, config: { multipartOptions: { limits: { files: 1 } } } },
-    async (req: FastifyRequest<{ Body: ProfileBody }>) => {
-      const { accountId } = ctx.signedIn(req)
-      if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
-      const mime = await ctx.pictures.check(req.body.file)
-      const profile = merged(accountId, req.body)
+  app.post(PATHS.USERINFOADDAVATAR, async (req) => {
+    const { accountId } = ctx.signedIn(req)
+    if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
+    const upload = await ctx.pictures.read(req, 1, ctx.limits.fileBytes)
+    try {
+      const body = checkedUploadFields<ProfileBody>(req, fields(PROFILE_FIELDS), upload.fields)
+      const file = upload.files.find((f) => f.field === 'file')
+      if (upload.files.length > 0 && !file) refuse(CODES.BAD_INPUT, `无法识别的文件 ${upload.files[0].field.slice(0, 20)}`)
+      if (!file) refuse(CODES.BAD_INPUT, '缺少参数 file')
+      const mime = await ctx.pictures.check(file)
+      const profile = merged(accountId, body)
       const previous = ctx.profiles.avatarOf(accountId)
-      const id = ctx.pictures.save(accountId, req.body.file as Buffer, mime)
+      const id = ctx.pictures.save(accountId, file, mime)
       ctx.profiles.save(accountId, profile, id, ctx.now())
       ctx.accounts.markProfiled(accountId)
       if (previous) ctx.pictures.remove(previous)
       return ok(ctx.profiles.userInfo(accountId))
-    },
-  )
+    } finally {
+      await upload.discard()
+    }
+  })
 
   app.post<{ Body: Pick<ProfileFields, 'username' | 'gender'> }>(
     PATHS.USERINFOAPPLEADD,

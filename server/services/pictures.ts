@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { rmSync, writeFileSync } from 'node:fs'
+import { renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { CODES, refuse } from '../envelope'
 import type { FilesRepo } from '../repos/files'
+import type { FastifyRequest } from 'fastify'
+import { readUpload, type IncomingFile } from './uploads'
 
 /** Picture formats a phone album hands out; anything else is refused whatever its name says. */
 const PICTURES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/avif', 'image/bmp'])
@@ -26,21 +28,24 @@ export function pictureStore(deps: { repo: FilesRepo; dir: string; maxBytes: num
   }
 
   return {
-    /** Answers the type of an acceptable picture, or refuses. */
-    async check(data: unknown): Promise<string> {
-      if (!Buffer.isBuffer(data)) refuse(CODES.BAD_INPUT, '请上传图片文件')
-      if (data.length === 0) refuse(CODES.BAD_INPUT, '上传的图片是空的')
-      if (data.length > maxBytes) refuse(CODES.TOO_LARGE, '上传的图片不能超过10M')
-      const type = await fileTypeFromBuffer(data)
+    /** Answers the type of an acceptable picture, from its size and first bytes, or refuses. */
+    async check(file: IncomingFile): Promise<string> {
+      if (file.size === 0) refuse(CODES.BAD_INPUT, '上传的图片是空的')
+      if (file.size > maxBytes) refuse(CODES.TOO_LARGE, '上传的图片不能超过10M')
+      const type = await fileTypeFromBuffer(file.head)
       if (!type || !PICTURES.has(type.mime)) refuse(CODES.BAD_INPUT, '只能上传图片')
       return type.mime
     },
-    /** Writes a checked picture and records it for the account; answers its id. */
-    save(accountId: number, data: Buffer, mime: string): string {
+    /** Moves a checked upload to its generated name and records it for the account; answers its id. */
+    save(accountId: number, file: IncomingFile, mime: string): string {
       const id = randomBytes(16).toString('hex')
-      writeFileSync(pathOf(id), data, { flag: 'wx' })
-      repo.add({ id, account_id: accountId, mime, size: data.length, created_at: now() })
+      renameSync(file.path, pathOf(id))
+      repo.add({ id, account_id: accountId, mime, size: file.size, created_at: now() })
       return id
+    },
+    /** Reads an upload of at most `maxFiles` pictures and `maxTotalBytes` in all onto disk. */
+    read(req: FastifyRequest, maxFiles: number, maxTotalBytes: number) {
+      return readUpload(req, { dir, maxFiles, maxFileBytes: maxBytes, maxTotalBytes })
     },
     find(id: string) {
       return FILE_ID.test(id) ? repo.get(id) : undefined

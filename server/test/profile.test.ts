@@ -1,6 +1,8 @@
 import { readdirSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PATHS } from '../../src/api/paths'
 import { startTestServer, type TestServer } from '../testing'
 import { client, PNG, pngOf } from './client'
 
@@ -129,6 +131,30 @@ describe('feedback', () => {
     const res = await api.upload('UPLOADFEEDBACK', form, files, token)
     expect(res.code).not.toBe(0)
     expect(res.msg).toBe(msg)
+    expect(readdirSync(s.uploadsDir)).toEqual([])
+  })
+
+  // the body is left unfinished: an answer can only come if the token was checked before the
+  // files were read (the server used to read all of them into memory first)
+  it.each(['UPLOADFEEDBACK', 'USERINFOADDAVATAR'] as const)('%s refuses a stranger before reading the files', async (key) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = request(`${s.url}/api${PATHS[key]}`, {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=b', 'content-length': String(40_000_000) },
+      })
+      req.on('response', (res) => {
+        let body = ''
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => {
+          req.destroy()
+          resolve(body)
+        })
+      })
+      req.on('error', reject)
+      req.write(`--b\r\nContent-Disposition: form-data; name="images0"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
+      req.write(pngOf(1_000_000))
+    })
+    expect(JSON.parse(answer)).toEqual({ code: 401, data: null, msg: '请先登录' })
     expect(readdirSync(s.uploadsDir)).toEqual([])
   })
 
