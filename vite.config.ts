@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { ownFonts } from './scripts/vite/ownFonts'
 import { vantStyles } from './scripts/vite/vantStyles'
+import { pwa } from './scripts/vite/pwa'
 
 // The installed app's identity. The version code is the build's, not the store's default.
 const APP_VERSION_CODE = '23042604'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), ownFonts()],
+  plugins: [vue(), vantStyles(), ownFonts(), pwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -71,4 +71,19 @@ describe('mInput', () => {
     await nextTick()
     expect(document.activeElement).toBe(input(w).element)
   })
+
+  it('a mail field brings the mail keyboard without capitals or corrections and drops blanks around the address', async () => {
+    const w = field({ type: 'email', maxlength: 32 })
+    const el = input(w)
+    expect(el.attributes()).toMatchObject({ type: 'text', inputmode: 'email', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false', autocomplete: 'email' })
+    await el.setValue('  Runner.Li@example.cn ')
+    expect(emitted(w).at(-1)).toBe('Runner.Li@example.cn')
+  })
+
+  it('a text field keeps the browser defaults and its blanks', async () => {
+    const w = field({ type: 'text' })
+    expect(input(w).attributes('inputmode')).toBeUndefined()
+    await input(w).setValue(' 小李 ')
+    expect(emitted(w).at(-1)).toBe(' 小李 ')
+  })
 })

@@ -108,9 +108,10 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    [true, PHONE, '123456', 0],
-    [false, MAIL, SECRET_PASSWORD, 1],
-  ] as const)('phone mode %s sends %s with the password as typed and type %i', async (phone, accountText, pwd, type) => {
+    [true, PHONE, '123456', 0, PHONE],
+    [false, MAIL, SECRET_PASSWORD, 1, MAIL],
+    [false, `  ${MAIL} \t`, SECRET_PASSWORD, 1, MAIL],
+  ] as const)('phone mode %s sends %j with the password %s as typed and type %i', async (phone, accountText, pwd, type, sent) => {
     t.http.on('/program/password_login_type', () => tokenAnswer(false))
     const s = screen()
     s.onSwitchLogin(phone)
@@ -119,7 +120,7 @@ describe('password sign-in', () => {
     s.bindLogin()
     await flush(20)
     const [req] = t.http.sent('/program/password_login_type')
-    expect([req.method, req.fields]).toEqual(['GET', { account: accountText, password: pwd, type }])
+    expect([req.method, req.fields]).toEqual(['GET', { account: sent, password: pwd, type }])
   })
 
   it.each([
@@ -193,9 +194,10 @@ describe('password sign-in', () => {
 
 describe('code sign-in', () => {
   it.each([
-    [true, PHONE, 0, '已发送4位验证码至 +8613812345678'],
-    [false, MAIL, 1, `已发送4位验证码至 ${MAIL}`],
-  ])('phone mode %s: asks for a code to %s and enters the code step', async (phone, accountText, type, line) => {
+    [true, PHONE, 0, '已发送4位验证码至 +8613812345678', PHONE],
+    [false, MAIL, 1, `已发送4位验证码至 ${MAIL}`, MAIL],
+    [false, ` ${MAIL}  `, 1, `已发送4位验证码至 ${MAIL}`, MAIL],
+  ])('phone mode %s: asks for a code to %j and enters the code step', async (phone, accountText, type, line, sent) => {
     const account = useAccountStore()
     const s = screen()
     s.onSwitchLogin(phone)
@@ -204,8 +206,8 @@ describe('code sign-in', () => {
     s.onNavToReg()
     await flush()
     expect(s.bGetCode.value).toBe(false)
-    expect(phone ? account.phoneNumber : account.mailboxNumber).toBe(accountText)
-    expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: accountText, type }])
+    expect(phone ? account.phoneNumber : account.mailboxNumber).toBe(sent)
+    expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: sent, type }])
     expect(s.sentTo.value).toBe(line)
     expect([s.bCodeDisabled.value, s.resendText.value]).toEqual([true, '重新获取(59)'])
   })
