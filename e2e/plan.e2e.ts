@@ -67,6 +67,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 const text = (page: Page, selector: string) => page.locator(selector).innerText()
 
 async function tileLines(page: Page): Promise<string[]> {
+  await page.locator('[data-screen="home-tool"] [data-tile]').first().waitFor()
   return page.locator('[data-screen="home-tool"] [data-tile] .tool__tile-figure').allInnerTexts()
 }
 
