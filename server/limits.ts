@@ -38,6 +38,17 @@ export interface Limits {
   /** Multipart parts (fields and files) per request. */
   parts: number
   fieldBytes: number
+  /** Client-information reports per client address an hour, and the size of one (its JSON). */
+  clientReportsPerHour: number
+  clientReportBytes: number
+  /** Feedback per account a day, and the bytes of its screenshots a day. */
+  feedbackPerDay: number
+  feedbackBytesPerDay: number
+  /** The stored plan record after the merge: its fields and the size of its JSON. */
+  planFields: number
+  planBytes: number
+  /** Ranking score per account and game a day: what a day of training can burn, in kcal. */
+  dailyScore: number
   requestTimeoutMs: number
   connectionTimeoutMs: number
 }
@@ -62,6 +73,13 @@ export const DEFAULT_LIMITS: Limits = {
   feedbackImages: 4,
   parts: 20,
   fieldBytes: 16 * 1024,
+  clientReportsPerHour: 30,
+  clientReportBytes: 8 * 1024,
+  feedbackPerDay: 5,
+  feedbackBytesPerDay: 50_000_000,
+  planFields: 40,
+  planBytes: 8 * 1024,
+  dailyScore: 10_000,
   requestTimeoutMs: 120_000,
   connectionTimeoutMs: 60_000,
 }
