@@ -14,6 +14,8 @@ import { WebSystem } from './system'
 
 /** The shell of a phone browser or installed web app, navigating the app's screen table. */
 export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform {
+  // desktop browsers: mouse drags work the wheels like a finger would; phones load nothing for it
+  if (!('ontouchstart' in window)) void import('./touchEmulator')
   const log = new ConsoleLog()
   const nav = new Navigator(screens, (m) => log.error('navigation', m))
   bindHistory(nav)
@@ -21,12 +23,12 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     storage: new WebStorage(log),
     http: new WebHttp(),
     audio: new WebAudio(log),
-    notices: new WebNotices(),
+    notices: new WebNotices(log),
     nav,
     popups: new PopupRegistry((id) => log.error('no popup window', id)),
     system: new WebSystem(log),
     oauth: new WebOAuth(),
-    pictures: new WebPictures(),
+    pictures: new WebPictures(log),
     log,
   }
 }
