@@ -5,6 +5,7 @@ import pkg from './package.json' with { type: 'json' }
 import { ownFonts } from './scripts/vite/ownFonts'
 import { preloadFirstScreens } from './scripts/vite/firstScreens'
 import { vantStyles } from './scripts/vite/vantStyles'
+import { pwa } from './scripts/vite/pwa'
 
 // The screens a start opens first: their chunks are fetched beside the entry, not after it.
 const FIRST_SCREENS = ['src/pages/Loading/Loading.vue', 'src/pages/login-page/login/login.vue']
@@ -13,7 +14,7 @@ const FIRST_SCREENS = ['src/pages/Loading/Loading.vue', 'src/pages/login-page/lo
 const APP_VERSION_CODE = '23042604'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), ownFonts(), preloadFirstScreens(FIRST_SCREENS)],
+  plugins: [vue(), vantStyles(), ownFonts(), pwa(), preloadFirstScreens(FIRST_SCREENS)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,10 +1,11 @@
 /**
  * The cold-start benchmark (bench/coldStart.ts): the built app's first screen against a bare
- * Vue 3 + Vant page, with the CPU slowed 4×, printed as ratios. Then the voice benchmark: in Chromium, the time from a heart-rate event to the audio play call of
- * its announcement, and the spread of the 480 ms number steps, over a run of "current rate
- * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change). Prints its figures;
- * it is not a test. The cold start opens each page 9 times (5 in a short run of fewer than 100
- * chains; BENCH_COLD_OPENS to change).
+ * Vue 3 + Vant page, with the CPU slowed 4×, printed as ratios. Then the voice benchmark: in
+ * Chromium, the time from a heart-rate event to the audio play call of its announcement, and
+ * the spread of the 480 ms number steps, over a run of "current rate
+ * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change); then the training
+ * figures of ./training.ts. Prints its figures; it is not a test. The cold start opens each
+ * page 9 times (5 in a short run of fewer than 100 chains; BENCH_COLD_OPENS to change).
  *
  *   npm run bench
  */
@@ -18,6 +19,7 @@ import type { ChainTiming } from './page/main'
 import { serveFolder } from './server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildBarePage, coldStartReport, measureColdStart } from './coldStart'
+import { trainingBench } from './training'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CHAINS = Number(process.env.BENCH_CHAINS ?? 100)
@@ -136,6 +138,7 @@ async function main(): Promise<void> {
         `for comparison, a bare setTimeout(480) started with each number clip: median ${ms(median(beside))};` +
           ` with the page idle: median ${ms(median(idle))}`,
       )
+      await trainingBench(context)
     } finally {
       await context.close()
       await server.close()

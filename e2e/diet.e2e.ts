@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { addDaysFromNewDate, formatDate } from '../src/lib/date'
 import { knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
 
 let session: AppSession
@@ -44,10 +45,23 @@ const carbAmounts = (page: Page) => page.locator(`${carbs} [data-test="amount"]`
 describe('diet', () => {
   it('types the day use, picks foods by keyword and group, sets percentages, deletes by holding, and keeps it all over a reload', async () => {
     const token = await knownAccount(session.server, '13912340021')
+    // a week's plan of 360 kcal: 51 kcal a day
+    const now = Date.now()
+    const saved = await fetch(`${session.server.url}/api/fitness_program/add`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ startTime: formatDate(now), endTime: addDaysFromNewDate(now, 6), calorie: '360', sportTime: '40' }),
+    })
+    expect((await saved.json()).code).toBe(0)
     const phone = await session.newPhone()
     const page = phone.page
     await openSignedIn(phone, token)
+    // the tools tab loads the plan
+    await page.click('[data-tab="home-tool"]')
+    await page.waitForSelector('[data-screen="home-tool"]', { state: 'visible' })
     await openDietTab(page)
+    expect(await page.textContent(`${diet} [data-test="planned"]`)).toBe('51kcal')
+    expect(await page.textContent(`${diet} [data-test="intake"]`)).toBe('41')
     expect(await page.locator(`${diet} .diet__heading`).allTextContents()).toEqual(['碳水 (30%)', '蛋白质 (30%)', '蔬菜 (20%)', '油 (10%)'])
     await phone.screenshot('diet-empty')
 

@@ -1,4 +1,5 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
+import { useTrainingStore } from '@/store/training'
 import { clockText, readingOf } from '@/lib/stopwatch'
 
 /** Interval of the display tick, ms. */
@@ -16,6 +17,8 @@ export function useStopwatch(onSecond: () => void) {
   const millisecond = ref(0)
   const bTimerPlay = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
+  const training = useTrainingStore()
+  watch(bTimerPlay, (running) => training.setTimerRunning('stopwatch', running))
   let startedAt = 0
   let countedSeconds = 0
 

@@ -4,6 +4,7 @@
  */
 import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
+import type { AppUpdates } from './updates'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -227,5 +228,6 @@ export interface Platform {
   system: SystemService
   oauth: OAuth
   pictures: Pictures
+  updates: AppUpdates
   log: DebugLog
 }

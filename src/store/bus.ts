@@ -16,11 +16,11 @@ export interface PickerPopupRequest {
 }
 
 /** The picker window's result ("pickerConfirm"). */
-export type PickerConfirm =
-  /** [minimum, maximum], each 0 to 300. */
-  | { type: 'rate'; array: [number, number] }
-  /** [hours, minutes, seconds]. */
-  | { type: 'clock'; array: [number, number, number] }
+export interface PickerConfirm {
+  type: 'rate' | 'clock'
+  /** "rate": [minimum, maximum], each 0 to 300; "clock": [hours, minutes, seconds]. */
+  array: number[]
+}
 
 /** Every app-wide event with its payload (`void`: none). */
 export interface AppEvents {

@@ -5,17 +5,17 @@ import { platform } from '@/platform'
 import { createHRModule } from '@/device'
 import type { ChannelListener, HRChannel, HRModule, PermissionResult, WakeupResult } from '@/device'
 import { useTrainingStore } from './training'
-import { appBus } from './bus'
+import { appBus, type AppEventName } from './bus'
 
 /** Bus events onto which `personal` forwards the module's three channels. */
-export const FORWARDED: { [C in HRChannel]: string } = {
+export const FORWARDED = {
   WearManagerCallbacks: 'bindWearManagerCallbacks',
   ToastCallback: 'bindToastCallback',
   onWakeup: 'bindWakeUp',
-}
+} as const satisfies { [C in HRChannel]: AppEventName }
 
 /** Sent by each monitor screen every time it is shown. */
-export const BLE_SCAN_TIP = 'BLEScanTip'
+export const BLE_SCAN_TIP = 'BLEScanTip' satisfies AppEventName
 
 /** Colour the strap light is set to after each battery report. */
 export const DEFAULT_LIGHT_RGB = { red: 0, green: 230, blue: 254 } as const
@@ -102,9 +102,11 @@ export const useDeviceStore = defineStore('device', () => {
    */
   function installForwarders(): () => void {
     const bus = appBus()
-    const stops = (Object.keys(FORWARDED) as HRChannel[]).map((channel) =>
-      on(channel, (event) => bus.emit(FORWARDED[channel], event)),
-    )
+    const stops = [
+      on('WearManagerCallbacks', (event) => bus.emit(FORWARDED.WearManagerCallbacks, event)),
+      on('ToastCallback', (event) => bus.emit(FORWARDED.ToastCallback, event)),
+      on('onWakeup', (event) => bus.emit(FORWARDED.onWakeup, event)),
+    ]
     return () => stops.forEach((stop) => stop())
   }
 

@@ -1,5 +1,5 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { buildTrainList, exerciseMedia, type TrainEntry } from '@/lib/exercises'
 import { secondCalorie } from '@/lib/calorie'
 import { add } from '@/lib/decimal'
@@ -42,6 +42,13 @@ export const useTrainingStore = defineStore('training', () => {
   /** The low-battery warning was given on the current connection. */
   const bLowBatteryWarned = ref(false)
 
+  /** Which timed trainings run (the stopwatch, the countdown): nothing may reload the app then. */
+  const timersRunning = ref<Record<string, boolean>>({})
+  const bTraining = computed(() => Object.values(timersRunning.value).some(Boolean))
+  function setTimerRunning(owner: string, running: boolean): void {
+    timersRunning.value = { ...timersRunning.value, [owner]: running }
+  }
+
   /** Selects an exercise; selecting the one already selected changes nothing. */
   function setTrainListSelected(payload: { item: TrainEntry }): void {
     const { item } = payload
@@ -71,6 +78,8 @@ export const useTrainingStore = defineStore('training', () => {
     bLowBatteryWarned,
     onUpdateCalTrainCalorie,
     setTrainListSelected,
+    bTraining,
+    setTimerRunning,
   }
 })
 

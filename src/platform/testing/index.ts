@@ -18,6 +18,7 @@ import { FakeOAuth } from './oauth'
 import { FakePictures } from './pictures'
 import { MemoryStorage } from './storage'
 import { FakeSystem } from './system'
+import { FakeUpdates } from './updates'
 
 export * from './audio'
 export * from './http'
@@ -27,6 +28,7 @@ export * from './oauth'
 export * from './pictures'
 export * from './storage'
 export * from './system'
+export * from './updates'
 
 export interface TestPlatform extends Platform {
   storage: MemoryStorage
@@ -36,6 +38,7 @@ export interface TestPlatform extends Platform {
   system: FakeSystem
   oauth: FakeOAuth
   pictures: FakePictures
+  updates: FakeUpdates
   log: RecordingLog
   navErrors: string[]
   missingPopups: string[]
@@ -58,6 +61,7 @@ export function createTestPlatform(): TestPlatform {
     system: new FakeSystem(),
     oauth: new FakeOAuth(),
     pictures: new FakePictures(),
+    updates: new FakeUpdates(),
     log,
     navErrors,
     missingPopups,

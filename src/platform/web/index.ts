@@ -11,6 +11,7 @@ import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
 import { WebStorage } from './storage'
 import { WebSystem } from './system'
+import { WebUpdates } from './updates'
 
 /** The shell of a phone browser or installed web app, navigating the app's screen table. */
 export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform {
@@ -29,6 +30,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     system: new WebSystem(log),
     oauth: new WebOAuth(),
     pictures: new WebPictures(log),
+    updates: new WebUpdates(log),
     log,
   }
 }

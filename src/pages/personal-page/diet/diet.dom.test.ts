@@ -74,6 +74,16 @@ describe('the day figures', () => {
     expect(t.storage.get<{ todayCalorie: number }>('globalData')?.todayCalorie).toBe(1500)
   })
 
+  it('closing the keyboard after a change confirms it; closing it unchanged confirms nothing', async () => {
+    await open([[food('米饭', 50)], [], [], []], { todayCalorie: 2000 })
+    await find('consume').trigger('blur')
+    expect(t.storage.get('globalData')).toBeUndefined()
+    await find('consume').setValue('1500')
+    await find('consume').trigger('blur')
+    expect(amounts(0)).toEqual(['155g-180kcal'])
+    expect(t.storage.get<{ todayCalorie: number }>('globalData')?.todayCalorie).toBe(1500)
+  })
+
   it('keeps the typed use and the plan per day in their places', async () => {
     await open(undefined, { todayCalorie: 2000 }, { calorie: 360, days: 7 })
     expect((find('consume').element as HTMLInputElement).value).toBe('2000')

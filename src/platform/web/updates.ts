@@ -1,0 +1,52 @@
+/**
+ * New builds of the installed app: the service worker fetches a new build in the background;
+ * the app is told once it waits and switches to it only when the user asks.
+ */
+import { Workbox } from 'workbox-window'
+import type { DebugLog } from '../types'
+import type { AppUpdates } from '../updates'
+
+/** how often a running app looks for a new build, ms */
+const CHECK_EVERY_MS = 60 * 60 * 1000
+
+export class WebUpdates implements AppUpdates {
+  private waiting = false
+  private readonly listeners = new Set<() => void>()
+  private readonly wb: Workbox | undefined
+
+  constructor(private readonly log: DebugLog, enabled = import.meta.env.PROD && 'serviceWorker' in navigator) {
+    if (!enabled) return
+    const wb = new Workbox('/sw.js')
+    this.wb = wb
+    wb.addEventListener('waiting', () => {
+      this.waiting = true
+      for (const l of [...this.listeners]) l()
+    })
+    wb.register().catch((err: unknown) => log.error('service worker not registered', String(err)))
+    const check = (): void => {
+      wb.update().catch((err: unknown) => log.debug('no update check', String(err)))
+    }
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check()
+    })
+    setInterval(check, CHECK_EVERY_MS)
+  }
+
+  get updateReady(): boolean {
+    return this.waiting
+  }
+
+  onUpdateReady(listener: () => void): () => void {
+    this.listeners.add(listener)
+    if (this.waiting) listener()
+    return () => this.listeners.delete(listener)
+  }
+
+  applyUpdate(): void {
+    const wb = this.wb
+    if (!wb || !this.waiting) return
+    // the page reloads once the new worker has taken over
+    wb.addEventListener('controlling', () => window.location.reload())
+    wb.messageSkipWaiting()
+  }
+}
