@@ -9,7 +9,7 @@ import { requestData, URL } from '@/api'
 import { formatDate, formatTime } from '@/lib/date'
 import { calendarDay, calorieConversionKg, daysBetween, perDay, pickedDay, planDays, twoDecimalsText, type PlanData } from '@/lib/plan'
 import { getCalorieList, getMinuteList } from '@/lib/valueLists'
-import type { ConfirmResult, PickerObj } from '@/components/myPicker/types'
+import type { ConfirmResult, PickerObj } from '@/lib/picker'
 import { usePlanStore } from '@/store/plan'
 import { useLedgerStore } from '@/store/ledger'
 
