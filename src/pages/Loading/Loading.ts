@@ -20,7 +20,8 @@ export function useLoading() {
   const bOffline = ref(false)
   let busy = false
 
-  function route(): void {
+  /** Routes once; resolves when the next screen is open or the attempt has failed. */
+  async function route(): Promise<void> {
     if (busy) return
     const token = readToken()
     if (!token) {
@@ -29,33 +30,28 @@ export function useLoading() {
     }
     busy = true
     bOffline.value = false
-    const unanswered = () => {
+    try {
+      const res = await requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token })
+      if (!res) {
+        bOffline.value = true
+        return
+      }
+      if (res.code !== 0) {
+        platform.nav.redirectTo(LOGIN_PAGE)
+        return
+      }
+      await account.acceptToken(token, res.data?.newUser === true)
+      let routed = false
+      await account.accountLogin(() => {
+        routed = true
+        if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
+        else platform.nav.switchTab(PERSONAL_TAB)
+      })
+      // the user record got no answer: stay, offering to try again
+      if (!routed) bOffline.value = true
+    } finally {
       busy = false
-      bOffline.value = true
     }
-    void requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token }, undefined, {
-      fail: unanswered,
-      success(res) {
-        if (res.code !== 0) {
-          busy = false
-          platform.nav.redirectTo(LOGIN_PAGE)
-          return
-        }
-        let routed = false
-        const toFirstScreen = () => {
-          routed = true
-          busy = false
-          if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
-          else platform.nav.switchTab(PERSONAL_TAB)
-        }
-        void account
-          .acceptToken(token, res.data?.newUser === true)
-          .then(() => account.accountLogin(toFirstScreen))
-          .then(() => {
-            if (!routed) unanswered()
-          })
-      },
-    })
   }
 
   return { route, bOffline }
