@@ -1,8 +1,8 @@
 /**
  * The voice benchmark: in Chromium, the time from a heart-rate event to the audio play call of
  * its announcement, and the spread of the 480 ms number steps, over a run of "current rate
- * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change). Prints its figures;
- * it is not a test.
+ * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change); then the training
+ * figures of ./training.ts. Prints its figures; it is not a test.
  *
  *   npm run bench
  */
@@ -15,6 +15,7 @@ import { exerciseMedia } from '../src/lib/exercises'
 import type { ChainTiming } from './page/main'
 import { serveFolder } from './server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { trainingBench } from './training'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CHAINS = Number(process.env.BENCH_CHAINS ?? 100)
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
         `for comparison, a bare setTimeout(480) started with each number clip: median ${ms(median(beside))};` +
           ` with the page idle: median ${ms(median(idle))}`,
       )
+      await trainingBench(context)
     } finally {
       await context.close()
       await server.close()

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { createContext } from './context'
 import { openDatabase } from './db/database'
@@ -118,6 +119,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
         return payload
       })
+      // request limits per route (client reports); the store is in memory, one server process
+      await api.register(fastifyRateLimit, { global: false })
       // uploads are read by their routes, part by part onto disk, once the sign-in is checked
       await api.register(fastifyMultipart, {
         limits: {

@@ -6,6 +6,7 @@ import { accountsRepo } from './repos/accounts'
 import { clientReportsRepo } from './repos/clientReports'
 import { codesRepo } from './repos/codes'
 import { guardsRepo } from './repos/guards'
+import { knownClientsRepo } from './repos/knownClients'
 import { feedbackRepo } from './repos/feedback'
 import { filesRepo } from './repos/files'
 import { foodsRepo } from './repos/foods'
@@ -15,6 +16,7 @@ import { rankingsRepo } from './repos/rankings'
 import { tokensRepo } from './repos/tokens'
 import { versionsRepo } from './repos/versions'
 import type { AppleVerifier } from './services/apple'
+import { clientOf } from './services/clients'
 import { codeService, type CodeSender } from './services/codes'
 import { lockService } from './services/locks'
 import { passwordGuard } from './services/passwordGuard'
@@ -39,9 +41,13 @@ export function createContext(deps: ContextDeps) {
   const tokens = tokenService(tokensRepo(db), now, limits.tokenLifetimeMs)
   const files = filesRepo(db)
   const locks = lockService({ repo: guardsRepo(db), limits, now })
+  const accounts = accountsRepo(db)
+  const knownClients = knownClientsRepo(db, limits.knownClientsPerAccount)
   return {
     ...deps,
-    accounts: accountsRepo(db),
+    accounts,
+    knownClients,
+    clientOf,
     profiles: profilesRepo(db),
     plans: plansRepo(db),
     rankings: rankingsRepo(db),
@@ -51,7 +57,19 @@ export function createContext(deps: ContextDeps) {
     foods: foodsRepo(db),
     files,
     tokens,
-    codes: codeService({ repo: codesRepo(db), guard: locks('', limits.lockAfterFailures), sender: deps.codeSender, limits, now, log }),
+    codes: codeService({
+      repo: codesRepo(db),
+      guard: locks('', limits.lockAfterFailures),
+      clientGuard: locks('code-client:', limits.clientCodeLockAfterFailures),
+      knownKey(type, account, client) {
+        const row = accounts.byAddress(type, account)
+        return row ? knownClients.knownKey(row.id, client.keys) : undefined
+      },
+      sender: deps.codeSender,
+      limits,
+      now,
+      log,
+    }),
     passwords: passwordGuard({ locks, limits, hasher: deps.hasher }),
     pictures: pictureStore({ repo: files, dir: deps.uploadsDir, maxBytes: limits.fileBytes, now, log }),
 

@@ -9,9 +9,12 @@ export interface Limits {
   /** At most this many codes per client address within `clientSendWindowMs`. */
   clientSends: number
   clientSendWindowMs: number
+  /** At most this many codes a day to one phone number or mail address (per known client, and for all strangers together). */
+  addressDailySends: number
   /**
-   * Every run of this many wrong codes on an address without a success locks it from codes, and
-   * as many wrong passwords lock the account from password sign-in...
+   * Every run of this many wrong codes on an address locks it from codes, and as many wrong
+   * passwords lock the account from password sign-in (for strangers together, and for each
+   * known client on its own)...
    */
   lockAfterFailures: number
   /** ...for `lockBaseMs`, multiplied by `lockFactor` for each further lock. */
@@ -19,6 +22,10 @@ export interface Limits {
   lockFactor: number
   /** Every run of this many wrong passwords from one client address locks it from password sign-in (same lock times). */
   clientLockAfterFailures: number
+  /** Every run of this many wrong codes from one client address, on any numbers, locks it from codes (same lock times). */
+  clientCodeLockAfterFailures: number
+  /** Clients remembered per account as known (the most recent ones). */
+  knownClientsPerAccount: number
   /** A sign-in token is refused this long after it was issued, used or not. */
   tokenLifetimeMs: number
   /** An Apple identity token used for deletion must have been issued this recently. */
@@ -31,6 +38,17 @@ export interface Limits {
   /** Multipart parts (fields and files) per request. */
   parts: number
   fieldBytes: number
+  /** Client-information reports per client address an hour, and the size of one (its JSON). */
+  clientReportsPerHour: number
+  clientReportBytes: number
+  /** Feedback per account a day, and the bytes of its screenshots a day. */
+  feedbackPerDay: number
+  feedbackBytesPerDay: number
+  /** The stored plan record after the merge: its fields and the size of its JSON. */
+  planFields: number
+  planBytes: number
+  /** Ranking score per account and game a day: what a day of training can burn, in kcal. */
+  dailyScore: number
   requestTimeoutMs: number
   connectionTimeoutMs: number
 }
@@ -41,10 +59,13 @@ export const DEFAULT_LIMITS: Limits = {
   codeResendMs: 60_000,
   clientSends: 20,
   clientSendWindowMs: 60 * 60_000,
+  addressDailySends: 10,
   lockAfterFailures: 5,
   lockBaseMs: 15 * 60_000,
   lockFactor: 4,
   clientLockAfterFailures: 5,
+  clientCodeLockAfterFailures: 10,
+  knownClientsPerAccount: 20,
   tokenLifetimeMs: 90 * 24 * 60 * 60_000,
   appleFreshMs: 10 * 60_000,
   bodyBytes: 64 * 1024,
@@ -52,6 +73,13 @@ export const DEFAULT_LIMITS: Limits = {
   feedbackImages: 4,
   parts: 20,
   fieldBytes: 16 * 1024,
+  clientReportsPerHour: 30,
+  clientReportBytes: 8 * 1024,
+  feedbackPerDay: 5,
+  feedbackBytesPerDay: 50_000_000,
+  planFields: 40,
+  planBytes: 8 * 1024,
+  dailyScore: 10_000,
   requestTimeoutMs: 120_000,
   connectionTimeoutMs: 60_000,
 }

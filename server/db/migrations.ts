@@ -134,4 +134,26 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE code_guards RENAME TO guards;
   ALTER TABLE guards RENAME COLUMN address TO key;
   `,
+  `
+  -- clients (a device id's hash "device:…", a client address "ip:…") that signed in to an account
+  CREATE TABLE known_clients (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    client TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, client)
+  );
+  -- code_sends now counts both per client address ("client:…") and per code address ("address:…")
+  DELETE FROM code_sends;
+  `,
+  `
+  -- ranking score added per account, game and day (days of China time, UTC+8), for the daily cap
+  CREATE TABLE ranking_days (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    game_id TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    score REAL NOT NULL,
+    PRIMARY KEY (account_id, game_id, day)
+  );
+  CREATE INDEX feedback_account ON feedback(account_id, created_at);
+  `,
 ]

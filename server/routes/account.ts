@@ -39,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const bound = addressOf(me, type)
       if (bound === address) return ok(null)
       if (bound) refuse(CODES.REFUSED, type === 0 ? '已绑定手机' : '已绑定邮箱')
-      ctx.codes.check(type, address, code)
+      ctx.codes.check(type, address, code, ctx.clientOf(req))
       if (ctx.accounts.byAddress(type, address)) {
         refuse(type === 0 ? CODES.PHONE_USED : CODES.MAIL_USED, type === 0 ? '手机号已使用过,请换个号码！' : '邮箱号已使用过,请换个邮箱！')
       }
@@ -62,12 +62,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const { type, code, password } = req.query
       const address = checkedAccount(type, req.query.account)
       if (!checkPassword(password)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
-      ctx.codes.check(type, address, code)
+      ctx.codes.check(type, address, code, ctx.clientOf(req))
       const account = ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
       await setPassword(account, password, headerToken(req))
       // the code proves the owner, and the new password is not the one guessed at
-      ctx.passwords.forgive(account.id)
+      ctx.passwords.newPassword(account.id)
       return ok(null)
     },
   )
@@ -90,7 +90,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (addressOf(me, type) !== address) refuse(CODES.REFUSED, '账号与当前登录账号不符')
       if (!checkPassword(newPassword)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
       // the old password is guessed against the same per-account count as the sign-in
-      await ctx.passwords.check({ accountId: me.id, type, account: address }, undefined, oldPassword, me.password_hash, () =>
+      const client = ctx.clientOf(req)
+      const known = ctx.knownClients.knownKey(me.id, client.keys)
+      await ctx.passwords.check({ accountId: me.id, type, account: address }, undefined, known, oldPassword, me.password_hash, () =>
         refuse(CODES.LOGIN_FAILED, '旧密码错误'),
       )
       await setPassword(me, newPassword, token, me.password_hash)
@@ -116,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         const kind: AccountType = type === 'phoneNumber' ? 0 : 1
         const address = addressOf(me, kind)
         if (!address) refuse(CODES.REFUSED, kind === 0 ? '账号未绑定手机' : '账号未绑定邮箱')
-        ctx.codes.check(kind, address, code)
+        ctx.codes.check(kind, address, code, ctx.clientOf(req))
       } else if (type === 'weixin') {
         if (!me.openid || !sameText(me.openid, code)) refuse(CODES.REFUSED, '微信验证失败')
       } else {

@@ -6,6 +6,7 @@ import type { FeedbackInput } from '../repos/feedback'
 import { checkedUploadFields, fields, S } from '../schemas'
 
 const IMAGE_PART = /^images\d$/
+const DAY_MS = 24 * 60 * 60_000
 
 const FEEDBACK_FIELDS = fields(
   {
@@ -23,7 +24,13 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(PATHS.UPLOADFEEDBACK, async (req) => {
     const { accountId } = ctx.signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交反馈')
-    const upload = await ctx.pictures.read(req, ctx.limits.feedbackImages, ctx.limits.feedbackImages * ctx.limits.fileBytes)
+    const today = ctx.feedback.since(accountId, ctx.now() - DAY_MS)
+    if (today.n >= ctx.limits.feedbackPerDay) refuse(CODES.TOO_MANY, '今日反馈次数已达上限，请明天再试')
+    const bytesLeft = ctx.limits.feedbackBytesPerDay - today.bytes
+    const dailyBytes = '今日上传的截图已达上限，请明天再试'
+    if (bytesLeft <= 0) refuse(CODES.TOO_MANY, dailyBytes)
+    const perUpload = ctx.limits.feedbackImages * ctx.limits.fileBytes
+    const upload = await ctx.pictures.read(req, ctx.limits.feedbackImages, Math.min(bytesLeft, perUpload), bytesLeft < perUpload ? dailyBytes : undefined)
     try {
       const body = checkedUploadFields<FeedbackInput>(req, FEEDBACK_FIELDS, upload.fields)
       // counted in 16-bit units, as the feedback screen counts them

@@ -50,6 +50,10 @@ export function planRoutes(app: FastifyInstance, ctx: Context): void {
     const { accountId } = ctx.signedIn(req)
     const record: PlanRecord = { ...(ctx.plans.get(accountId) ?? initialPlan(ctx.now())), ...(req.body ?? {}) }
     if (dayOf(String(record.endTime)) < dayOf(String(record.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
+    // every save may bring new fields: the merged record is capped, not only the request
+    if (Object.keys(record).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(record)) > ctx.limits.planBytes) {
+      refuse(CODES.TOO_LARGE, '计划内容过多')
+    }
     ctx.plans.put(accountId, record, ctx.now())
     return ok(record)
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import { headerToken, type Context } from '../context'
-import { ok } from '../envelope'
+import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S } from '../schemas'
 
 const PLATFORMS = new Set(['0', '1', '2'])
@@ -19,7 +19,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         body: fields(
-          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, 1e6), cityCode: { type: 'string', pattern: '^(\\d{6})?$' } },
+          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' } },
           ['gameId', 'score'],
         ),
       },
@@ -28,13 +28,24 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId } = ctx.signedIn(req)
       const { gameId, score } = req.body
       const cityCode = req.body.cityCode ?? ''
-      return ok({ gameId, cityCode, score: ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now()) })
+      const total = ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore)
+      if (total === undefined) refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
+      return ok({ gameId, cityCode, score: total })
     },
   )
 
   app.post<{ Body: Record<string, string> }>(
     PATHS.ADDCLIENTINFO,
     {
+      // a report may come from anyone: a number per client address an hour, in memory
+      config: {
+        rateLimit: {
+          max: ctx.limits.clientReportsPerHour,
+          timeWindow: 60 * 60_000,
+          keyGenerator: (req) => req.ip,
+          errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上报过于频繁，请稍后再试'),
+        },
+      },
       schema: {
         body: {
           type: 'object',
@@ -49,7 +60,9 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
       const accountId = ctx.tokens.accountOf(headerToken(req)) ?? null
       const header = req.headers.platform
       const platform = typeof header === 'string' && PLATFORMS.has(header) ? header : '2'
-      ctx.clientReports.add(accountId, platform, { ...(req.body ?? {}) }, ctx.now())
+      const record = { ...(req.body ?? {}) }
+      if (Buffer.byteLength(JSON.stringify(record)) > ctx.limits.clientReportBytes) refuse(CODES.TOO_LARGE, '上报的内容过大')
+      ctx.clientReports.add(accountId, platform, record, ctx.now())
       return ok(null)
     },
   )

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
+import { setDeviceCookie } from '../services/clients'
 
 interface AddressQuery {
   account: string
@@ -14,11 +15,15 @@ interface AddressQuery {
 export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   /**
    * A token for the account read at the start of the sign-in; refused when the account was
-   * deleted meanwhile or, for a password sign-in, its password changed meanwhile.
+   * deleted meanwhile or, for a password sign-in, its password changed meanwhile. The client
+   * is remembered as one the account knows, and its device gets its id.
    */
-  function tokenAnswer(account: AccountRow, checkedPassword?: string | null) {
+  function tokenAnswer(req: FastifyRequest, reply: FastifyReply, account: AccountRow, checkedPassword?: string | null) {
     const token = ctx.tokens.issue(account.id, checkedPassword)
     if (token === undefined) refuse(CODES.LOGIN_FAILED, '账号或密码错误')
+    const client = ctx.clientOf(req)
+    ctx.knownClients.remember(account.id, client.keys, ctx.now())
+    setDeviceCookie(req, reply, client)
     return ok({ token, newUser: account.new_user === 1 })
   }
 
@@ -38,7 +43,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => {
       const { type } = req.query
       const account = checkedAccount(type, req.query.account)
-      await ctx.codes.send(type, account, req.ip)
+      await ctx.codes.send(type, account, ctx.clientOf(req))
       return ok(null)
     },
   )
@@ -46,14 +51,15 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: AddressQuery & { code: string } }>(
     PATHS.SMSLOGINFROMTYPE,
     { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
-    async (req) => {
+    async (req, reply) => {
       const { type, code } = req.query
       const account = checkedAccount(type, req.query.account)
-      ctx.codes.check(type, account, code)
+      const client = ctx.clientOf(req)
+      ctx.codes.check(type, account, code, client)
       // a code sign-in of an unknown address is the registration
       const row = ctx.accounts.byAddress(type, account) ?? ctx.accounts.create(type, account, ctx.now())
-      ctx.passwords.forgive(row.id)
-      return tokenAnswer(row)
+      ctx.passwords.forgive(row.id, ctx.knownClients.knownKey(row.id, client.keys))
+      return tokenAnswer(req, reply, row)
     },
   )
 
@@ -64,30 +70,32 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
         querystring: fields({ account: S.account, type: S.accountType, password: S.password }, ['account', 'type', 'password']),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { type, password } = req.query
       const account = checkedAccount(type, req.query.account)
       const row = ctx.accounts.byAddress(type, account)
+      const client = ctx.clientOf(req)
+      const known = row ? ctx.knownClients.knownKey(row.id, client.keys) : undefined
       // an unknown account, one without a password and a wrong password all get the same answer
-      await ctx.passwords.check({ accountId: row?.id, type, account }, req.ip, password, row?.password_hash, () =>
+      await ctx.passwords.check({ accountId: row?.id, type, account }, client, known, password, row?.password_hash, () =>
         refuse(CODES.LOGIN_FAILED, '账号或密码错误'),
       )
-      ctx.codes.forgive(type, account)
-      return tokenAnswer(row!, row!.password_hash)
+      ctx.codes.forgive(type, account, client)
+      return tokenAnswer(req, reply, row!, row!.password_hash)
     },
   )
 
   app.get<{ Querystring: { identityToken: string } }>(
     PATHS.APPLElOGINURL,
     { schema: { querystring: fields({ identityToken: { type: 'string', minLength: 1, maxLength: 8192 } }, ['identityToken']) } },
-    async (req) => {
+    async (req, reply) => {
       const verify = ctx.appleVerifier
       if (!verify) refuse(CODES.APPLE_UNAVAILABLE, '服务器未配置苹果登录，暂不能使用苹果登录')
       const identity = await verify(req.query.identityToken).catch((err: Error) => {
         req.log.info({ reason: err.name }, 'apple identity token refused')
         return refuse(CODES.APPLE_REFUSED, '苹果身份验证失败')
       })
-      return tokenAnswer(ctx.accounts.byAppleId(identity.sub) ?? ctx.accounts.createApple(identity.sub, ctx.now()))
+      return tokenAnswer(req, reply, ctx.accounts.byAppleId(identity.sub) ?? ctx.accounts.createApple(identity.sub, ctx.now()))
     },
   )
 

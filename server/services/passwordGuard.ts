@@ -1,6 +1,7 @@
 import { CODES, refuse } from '../envelope'
 import type { Limits } from '../limits'
 import type { AccountType } from '../repos/accounts'
+import type { Client } from './clients'
 import { minutes, type LockService } from './locks'
 import type { PasswordHasher } from './passwords'
 
@@ -12,8 +13,10 @@ export interface PasswordSubject {
 }
 
 /**
- * Password checks under two locks: wrong passwords are counted per account and per client
- * address, and every run of them locks further tries for a time that grows with each lock.
+ * Password checks under locks that grow with each lock. A client the account knows (one that
+ * signed in to it before) is counted on its own and held only by its own wrong passwords; all
+ * other clients share one count per account, and each client address has a count over all
+ * accounts too.
  */
 export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher: PasswordHasher }) {
   const accounts = deps.locks('password:', deps.limits.lockAfterFailures)
@@ -27,14 +30,22 @@ export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher
 
   return {
     /**
-     * Accepts the right password (and forgets the account's wrong ones) or refuses: with
-     * `wrong` when it does not match, with a lock message while the account or the client
-     * address is locked, in which case the password is not checked at all.
+     * Accepts the right password (and forgets a known client's wrong ones) or refuses: with
+     * `wrong` when it does not match, with a lock message while a count of the client is locked,
+     * in which case the password is not checked at all. `known` is the client's key when the
+     * account knows it.
      */
-    async check(who: PasswordSubject, client: string | undefined, password: string, stored: string | null | undefined, wrong: () => never): Promise<void> {
-      const account = accountKey(who)
+    async check(
+      who: PasswordSubject,
+      client: Client | undefined,
+      known: string | undefined,
+      password: string,
+      stored: string | null | undefined,
+      wrong: () => never,
+    ): Promise<void> {
+      const account = known ? `${accountKey(who)}@${known}` : accountKey(who)
       const keys = [{ guard: accounts, name: account, tag: `account ${account}` }]
-      if (client) keys.push({ guard: clients, name: client, tag: `client ${client}` })
+      if (client && !known) keys.push({ guard: clients, name: client.ip, tag: `client ${client.ip}` })
 
       for (const { guard, name, tag } of keys) {
         const { lockedMs, triesLeft } = guard.state(name)
@@ -53,7 +64,8 @@ export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher
         }
       }
       if (matched) {
-        accounts.clear(account)
+        // the strangers' shared count is cleared by time or a new password only
+        if (known) accounts.clear(account)
         return
       }
       const earned = Math.max(...keys.map(({ guard, name }) => guard.fail(name)))
@@ -61,8 +73,13 @@ export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher
       wrong()
     },
 
-    /** A sign-in by code proves the owner too: forget the wrong passwords counted on the account. */
-    forgive(accountId: number): void {
+    /** A sign-in by code from a known client proves the owner: its own wrong passwords are forgotten. */
+    forgive(accountId: number, known: string | undefined): void {
+      if (known) accounts.clear(`account:${accountId}@${known}`)
+    },
+
+    /** A new password set by code: the guesses at the old one no longer tell anything. */
+    newPassword(accountId: number): void {
       accounts.clear(`account:${accountId}`)
     },
   }

@@ -44,8 +44,8 @@ export function pictureStore(deps: { repo: FilesRepo; dir: string; maxBytes: num
       return id
     },
     /** Reads an upload of at most `maxFiles` pictures and `maxTotalBytes` in all onto disk. */
-    read(req: FastifyRequest, maxFiles: number, maxTotalBytes: number) {
-      return readUpload(req, { dir, maxFiles, maxFileBytes: maxBytes, maxTotalBytes })
+    read(req: FastifyRequest, maxFiles: number, maxTotalBytes: number, overTotal?: string) {
+      return readUpload(req, { dir, maxFiles, maxFileBytes: maxBytes, maxTotalBytes, overTotal })
     },
     find(id: string) {
       return FILE_ID.test(id) ? repo.get(id) : undefined

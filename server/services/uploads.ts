@@ -45,7 +45,7 @@ async function headOf(path: string): Promise<Buffer> {
  */
 export async function readUpload(
   req: FastifyRequest,
-  opts: { dir: string; maxFiles: number; maxFileBytes: number; maxTotalBytes: number },
+  opts: { dir: string; maxFiles: number; maxFileBytes: number; maxTotalBytes: number; overTotal?: string },
 ): Promise<Upload> {
   const fields: Record<string, string | string[]> = Object.create(null)
   const files: IncomingFile[] = []
@@ -69,7 +69,7 @@ export async function readUpload(
       await pipeline(part.file, createWriteStream(path, { flags: 'wx' }))
       if (part.file.truncated) refuse(CODES.TOO_LARGE, '上传的图片不能超过10M')
       total += file.size
-      if (total > opts.maxTotalBytes) refuse(CODES.TOO_LARGE, '上传的图片总大小超出限制')
+      if (total > opts.maxTotalBytes) refuse(CODES.TOO_LARGE, opts.overTotal ?? '上传的图片总大小超出限制')
       file.head = await headOf(path)
     }
   } catch (err) {

@@ -5,6 +5,7 @@ import { client, clock } from './client'
 
 const PHONE = '13800138000'
 const UNKNOWN = '13900139000'
+const OTHER_UNKNOWN = '13700137000'
 const PASSWORD = 'abc123'
 const MIN = 60_000
 
@@ -72,15 +73,16 @@ describe('password sign-in locks', { timeout: 30_000 }, () => {
       { try: 'login', password: 'wrong9', n: 4, account: PHONE, answers: ['1005', '1008', '1008', '1008'], codesOnly: true },
       right(locked(15)),
     ]],
-    ['locks the client address after 5 wrong passwords on any accounts', CLIENT_ONLY, [
-      wrong(3, times(3, WRONG)),
-      wrong(2, [WRONG, locked(15)], UNKNOWN),
-      right(locked(15)),
-      wait(15 * MIN),
+    ['locks a client address after 5 wrong passwords on any accounts, except on an account it signed in to', CLIENT_ONLY, [
+      wrong(3, times(3, WRONG), UNKNOWN),
+      wrong(2, [WRONG, locked(15)], OTHER_UNKNOWN),
+      wrong(1, [locked(15)], UNKNOWN),
+      // the test's address signed in to PHONE before: a known client is held by its own count only
       right(OK),
-      // a sign-in clears the account's count, not the address's: an own account cannot reset it
+      wait(15 * MIN),
+      // nothing but time clears the address's count
       wrong(4, times(4, WRONG), UNKNOWN),
-      wrong(1, [locked(60)]),
+      wrong(1, [locked(60)], OTHER_UNKNOWN),
     ]],
     ['counts wrong old passwords of a password change against the same account', ACCOUNT_ONLY, [
       wrongOld(3, times(3, WRONG_OLD)),

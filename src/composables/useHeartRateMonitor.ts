@@ -7,7 +7,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform, onHide, onLoad, onShow, onUnload } from '@/platform'
 import type { ToastEvent, WakeupEvent, WakeupResult, WearEvent } from '@/device'
-import { appBus } from '@/store/bus'
+import { appBus, type PickerConfirm } from '@/store/bus'
 import { useBodyStore } from '@/store/body'
 import { BLE_SCAN_TIP, FORWARDED, useDeviceStore } from '@/store/device'
 import { useLedgerStore } from '@/store/ledger'
@@ -43,10 +43,7 @@ export const TEXTS = {
 
 export type PickerType = 'rate' | 'clock'
 
-export interface PickerResult {
-  type: PickerType
-  array: number[]
-}
+export type PickerResult = PickerConfirm
 
 export interface MonitorOptions {
   /** The screen's timer is running (stopwatch or countdown). */
@@ -238,7 +235,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     options.openPicker?.(type, { min: rateMin.value, max: rateMax.value })
   }
 
-  function pickerConfirmEvent(result: PickerResult | undefined): void {
+  function pickerConfirmEvent(result: PickerConfirm | undefined): void {
     if (!result || !Array.isArray(result.array)) return
     if (result.type === 'rate') {
       const [min, max] = result.array

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, flush, type TestPlatform } from '@/platform/testing'
 import { useBodyStore } from './body'
-import { useAccountStore } from './account'
 import { useSystemStore } from './system'
 
 let t: TestPlatform
@@ -27,10 +26,7 @@ describe('body operations', () => {
     [0, 60, '请输入年龄'],
     [30, 0, '请输入静态心率'],
   ])('zone with age %d and resting rate %d says %s', (age, rate, message) => {
-    const account = useAccountStore()
-    account.age = age
-    account.sHeartRate = rate
-    useBodyStore().onCalHeartRhythms()
+    useBodyStore().onCalHeartRhythms({ age, sHeartRate: rate })
     expect(t.notices.titles).toEqual([message])
     expect(useBodyStore().globalData.lowestHeartRate).toBe(0)
   })

@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { restoreKey, writeKey } from '@/platform/storedKeys'
 import { aerobicZone, ageFromBirthday, basalMetabolicRate, bodyFat } from '@/lib/body'
-import { useAccountStore } from './account'
 
 /** Body figures and heart-rate zones shared by the calculators, the monitor, diet and tools. */
 export interface GlobalData {
@@ -86,9 +85,9 @@ export const useBodyStore = defineStore('body', () => {
     if (stored) globalData.value = stored as unknown as GlobalData
   }
 
-  function onGetAge(): void {
-    const account = useAccountStore()
-    account.age = ageFromBirthday(account.birthday)
+  /** The whole years since a birthday (the profile keeps them as its `age`). */
+  function onGetAge(birthday: string): number {
+    return ageFromBirthday(birthday)
   }
 
   function onCalBasalMetabolism(): void {
@@ -97,11 +96,11 @@ export const useBodyStore = defineStore('body', () => {
     g.bmr = basalMetabolicRate(g.gender, g.weight, g.high, g.age)
   }
 
-  function onCalHeartRhythms(): void {
-    const account = useAccountStore()
-    if (!(account.age > 0)) return toast('请输入年龄')
-    if (!(account.sHeartRate > 0)) return toast('请输入静态心率')
-    const zone = aerobicZone(account.age, account.sHeartRate)
+  /** The aerobic zone from the profile's age and resting heart rate, into `globalData`. */
+  function onCalHeartRhythms({ age, sHeartRate }: { age: number; sHeartRate: number }): void {
+    if (!(age > 0)) return toast('请输入年龄')
+    if (!(sHeartRate > 0)) return toast('请输入静态心率')
+    const zone = aerobicZone(age, sHeartRate)
     globalData.value.lowestHeartRate = zone.lowest
     globalData.value.highestHeartRate = zone.highest
   }

@@ -15,7 +15,7 @@ export const FORWARDED = {
 } as const satisfies { [C in HRChannel]: AppEventName }
 
 /** Sent by each monitor screen every time it is shown. */
-export const BLE_SCAN_TIP = 'BLEScanTip'
+export const BLE_SCAN_TIP = 'BLEScanTip' satisfies AppEventName
 
 /** Colour the strap light is set to after each battery report. */
 export const DEFAULT_LIGHT_RGB = { red: 0, green: 230, blue: 254 } as const

@@ -41,16 +41,16 @@ export function useLoading() {
           platform.nav.redirectTo(LOGIN_PAGE)
           return
         }
-        account.token = token
-        account.bNewUser = res.data?.newUser === true
         let routed = false
+        const toFirstScreen = () => {
+          routed = true
+          busy = false
+          if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
+          else platform.nav.switchTab(PERSONAL_TAB)
+        }
         void account
-          .accountLogin(() => {
-            routed = true
-            busy = false
-            if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
-            else platform.nav.switchTab(PERSONAL_TAB)
-          })
+          .acceptToken(token, res.data?.newUser === true)
+          .then(() => account.accountLogin(toFirstScreen))
           .then(() => {
             if (!routed) unanswered()
           })

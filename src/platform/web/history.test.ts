@@ -24,8 +24,14 @@ class FakeHistoryHost implements HistoryHost {
   removeEventListener(): void {
     this.pop = undefined
   }
-  /** The browser's back button. */
+  /** The document the browser returned to when a back left this one. */
+  left = false
+  /** The browser's back button: from the first entry it leaves the document. */
   back(): void {
+    if (this.index === 0) {
+      this.left = true
+      return
+    }
     this.move(-1)
   }
   private move(delta: number): void {
@@ -33,6 +39,9 @@ class FakeHistoryHost implements HistoryHost {
     this.pop?.()
   }
 }
+
+/** The history index of the bottom screen: one above the app's first entry. */
+const BOTTOM = 1
 
 describe('browser back', () => {
   let nav: Navigator
@@ -49,22 +58,22 @@ describe('browser back', () => {
   it('goes back one screen per press', () => {
     nav.navigateTo('pwd')
     nav.navigateTo('bindPhone')
-    expect(host.index).toBe(2)
+    expect(host.index).toBe(BOTTOM + 2)
     host.back()
     expect(names()).toEqual(['login', 'pwd'])
     host.back()
     expect(names()).toEqual(['login'])
-    expect(host.index).toBe(0)
+    expect(host.index).toBe(BOTTOM)
   })
 
   it('keeps history in step when the app goes back itself', () => {
     nav.navigateTo('pwd')
     nav.navigateTo('bindPhone')
     nav.navigateBack(2)
-    expect(host.index).toBe(0)
+    expect(host.index).toBe(BOTTOM)
     expect(names()).toEqual(['login'])
     nav.navigateTo('feedback')
-    expect(host.index).toBe(1)
+    expect(host.index).toBe(BOTTOM + 1)
   })
 
   it('a screen that refuses keeps its place and its history entry', () => {
@@ -74,13 +83,20 @@ describe('browser back', () => {
     nav.current!.hooks.back.push(() => !refuse)
     host.back()
     expect(names()).toEqual(['login', 'pwd', 'dayCalorie'])
-    expect(host.index).toBe(2)
+    expect(host.index).toBe(BOTTOM + 2)
     refuse = false
     host.back()
     expect(names()).toEqual(['login', 'pwd'])
     host.back()
     expect(names()).toEqual(['login'])
-    expect(host.index).toBe(0)
+    expect(host.index).toBe(BOTTOM)
+  })
+
+  it.each([1, 3])('%d backs at the bottom screen stay in the app', (presses) => {
+    nav.redirectTo('dayCalorie', { bNewUser: true })
+    nav.current!.hooks.back.push(() => false)
+    for (let i = 0; i < presses; i++) host.back()
+    expect([names(), host.left, host.index]).toEqual([['dayCalorie'], false, BOTTOM])
   })
 
   it('stops following the navigator once unbound', () => {
@@ -88,6 +104,6 @@ describe('browser back', () => {
     const unbind = bindHistory(nav, other)
     unbind()
     nav.navigateTo('pwd')
-    expect(other.index).toBe(0)
+    expect(other.index).toBe(BOTTOM)
   })
 })

@@ -9,15 +9,18 @@ export interface HistoryHost {
 
 /**
  * Ties the navigator to the browser history: every screen opened on top pushes an entry, so
- * the browser's back button goes back one screen. At the bottom screen, and on a screen that
- * refuses the back, the entry is pushed again and the screen stays. Returns the unbinding.
+ * the browser's back button goes back one screen. The bottom screen sits on an entry of its
+ * own above the app's first one; at the bottom screen, and on a screen that refuses the back,
+ * the entry is pushed again and the screen stays. Returns the unbinding.
  */
 export function bindHistory(nav: Navigator, host: HistoryHost = window): () => void {
   const { history } = host
   // entries pushed for the screens above the bottom one
   let depth = 0
   let ignorePops = 0
-  history.replaceState({ quorvel: 0 }, '')
+  // an entry under the bottom screen, so the browser's back there stays in the app
+  history.replaceState({ quorvel: -1 }, '')
+  history.pushState({ quorvel: 0 }, '')
   const stopListening = nav.onChange((op) => {
     const target = nav.stack.length - 1
     if (op === 'navigateTo') {

@@ -3,6 +3,7 @@
  * Screens send a request on the bus ("picker-popup"); the window answers with "pickerConfirm".
  */
 import { reactive } from 'vue'
+import type { PickerConfirm } from '@/store/bus'
 
 export type PickerKind = 'rate' | 'clock'
 
@@ -14,10 +15,8 @@ export interface PickerPopupRequest {
   operationItem: Record<string, unknown>
 }
 
-export interface PickerConfirmResult {
-  type: PickerKind
-  array: number[]
-}
+/** The result sent on the bus as "pickerConfirm". */
+export type PickerConfirmResult = PickerConfirm
 
 export const RANGE_REFUSED = '最大心率不能小于等于最小心率！'
 /** how long a second "确定" is ignored after a sent result, ms */
@@ -76,8 +75,11 @@ export function createPickerWindow() {
     if (state.bSendConfirm) return { ignored: true }
     state.bSendConfirm = true
     setTimeout(() => (state.bSendConfirm = false), CONFIRM_GUARD_MS)
-    const array = state.currentType === 'rate' ? [state.rateMin, state.rateMax] : [state.hour, state.minute, state.second]
-    return { send: { type: state.currentType, array }, hide: true }
+    const send: PickerConfirm =
+      state.currentType === 'rate'
+        ? { type: 'rate', array: [state.rateMin, state.rateMax] }
+        : { type: 'clock', array: [state.hour, state.minute, state.second] }
+    return { send, hide: true }
   }
 
   return { state, onRequest, onClockChange, onRateChange, confirm }

@@ -1,6 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform, type AppleFullName, type AppleUserInfo, type OAuthService } from '@/platform'
-import { writeKey, writeKeyAsync } from '@/platform/storedKeys'
 import { requestData, URL } from '@/api'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
@@ -130,10 +129,8 @@ export function useLogin() {
         return
       }
       platform.notices.toast({ title: '成功', icon: 'success', mask: true, duration: 1000 })
-      writeKey('token', res.data.token)
-      account.token = res.data.token
-      account.bNewUser = res.data.newUser === true
-      void account.accountLogin(finish)
+      const { token, newUser } = res.data
+      void account.acceptToken(token, newUser === true).then(() => account.accountLogin(finish))
     })
   }
 
@@ -170,9 +167,7 @@ export function useLogin() {
       }
       platform.notices.showLoading({ title: '登录中..', mask: true, duration: 3000 })
       const { token, newUser } = res.data
-      await writeKeyAsync('token', token)
-      account.token = token
-      account.bNewUser = newUser === true
+      await account.acceptToken(token, newUser === true)
       account.resetCountDown()
       void account.accountLogin(finish)
     })
@@ -205,9 +200,7 @@ export function useLogin() {
       plain('apple登陆失败', 1000)
       return
     }
-    await writeKeyAsync('token', res.data.token)
-    account.token = res.data.token
-    account.bNewUser = res.data.newUser === true
+    await account.acceptToken(res.data.token, res.data.newUser === true)
     if (account.bNewUser) {
       await account.appleUserInfoLogin({
         params: { username: appleUserName(info.fullName), gender: 0 },

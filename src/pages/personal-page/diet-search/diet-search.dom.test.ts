@@ -106,16 +106,22 @@ describe('searching', () => {
     expect(titles()).toEqual(['米饭'])
   })
 
-  it('an answer that arrives after a later search was answered does not replace its results', async () => {
+  it('a later search cancels the one under way, so its answer never replaces the later results', async () => {
     await open()
     await searchFor('米')
     await w().findAll('[data-test="group"]')[1].trigger('click')
+    expect(t.http.cancelled.map((r) => r.path)).toEqual(['/food/searchFromKeyword'])
     t.http.reply(ok([BUN]), '/food/searchFromGroup')
-    await flushPromises()
-    t.http.reply(ok([RICE]), '/food/searchFromKeyword')
     await flushPromises()
     expect(titles()).toEqual(['馒头'])
     expect(t.notices.titles).toEqual([UPDATED])
+  })
+
+  it('leaving the screen cancels a search under way', async () => {
+    await open()
+    await searchFor('米')
+    t.nav.reLaunch('login')
+    expect(t.http.cancelled.map((r) => r.path)).toEqual(['/food/searchFromKeyword'])
   })
 })
 

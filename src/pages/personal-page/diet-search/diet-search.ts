@@ -1,8 +1,8 @@
 import { computed, ref, toRaw } from 'vue'
 import { platform } from '@/platform'
-import { URL, requestData } from '@/api'
+import { api, type ApiResult, type FoodAnswer } from '@/api'
 import { useDietStore } from '@/store/diet'
-import { toFoodEntry, type FoodEntry, type FoodRecord } from '@/lib/diet'
+import { toFoodEntry, type FoodEntry } from '@/lib/diet'
 
 export const EMPTY_KEYWORD = '请输入数据查询'
 export const SEARCHING = '查询数据中..'
@@ -22,18 +22,23 @@ export function useDietSearch() {
   /** at least one search has been answered */
   const searched = ref(false)
   const groups = computed(() => diet.foodGroup)
-  /** Numbers each search; only the answer of the latest one may change the list. */
-  let searchSeq = 0
+  /** The search under way; a new search cancels it, so a late answer never replaces newer results. */
+  let pending: AbortController | undefined
 
-  async function runSearch(url: string, fields: Record<string, unknown>): Promise<void> {
-    const seq = ++searchSeq
+  function startSearch(): AbortSignal {
+    pending?.abort()
+    pending = new AbortController()
     platform.notices.showLoading({ title: SEARCHING, mask: true, duration: SEARCH_LOADING_MS })
-    const env = await requestData<FoodRecord[]>(url, fields)
-    if (seq !== searchSeq) return
-    if (!env || env.code !== 0) return
+    return pending.signal
+  }
+
+  /** Code 0 replaces the list; a refusal or no answer leaves it, the loading notice running out by itself. */
+  function takeAnswer(result: ApiResult<FoodAnswer[]>): void {
+    if (result.kind !== 'ok') return
+    pending = undefined
     platform.notices.toast({ title: UPDATED, icon: 'none', duration: 1000 })
-    const records = Array.isArray(env.data) ? env.data : []
-    results.value = records.filter((r) => r !== null && typeof r === 'object').map(toFoodEntry)
+    const records = Array.isArray(result.data) ? result.data : []
+    results.value = records.filter((r) => r !== null && typeof r === 'object').map((r) => toFoodEntry({ ...r }))
     highlighted.value = null
     searched.value = true
   }
@@ -44,13 +49,13 @@ export function useDietSearch() {
       platform.notices.toast({ title: EMPTY_KEYWORD, icon: 'none', duration: 1000, mask: true })
       return Promise.resolve()
     }
-    return runSearch(URL.SEARCHFROMKEYWORD, { keyword: keyword.value })
+    return api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then(takeAnswer)
   }
 
   /** A group tab: selected, then its group searched (also when it was selected already). */
   function onSelectGroup(position: number): Promise<void> {
     groupIndex.value = position
-    return runSearch(URL.SEARCHFROMGROUP, { group: position + 1 })
+    return api('SEARCHFROMGROUP', { group: position + 1 }, { signal: startSearch() }).then(takeAnswer)
   }
 
   /** Position in the chosen category of the very entry a card added, or -1. */
@@ -84,5 +89,11 @@ export function useDietSearch() {
     platform.nav.navigateBack()
   }
 
-  return { keyword, groupIndex, groups, results, searched, onSearchKeyword, onSelectGroup, onToggle, isHighlighted, onBack }
+  /** The screen closed: a search still under way is dropped. */
+  function onScreenUnload(): void {
+    pending?.abort()
+    pending = undefined
+  }
+
+  return { keyword, groupIndex, groups, results, searched, onSearchKeyword, onSelectGroup, onToggle, isHighlighted, onBack, onScreenUnload }
 }

@@ -177,6 +177,13 @@ describe('the tab screen', () => {
     expect(measure).toHaveBeenCalledOnce()
   })
 
+  it('the menu icon slides in the side drawer of the first tab', () => {
+    const shown: unknown[] = []
+    t.popups.register('personal-drawer', { show: (o) => shown.push(o), hide: () => {} })
+    useHomeTool().onMenu()
+    expect(shown).toEqual([{ animation: 'slide-in-left', duration: 200 }])
+  })
+
   it('the tiles change only when the tab is shown or the ruler moves', () => {
     const g = body()
     const screen = useHomeTool()

@@ -94,7 +94,7 @@ export function useHomeTool() {
 
   /** The menu icon opens the side drawer, which the first tab owns. */
   function onMenu(): void {
-    platform.popups.show('personal-drawer', { animation: 'slide-in-left' })
+    system.showDrawerById({ id: 'personal-drawer' })
   }
 
   function onTapTile(tile: InfoTile): void {

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Limits } from '../limits'
+import { startTestServer, type TestServer } from '../testing'
+import { client, clock, pngOf } from './client'
+
+const PHONE = '13800138000'
+const MIN = 60_000
+const DAY = 24 * 60 * MIN
+const FEEDBACK = { problemDescription: '心率带连接后偶尔断开连接' }
+
+describe('abuse limits', { timeout: 30_000 }, () => {
+  let s: TestServer | undefined
+  afterEach(() => s?.close())
+  const time = clock()
+  async function start(limits: Partial<Limits> = {}) {
+    s = await startTestServer({ now: time.now, limits })
+    return { s, api: client(s) }
+  }
+
+  it('sends at most 10 codes a day to one number', async () => {
+    const { api } = await start()
+    const answers: number[] = []
+    for (let n = 0; n < 11; n++) {
+      answers.push((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).code)
+      time.advance(61_000)
+    }
+    expect(answers).toEqual([...Array<number>(10).fill(0), 429])
+    expect((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).msg).toBe('今日验证码发送次数已达上限，请明天再试')
+    time.advance(DAY)
+    expect((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).code).toBe(0)
+  })
+
+  it('locks a client address from codes after 10 wrong codes spread over numbers', async () => {
+    const { s, api } = await start()
+    const numbers = ['13800138001', '13800138002', '13800138003', '13800138004', '13800138005']
+    const answers: number[] = []
+    for (const account of numbers) {
+      await api.get('GETCODEACCORDINGTYPE', { account, type: 0 })
+      const wrong = s.lastCode(account) === '0000' ? '1111' : '0000'
+      for (let n = 0; n < 2; n++) answers.push((await api.get('SMSLOGINFROMTYPE', { account, type: 0, code: wrong })).code)
+    }
+    expect(answers).toEqual([...Array<number>(9).fill(1001), 1003])
+    expect(await api.get('GETCODEACCORDINGTYPE', { account: '13800138006', type: 0 })).toMatchObject({ code: 1003, msg: '验证码错误次数过多，请15分钟后再试' })
+  })
+
+  it('takes client reports from one address up to 30 an hour, each up to 8 KiB', async () => {
+    const { api } = await start()
+    const codes: number[] = []
+    for (let n = 0; n < 31; n++) codes.push((await api.post('ADDCLIENTINFO', { model: `phone ${n}` })).code)
+    expect(codes).toEqual([...Array<number>(30).fill(0), 429])
+
+    const { api: other } = await start()
+    const big = Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`field${i}`, 'x'.repeat(1000)]))
+    expect(await other.post('ADDCLIENTINFO', big)).toEqual({ code: 413, data: null, msg: '上报的内容过大' })
+  })
+
+  it.each<[string, Partial<Limits>, Buffer, string]>([
+    ['5 a day', {}, pngOf(100), '今日反馈次数已达上限，请明天再试'],
+    ['the bytes of screenshots a day', { feedbackBytesPerDay: 2_500 }, pngOf(1_000), '今日上传的截图已达上限，请明天再试'],
+  ])('takes feedback from an account up to %s', async (_what, limits, image, msg) => {
+    const { api } = await start(limits)
+    const { token } = await api.signIn(PHONE)
+    const answers = []
+    for (let n = 0; n < 6; n++) answers.push((await api.upload('UPLOADFEEDBACK', FEEDBACK, { images0: image }, token)).msg)
+    const refused = answers.indexOf(msg)
+    expect(refused).toBeGreaterThan(0)
+    expect(answers.slice(0, refused).every((m) => m === '成功')).toBe(true)
+    time.advance(DAY)
+    expect((await api.upload('UPLOADFEEDBACK', FEEDBACK, { images0: image }, token)).code).toBe(0)
+  })
+
+  it.each([
+    ['more than 40 fields', (n: number) => [`extra${n}`, 'x']],
+    ['more than 8 KiB', (n: number) => [`long${n}`, 'x'.repeat(256)]],
+  ] as const)('refuses a save that would make the stored plan hold %s', async (_what, field) => {
+    const { api } = await start()
+    const { token } = await api.signIn(PHONE)
+    const first = Object.fromEntries(Array.from({ length: 20 }, (_, n) => field(n)))
+    expect((await api.post('FITNESSPROGRAM', first, token)).code).toBe(0)
+    const second = Object.fromEntries(Array.from({ length: 20 }, (_, n) => field(n + 20)))
+    expect(await api.post('FITNESSPROGRAM', second, token)).toEqual({ code: 413, data: null, msg: '计划内容过多' })
+    const stored = (await api.get('FITNESSPROGRAMGET', {}, token)).data
+    expect(Object.keys(stored)).toEqual(expect.arrayContaining(Object.keys(first)))
+    expect(stored).not.toHaveProperty(Object.keys(second)[0])
+  })
+
+  it('adds at most 10 000 kcal of ranking score per game a day, in any city', async () => {
+    const { api } = await start()
+    const { token } = await api.signIn(PHONE)
+    const upload = (score: number, cityCode = '110101') => api.post('UPLOADRANKING', { gameId: '1', score, cityCode }, token)
+    expect((await upload(6000)).data.score).toBe(6000)
+    expect((await upload(4000)).data.score).toBe(10_000)
+    expect(await upload(1)).toEqual({ code: 400, data: null, msg: '今日上传的成绩已超出一天训练所能达到的上限' })
+    expect((await upload(1, '310101')).code).toBe(400)
+    expect((await upload(1, '310101')).code).toBe(400)
+    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).code).toBe(0)
+    expect((await upload(10_001)).msg).toBe('参数 score 超出范围')
+    time.advance(DAY)
+    expect((await upload(123)).data.score).toBe(10_123)
+  })
+})

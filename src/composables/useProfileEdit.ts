@@ -1,0 +1,233 @@
+import { reactive, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { formatDate, formatTime, parseDateText } from '@/lib/date'
+import { getGenderList, getHeightList, getWeightList } from '@/lib/valueLists'
+import { useAccountStore, type CityRecord } from '@/store/account'
+import { useProfileUploadStore, type ProfileFields, type UploadResult } from '@/store/profileUpload'
+import type { CityValue, ConfirmResult, PickerObj } from '@/components/myPicker/types'
+
+/** The largest picture the profile takes, in bytes. */
+export const MAX_AVATAR_BYTES = 10000000
+
+export type PickerKind = 'weight' | 'height' | 'birthday' | 'gender' | 'city' | 'waistline' | 'sHeartRate'
+export type BindKind = 'phone' | 'mailbox'
+
+export interface ChangeData extends ProfileFields {
+  sBirthday: string
+  city: CityRecord
+}
+
+type NumberField = 'weight' | 'height' | 'waistline' | 'sHeartRate'
+const NUMBER_KINDS: Record<NumberField, { title: string; unit: string }> = {
+  weight: { title: '记体重', unit: '公斤' },
+  height: { title: '记身高', unit: '厘米' },
+  waistline: { title: '记腰围', unit: '厘米' },
+  sHeartRate: { title: '记静态心率', unit: 'cpm' },
+}
+
+const isNumberKind = (kind: PickerKind): kind is NumberField => kind in NUMBER_KINDS
+
+/** The picker a profile row opens; its default is the stored value, not the edit's. */
+export function profilePicker(kind: PickerKind, account: ReturnType<typeof useAccountStore>): PickerObj {
+  const base = { pickerRightList: [] as number[], showInput: false }
+  switch (kind) {
+    case 'weight': {
+      const { leftList, rightList } = getWeightList()
+      return { pickerType: 'doubleItem', pickerTitle: '记体重', pickerLeftList: leftList, pickerRightList: rightList, pickerUnit: '公斤', defaultValue: account.weight, showInput: true }
+    }
+    case 'height':
+    case 'waistline':
+    case 'sHeartRate':
+      return {
+        ...base,
+        pickerType: 'singleItem',
+        pickerTitle: NUMBER_KINDS[kind].title,
+        pickerLeftList: getHeightList().leftList,
+        pickerUnit: NUMBER_KINDS[kind].unit,
+        defaultValue: account[kind],
+        showInput: true,
+      }
+    case 'birthday':
+      return { ...base, pickerType: 'dateItem', pickerTitle: '记生日', pickerLeftList: [], defaultValue: 0 }
+    case 'gender':
+      return { ...base, pickerType: 'singleItem', pickerTitle: '性别', pickerLeftList: getGenderList().genderList, defaultValue: '男' }
+    case 'city':
+      return { ...base, pickerType: 'city', pickerTitle: '省市区', pickerLeftList: [], defaultValue: [...account.city.value] }
+  }
+}
+
+/** The fields of the edit that go to the server. */
+export function profileFields(c: ChangeData): ProfileFields {
+  return {
+    avatarUrl: c.avatarUrl,
+    userName: c.userName,
+    gender: c.gender,
+    birthday: c.birthday,
+    cityCode: c.cityCode,
+    signature: c.signature,
+    height: c.height,
+    weight: c.weight,
+    waistline: c.waistline,
+    sHeartRate: c.sHeartRate,
+  }
+}
+
+/** The edit record as the store holds the profile now. */
+export function changeDataFrom(account: ReturnType<typeof useAccountStore>): ChangeData {
+  const born = parseDateText(account.birthday)
+  return {
+    avatarUrl: account.avatarUrl,
+    userName: account.userName,
+    signature: account.signature,
+    gender: account.gender,
+    birthday: account.birthday,
+    sBirthday: Number.isNaN(born.getTime()) ? '' : formatDate(born),
+    city: { ...account.city, value: [...account.city.value] },
+    cityCode: account.city.cityCode,
+    height: account.height,
+    weight: account.weight,
+    waistline: account.waistline,
+    sHeartRate: account.sHeartRate,
+  }
+}
+
+/**
+ * The profile edit shared by profile completion and the profile screen: the edit record built
+ * once when the screen opens, the pickers, the picture chooser, the change rules and the upload.
+ */
+export function useProfileEdit() {
+  const account = useAccountStore()
+  const upload = useProfileUploadStore()
+
+  const changeData = reactive<ChangeData>(changeDataFrom(account))
+  const bChoose = ref(false)
+  const bCanUpdate = ref(false)
+  const bLoading = ref(false)
+  const modalName = ref<'' | 'picker'>('')
+  const pickerKind = ref<PickerKind>('weight')
+  const pickerObj = shallowRef<PickerObj>()
+
+  function showModal(kind: PickerKind): void {
+    pickerKind.value = kind
+    pickerObj.value = profilePicker(kind, account)
+    modalName.value = 'picker'
+  }
+
+  function hideModal(): void {
+    modalName.value = ''
+  }
+
+  /** Takes a picker result into the edit; a value equal to the stored one is ignored. */
+  function onPickerConfirm(result: ConfirmResult): void {
+    const kind = pickerKind.value
+    hideModal()
+    if (isNumberKind(kind)) {
+      const value = Number(result.value)
+      if (Number.isFinite(value) && value !== account[kind]) {
+        changeData[kind] = value
+        bCanUpdate.value = true
+      }
+    } else if (kind === 'birthday') {
+      const [y, m, d] = result.value as number[]
+      const date = new Date()
+      date.setFullYear(y, m - 1, d)
+      changeData.sBirthday = formatDate(date)
+      changeData.birthday = formatTime(date)
+      bCanUpdate.value = true
+    } else if (kind === 'gender') {
+      if (result.index !== undefined && result.index !== account.gender) {
+        changeData.gender = result.index
+        bCanUpdate.value = true
+      }
+    } else {
+      const city = result.value as CityValue
+      if (city.cityCode !== account.city.cityCode) {
+        changeData.city = { label: city.label, value: [...city.value], cityCode: city.cityCode }
+        changeData.cityCode = city.cityCode
+        bCanUpdate.value = true
+      }
+    }
+  }
+
+  function onGender(g: number): void {
+    if (g !== account.gender) {
+      changeData.gender = g
+      bCanUpdate.value = true
+    }
+  }
+
+  function onInput(which: 'userName' | 'signature', text: string): void {
+    changeData[which] = text
+    bCanUpdate.value = true
+  }
+
+  async function ChooseImage(): Promise<void> {
+    let chosen
+    try {
+      chosen = await platform.pictures.choose({ count: 1 })
+    } catch (err) {
+      platform.log.debug('no picture chosen', String(err))
+      return
+    }
+    const picture = chosen[0]
+    if (!picture) return
+    if (picture.size > MAX_AVATAR_BYTES) {
+      platform.notices.toast({ title: '上传的图片不能超过10M', icon: 'none' })
+      return
+    }
+    changeData.avatarUrl = picture.path
+    bChoose.value = true
+  }
+
+  function onBindType(kind: BindKind): void {
+    if (kind === 'phone' && account.phoneNumber !== '') {
+      platform.notices.toast({ title: '已绑定手机', icon: 'none' })
+    } else if (kind === 'mailbox' && account.mailboxNumber !== '') {
+      platform.notices.toast({ title: '已绑定邮箱', icon: 'none' })
+    } else {
+      platform.nav.navigateTo('bindPhone', { type: kind })
+    }
+  }
+
+  /**
+   * Shows the loading indicator and, unless an upload is under way, sends the edit.
+   * `withChanges` false sends it as a skip does, without the change mark.
+   */
+  function send(withChanges: boolean, after?: (result: UploadResult) => void): void {
+    platform.notices.showLoading({ mask: true, duration: 10000 })
+    if (bLoading.value) return
+    bLoading.value = true
+    const sentPicture = bChoose.value
+    upload.onUploadUserInfo({
+      ...profileFields(changeData),
+      bChoose: bChoose.value,
+      ...(withChanges ? { bCanUpdate: bCanUpdate.value } : {}),
+      callback(result) {
+        bLoading.value = result.bLoading
+        bChoose.value = result.bChoose
+        // the picture shown is now the one the server keeps
+        if (sentPicture && result.update && !result.bChoose) changeData.avatarUrl = account.avatarUrl
+        after?.(result)
+      },
+    })
+  }
+
+  return {
+    account,
+    changeData,
+    bChoose,
+    bCanUpdate,
+    bLoading,
+    modalName,
+    pickerKind,
+    pickerObj,
+    showModal,
+    hideModal,
+    onPickerConfirm,
+    onGender,
+    onInput,
+    ChooseImage,
+    onBindType,
+    send,
+  }
+}

@@ -1,0 +1,49 @@
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { bodyFat } from '@/lib/body'
+import { useAccountStore } from '@/store/account'
+import { useBodyStore } from '@/store/body'
+import { inputText, positiveInputs } from '../calculator'
+
+/** "{ratio}%({fat weight}公斤)", both as whole numbers. */
+export function fatFigure(fatRate: number, fatWeight: number): string {
+  return `${Math.round(fatRate)}%(${Math.round(fatWeight)}公斤)`
+}
+
+/** The body fat calculator; opening it takes the profile's gender into the body figures. */
+export function useBodyFatRatio() {
+  const body = useBodyStore()
+  const account = useAccountStore()
+  body.globalData.gender = account.gender
+  const gender = ref(account.gender)
+  const waistline = ref(inputText(body.globalData.waistline))
+  const weight = ref(inputText(body.globalData.weight))
+  const fatWeight = ref(body.globalData.fatWeight)
+  const fatRate = ref(body.globalData.fatRate)
+  const figure = computed(() => fatFigure(fatRate.value, fatWeight.value))
+
+  function onGender(code: number): void {
+    gender.value = code
+    body.globalData.gender = code
+  }
+
+  function onConfirm(): void {
+    const v = positiveInputs([
+      ['waistline', waistline.value, '请输入腰围'],
+      ['weight', weight.value, '请输入体重'],
+    ])
+    if (!v) return
+    const data = body.globalData
+    data.waistline = v.waistline
+    data.weight = v.weight
+    const fat = bodyFat(data.gender, v.waistline, v.weight)
+    data.fatWeight = fat.fatWeight
+    data.fatRate = fat.fatRate
+    fatWeight.value = fat.fatWeight
+    fatRate.value = fat.fatRate
+  }
+
+  const onHelp = () => platform.nav.navigateTo('bodyFatRatio-help')
+
+  return { gender, waistline, weight, fatWeight, fatRate, figure, onGender, onConfirm, onHelp }
+}
