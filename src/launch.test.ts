@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from './launch'
@@ -12,6 +12,8 @@ import { readLastPlan, readLastProfile, readPlatformCode, readToken, type Stored
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
+import { loadPlaceTables, setPlaceTablesImporter } from './lib/places'
+import { areaList } from '@vant/area-data'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -138,6 +140,32 @@ describe('a stored value of the wrong shape', () => {
     appLaunch()
     expect(useBodyStore().globalData).toEqual({ ...emptyGlobalData(), weight: 60, high: 172 })
     expect(t.log.text()).toContain('age,bmr')
+  })
+})
+
+describe('the place tables at launch', () => {
+  afterEach(() => setPlaceTablesImporter())
+
+  it('are not fetched while the first screen is coming up, only once the phone is idle', async () => {
+    const load = vi.fn(() => Promise.resolve({ areaList }))
+    setPlaceTablesImporter(load)
+    appLaunch()
+    expect(load).not.toHaveBeenCalled()
+    t.system.runIdle()
+    expect(load).toHaveBeenCalledTimes(1)
+    // the first use then finds them loaded
+    await loadPlaceTables()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed idle load is logged, and the next use tries again', async () => {
+    const load = vi.fn<() => Promise<{ areaList: unknown }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ areaList })
+    setPlaceTablesImporter(load)
+    appLaunch()
+    t.system.runIdle()
+    await vi.waitFor(() => expect(t.log.text()).toContain('place tables'))
+    expect((await loadPlaceTables()).provinces).toHaveLength(34)
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

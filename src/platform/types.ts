@@ -167,6 +167,12 @@ export interface SystemService {
   /** The network has come back; returns the unsubscribe. */
   onOnline(listener: () => void): () => void
   isAppInstalled(app: { pname?: string; action?: string }): boolean
+  /**
+   * Runs the task once, when the page has finished loading, its first screen has been drawn
+   * and the phone has a quiet moment (at the latest a few seconds later): for work the first
+   * screen must not wait for.
+   */
+  whenIdle(task: () => void): void
 }
 
 // ---------------------------------------------------------------- OAuth

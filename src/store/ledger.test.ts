@@ -119,6 +119,14 @@ describe('calorie ledger', () => {
     if (syncDate) expect(t.storage.get('syncDate')).toBe(syncDate)
   })
 
+  it('a reset for the next account forgets the figures and the batch, and caps nothing until its plan loads', () => {
+    plan({ calorie: 300, localCalorie: 250, showCalorie: 40 })
+    useTrainingStore().trainSportTempCalorie = 1.5
+    useLedgerStore().resetLedger()
+    useLedgerStore().addlocalCalorie(400)
+    expect([ledger().local, ledger().show, ledger().storedLocal, useTrainingStore().trainSportTempCalorie]).toEqual([400, 0, 400, 0])
+  })
+
   it('hands the monitor batch over and empties it', () => {
     plan({ calorie: 300, localCalorie: 1 })
     const training = useTrainingStore()

@@ -181,7 +181,23 @@ export const useLedgerStore = defineStore('ledger', () => {
     })
   }
 
+  /**
+   * Sign-out: the signed-out user's kilocalories leave memory with their stored keys, so the
+   * next account starts from 0 and its first add does not store them as its own.
+   */
+  function resetLedger(): void {
+    const p = plan()
+    p.localCalorie = 0
+    p.showCalorie = 0
+    p.allCalorie = 0
+    const training = useTrainingStore()
+    training.trainSportUpdateCount = 0
+    training.trainSportTempCalorie = 0
+    usePlanStore().bPlanLoaded = false
+  }
+
   return {
+    resetLedger,
     addlocalCalorie,
     onCalTrainCalorie,
     setLocalCalorie,

@@ -65,6 +65,17 @@ export class FakeSystem implements SystemService {
   isAppInstalled(app: { pname?: string; action?: string }): boolean {
     return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))
   }
+  /** Tasks waiting for the phone to be idle, in the order given; `runIdle` runs them. */
+  idleTasks: (() => void)[] = []
+  whenIdle(task: () => void): void {
+    this.idleTasks.push(task)
+  }
+  /** The phone has a quiet moment: every waiting idle task runs once. */
+  runIdle(): void {
+    const tasks = this.idleTasks
+    this.idleTasks = []
+    for (const t of tasks) t()
+  }
   /** Fires an app lifecycle event, as the phone would when the user leaves or returns. */
   fire(event: 'foreground' | 'background'): void {
     this.state = event
