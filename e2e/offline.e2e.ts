@@ -109,4 +109,47 @@ describe('installable app', () => {
     expect(await phone.page.getByText('发现新版本，点击更新').count()).toBe(0)
     await phone.context.close()
   })
+
+  it('a signed-in user opens and trains with no network; the push that waited goes out once when it is back', async () => {
+    const phone = await session.newPhone()
+    const { page } = phone
+    const token = await knownAccount(session.server, '13900001602')
+    // a resting rate, so that training seconds burn kilocalories
+    await fetch(`${session.server.url}/api/user_info/add`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ sHeartRate: '60' }),
+    })
+    await openSignedIn(phone, token)
+    await installed(page)
+    const pushes: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/fitness_program/add') pushes.push(r.url())
+    })
+    // the last push was yesterday: today's is due
+    await page.evaluate(() => localStorage.setItem('quorvel:syncDate', JSON.stringify('2026/01/01')))
+
+    await phone.context.setOffline(true)
+    await page.reload()
+    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await page.getByText('网络未连接，已离线进入').waitFor()
+    await phone.screenshot('offline-start')
+    await page.getByRole('button', { name: '心率带未连接' }).click()
+    await expect.poll(() => page.locator('[data-screen="personal"] [data-test="rate"]').innerText(), { timeout: 5000 }).toMatch(/^\d+$/)
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:localCalorie') ?? '0') as number)
+    await expect.poll(stored, { timeout: 20_000 }).toBeGreaterThan(0)
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    expect(pushes).toEqual([])
+
+    const earned = await stored()
+    await phone.context.setOffline(false)
+    // the app tries the server again every 15 s
+    await expect.poll(() => pushes.length, { timeout: 25_000 }).toBe(1)
+    const plan = await (await fetch(`${session.server.url}/api/fitness_program/get`, { headers: { token } })).json()
+    expect(plan.data.cumulativeCalorie).toBe(Math.floor(earned))
+    await page.waitForTimeout(1000)
+    expect(pushes).toHaveLength(1)
+    await phone.context.close()
+  })
 })

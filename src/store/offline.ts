@@ -25,13 +25,28 @@ export async function startOffline(token: string): Promise<boolean> {
   return true
 }
 
-/** Once the network is back: the start's token check, then the refreshed profile, plan and push. */
+/** How often a start without network tries the server again, ms. */
+export const RECHECK_MS = 15_000
+
+/**
+ * Once the server answers again (the network's return, the app's return to the foreground, or
+ * a periodic try: browsers do not always report the network's return): the start's token
+ * check, then the refreshed profile and plan and the push that waited.
+ */
 export function resumeWhenOnline(token: string): void {
-  const off = platform.system.onOnline(() => {
-    off()
+  let trying = false
+  const stop = (): void => {
+    offOnline()
+    offForeground()
+    clearInterval(timer)
+  }
+  const attempt = (): void => {
+    if (trying) return
+    trying = true
     void requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token }, undefined, {
-      fail: () => resumeWhenOnline(token),
+      fail: () => (trying = false),
       success(res) {
+        stop()
         if (res.code !== 0) {
           platform.nav.reLaunch(LOGIN_PAGE)
           return
@@ -41,5 +56,8 @@ export function resumeWhenOnline(token: string): void {
         void usePlanStore().getPlanData(() => ledger.syncLocalDataToServer())
       },
     })
-  })
+  }
+  const offOnline = platform.system.onOnline(attempt)
+  const offForeground = platform.system.onForeground(attempt)
+  const timer = setInterval(attempt, RECHECK_MS)
 }

@@ -138,3 +138,26 @@ describe('a start without network', () => {
     expect(screen()).toBe('Loading')
   })
 })
+
+describe('a start without network, later', () => {
+  it('tries the server again every 15 s until it answers, then stops trying', async () => {
+    vi.useFakeTimers()
+    try {
+      writeKey('token', 'tok')
+      writeKey('lastProfile', { userInfo: { username: '离线跑者' } })
+      const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, { networkError: 'offline' }, ok({ newUser: false })]
+      t.http.on('/program/Verification_Info', () => answers.shift() ?? ok({ newUser: false }))
+      t.http.on('/user_info/get', () => ok({ userInfo: { username: '跑者' } }))
+      t.http.on('/fitness_program/get', () => ok({ startTime: '2026/12/20', endTime: '2026/12/26' }))
+      useLoading().route()
+      await vi.waitFor(() => expect(screen()).toBe('personal'))
+      await vi.advanceTimersByTimeAsync(15_000)
+      await vi.advanceTimersByTimeAsync(15_000)
+      await vi.waitFor(() => expect(useAccountStore().userName).toBe('跑者'))
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(t.http.sent('/program/Verification_Info')).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
