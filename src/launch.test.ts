@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from './launch'
 import { useBodyStore, GLOBAL_DATA_FIELDS } from './store/body'
 import { useDietStore } from './store/diet'
@@ -26,8 +26,7 @@ describe('app launch', () => {
     appLaunch()
     const system = useSystemStore()
     expect([system.clientName, system.system, system.platform, system.version]).toEqual(['TestPhone', 'Android 14', 'android', '1.6.3'])
-    await flush()
-    expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel'])
+    await vi.waitFor(() => expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel']))
     expect(Object.values(useBodyStore().globalData).every((v) => v === 0)).toBe(true)
     expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
     expect([t.system.portraitLocked, t.system.awake]).toEqual([true, true])

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, ok, refuse, flush, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { writeKey } from '@/platform/storedKeys'
 import { useAccountStore } from '@/store/account'
 import { usePlanStore } from '@/store/plan'
@@ -15,8 +15,7 @@ beforeEach(() => {
 })
 
 async function routeAndSettle(): Promise<void> {
-  useLoading().route()
-  await flush(20)
+  await useLoading().route()
 }
 
 const screen = () => t.nav.current?.def.name
@@ -70,12 +69,10 @@ describe('Loading routes', () => {
     t.http.on('/program/Verification_Info', () => answers.shift())
     t.http.on('/user_info/get', () => refuse(500))
     const loading = useLoading()
-    loading.route()
-    await flush(20)
+    await loading.route()
     expect([screen(), loading.bOffline.value]).toEqual(['Loading', true])
     expect(t.log.text()).toContain('request failed')
-    loading.route()
-    await flush(20)
+    await loading.route()
     expect([screen(), loading.bOffline.value]).toEqual(['perfectInfo', false])
   })
 
@@ -84,8 +81,7 @@ describe('Loading routes', () => {
     t.http.on('/program/Verification_Info', () => ok({ newUser: false }))
     t.http.on('/user_info/get', () => ({ networkError: 'offline' }))
     const loading = useLoading()
-    loading.route()
-    await flush(20)
+    await loading.route()
     expect([screen(), loading.bOffline.value]).toEqual(['Loading', true])
   })
 })
