@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from './launch'
 import { useBodyStore, GLOBAL_DATA_FIELDS } from './store/body'
 import { useDietStore } from './store/diet'
@@ -8,7 +8,7 @@ import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
 import { useLedgerStore } from './store/ledger'
 import { usePlanStore } from './store/plan'
-import { readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { readLastPlan, readLastProfile, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
@@ -26,8 +26,7 @@ describe('app launch', () => {
     appLaunch()
     const system = useSystemStore()
     expect([system.clientName, system.system, system.platform, system.version]).toEqual(['TestPhone', 'Android 14', 'android', '1.6.3'])
-    await flush()
-    expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel'])
+    await vi.waitFor(() => expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel']))
     expect(Object.values(useBodyStore().globalData).every((v) => v === 0)).toBe(true)
     expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
     expect([t.system.portraitLocked, t.system.awake]).toEqual([true, true])
@@ -89,6 +88,8 @@ describe('a stored value of the wrong shape', () => {
       },
       initial: () => [formatDate(new Date()), 0],
     },
+    lastProfile: { read: () => readLastProfile(), initial: () => undefined },
+    lastPlan: { read: () => readLastPlan(), initial: () => undefined },
   }
 
   it.each<[StoredKey, string]>([
@@ -120,6 +121,11 @@ describe('a stored value of the wrong shape', () => {
     ['syncDate', '20210301'],
     ['syncDate', '"2021/13/45"'],
     ['syncDate', '"2021/03/0'],
+    ['lastProfile', GARBAGE],
+    ['lastProfile', '[{"userInfo":{}}]'],
+    ['lastProfile', '"me"'],
+    ['lastPlan', '{"startTime":"2026/12/01"}'],
+    ['lastPlan', '{"startTime":"2026/12/01","endTime":"2026/12'],
   ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
     t.storage.setRaw(key, raw)
     expect(() => appLaunch()).not.toThrow()

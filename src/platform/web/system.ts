@@ -116,6 +116,12 @@ export class WebSystem implements SystemService {
     return this.subscribe('background', listener)
   }
 
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    window.addEventListener('online', own)
+    return () => window.removeEventListener('online', own)
+  }
+
   isAppInstalled(): boolean {
     return false
   }
