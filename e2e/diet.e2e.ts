@@ -28,11 +28,12 @@ async function choose(page: Page, title: string): Promise<void> {
   await card.locator('[data-test="result-button"]:text-is("已添加")').waitFor()
 }
 
-async function setPercentage(page: Page, food: number, value: number): Promise<void> {
+async function setPercentage(page: Page, food: number, value: number, shot?: () => Promise<unknown>): Promise<void> {
   await page.locator(`${carbs} [data-test="percentage"]`).nth(food).tap()
   await page.waitForSelector(`${diet} .my-picker`, { state: 'visible' })
   expect(await page.textContent(`${diet} .my-picker__title`)).toBe('记配比')
   await page.fill(`${diet} .my-picker__field input`, String(value))
+  await shot?.()
   await page.tap(`${diet} .my-picker__confirm`)
   await page.waitForSelector(`${diet} .my-picker`, { state: 'detached' })
   await page.locator(`${diet} .van-overlay`).waitFor({ state: 'hidden' })
@@ -96,7 +97,11 @@ describe('diet', () => {
     expect(await page.locator(`${carbs} [data-test="add"]`).count()).toBe(0)
 
     // percentages: 60 + 50 is refused, 60 + 40 taken
-    await setPercentage(page, 0, 60)
+    await setPercentage(page, 0, 60, async () => {
+      await page.locator(`${diet} .my-picker__confirm`).waitFor()
+      await page.waitForTimeout(500) // the sheet's slide-in, for the picture only
+      await phone.screenshot('diet-picker')
+    })
     await setPercentage(page, 2, 50)
     await page.locator('.van-toast:visible', { hasText: '配比和超过100%,请重新配比' }).waitFor()
     expect(await carbPercentages(page)).toEqual(['60%', '0%', '0%'])

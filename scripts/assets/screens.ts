@@ -45,6 +45,7 @@ const PICTURES: Picture[] = [
   // ---- shared ----
   icon('static/common/menu.svg', `<path d="M10 14h28M10 24h20M10 34h28" ${ink} ${S(3.5)}/>`),
   icon('static/common/back.svg', `<path d="M29 11L16 24l13 13" ${ink} ${S(3.5)}/>`),
+  icon('static/common/close.svg', `<path d="M13 13l22 22M35 13L13 35" ${ink} ${S(3.5)}/>`),
   icon('static/common/arrow-right.svg', `<path d="M13 8l8 8-8 8" stroke="${C.soft}" ${S(2.6)}/>`, 32),
   icon('static/common/clear.svg', `<circle cx="16" cy="16" r="12" fill="#C9C9D6"/><path d="M11.5 11.5l9 9M20.5 11.5l-9 9" stroke="#fff" ${S(2.6)}/>`, 32),
   icon('static/common/eye-open.svg', `<path d="M3 16s5-9 13-9 13 9 13 9-5 9-13 9S3 16 3 16z" stroke="${C.soft}" ${S(2.4)}/><circle cx="16" cy="16" r="4" fill="${C.soft}"/>`, 32),

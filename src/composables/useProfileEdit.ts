@@ -4,7 +4,7 @@ import { formatDate, formatTime, parseDateText } from '@/lib/date'
 import { getGenderList, getHeightList, getWeightList } from '@/lib/valueLists'
 import { useProfileStore, type CityRecord } from '@/store/profile'
 import { useProfileUploadStore, type ProfileFields, type UploadResult } from '@/store/profileUpload'
-import type { CityValue, ConfirmResult, PickerObj } from '@/components/myPicker/types'
+import type { CityValue, ConfirmResult, PickerObj } from '@/lib/picker'
 
 /** The largest picture the profile takes, in bytes. */
 export const MAX_AVATAR_BYTES = 10000000

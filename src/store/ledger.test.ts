@@ -119,6 +119,14 @@ describe('calorie ledger', () => {
     if (syncDate) expect(t.storage.get('syncDate')).toBe(syncDate)
   })
 
+  it('a reset for the next account forgets the figures and the batch, and caps nothing until its plan loads', () => {
+    plan({ calorie: 300, localCalorie: 250, showCalorie: 40 })
+    useTrainingStore().trainSportTempCalorie = 1.5
+    useLedgerStore().resetLedger()
+    useLedgerStore().addlocalCalorie(400)
+    expect([ledger().local, ledger().show, ledger().storedLocal, useTrainingStore().trainSportTempCalorie]).toEqual([400, 0, 400, 0])
+  })
+
   it('hands the monitor batch over and empties it', () => {
     plan({ calorie: 300, localCalorie: 1 })
     const training = useTrainingStore()
@@ -163,6 +171,24 @@ describe('a push that fails', () => {
     await flush(10)
     expect(t.http.sent('/fitness_program/add')).toHaveLength(1)
     expect([ledger().local, ledger().show, done.mock.calls.length]).toEqual([12, 0, 1])
+  })
+})
+
+describe('a daily push without network', () => {
+  it('waits: the day stays due and the next try the same day pushes once', async () => {
+    plan({ calorie: 300, localCalorie: 12.4, cumulativeCalorie: 10 })
+    t.storage.set('syncDate', '2026/12/22')
+    const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, ok({})]
+    t.http.on('/fitness_program/add', () => answers.shift())
+    t.http.on('/ranking/upload', () => ok({}))
+    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    await flush(10)
+    expect([ledger().local, t.storage.get('syncDate')]).toEqual([12.4, '2026/12/22'])
+    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    await flush(10)
+    expect(t.http.sent('/fitness_program/add').map((r) => r.fields.cumulativeCalorie)).toEqual([22, 22])
+    expect(t.http.sent('/ranking/upload')).toHaveLength(1)
+    expect([ledger().local, t.storage.get('syncDate')]).toEqual([0.4, '2026/12/23'])
   })
 })
 

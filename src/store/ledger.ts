@@ -12,6 +12,8 @@ import { useAccountStore } from './account'
 export interface PushSteps {
   success?: () => void
   fail?: () => void
+  /** the push got no answer at all (after `fail`) */
+  unanswered?: () => void
 }
 
 /**
@@ -143,6 +145,7 @@ export const useLedgerStore = defineStore('ledger', () => {
         undo()
         platform.notices.hideLoading()
         steps.fail?.()
+        steps.unanswered?.()
       },
     })
   }
@@ -168,6 +171,8 @@ export const useLedgerStore = defineStore('ledger', () => {
     }
     writeKey('syncDate', today)
     syncRequestEvent({
+      // no network: the day's push is still due, and goes out when the network is back
+      unanswered: () => writeKey('syncDate', formatDate(storedDay)),
       success() {
         setShowCalorie(0)
         recomputeAll()
@@ -176,7 +181,23 @@ export const useLedgerStore = defineStore('ledger', () => {
     })
   }
 
+  /**
+   * Sign-out: the signed-out user's kilocalories leave memory with their stored keys, so the
+   * next account starts from 0 and its first add does not store them as its own.
+   */
+  function resetLedger(): void {
+    const p = plan()
+    p.localCalorie = 0
+    p.showCalorie = 0
+    p.allCalorie = 0
+    const training = useTrainingStore()
+    training.trainSportUpdateCount = 0
+    training.trainSportTempCalorie = 0
+    usePlanStore().bPlanLoaded = false
+  }
+
   return {
+    resetLedger,
     addlocalCalorie,
     onCalTrainCalorie,
     setLocalCalorie,

@@ -229,6 +229,14 @@ describe('scanning and connecting', () => {
     expect([strap.gatt.connected, types(), strap.gatt.measurement.notifying]).toEqual([false, ['onStopScan'], false])
   })
 
+  it('a second scan while the first connection is still open reports one connection and no failure', async () => {
+    strap.gatt.outcomes = ['late']
+    await connected()
+    await connected()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([types(), toasts]).toEqual([['onDeviceConnected', 'onBatteryLevelChanged'], []])
+  })
+
   it('destroying the module while the chooser is open connects nothing picked afterwards', async () => {
     let pick!: (d: BluetoothDeviceLike) => void
     bluetooth.answer = () => new Promise((resolve) => (pick = resolve))
