@@ -5,6 +5,7 @@
 import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
+import type { Reachability } from './reachability'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -231,5 +232,6 @@ export interface Platform {
   oauth: OAuth
   pictures: Pictures
   updates: AppUpdates
+  reachability: Reachability
   log: DebugLog
 }
