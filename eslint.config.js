@@ -2,6 +2,30 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import layers from './eslint/layers.js'
+
+/** Browser objects only the web shell and the device layer's browser implementations may touch. */
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'navigator',
+  'location',
+  'history',
+  'screen',
+  'matchMedia',
+  'Audio',
+  'AudioContext',
+  'alert',
+  'confirm',
+  'prompt',
+]
+const BOUNDARY = 'only src/platform/web and the device layer\'s browser implementations touch the browser; go through `platform`'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
@@ -29,5 +53,28 @@ export default tseslint.config(
     // tests define small components inline
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // imports follow the layers (eslint/layers.js)
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { quorvel: layers },
+    rules: { 'quorvel/layers': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [
+      'src/platform/web/**',
+      'src/device/strap/bluetooth.ts',
+      'src/device/wake/webSpeech.ts',
+      'src/platform/testing/**',
+      'src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: `${name}: ${BOUNDARY}.` }))],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: `${property}: ${BOUNDARY}.` })),
+      ],
+    },
   },
 )

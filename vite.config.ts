@@ -3,14 +3,18 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { ownFonts } from './scripts/vite/ownFonts'
+import { preloadFirstScreens } from './scripts/vite/firstScreens'
 import { vantStyles } from './scripts/vite/vantStyles'
 import { pwa } from './scripts/vite/pwa'
+
+// The screens a start opens first: their chunks are fetched beside the entry, not after it.
+const FIRST_SCREENS = ['src/pages/Loading/Loading.vue', 'src/pages/login-page/login/login.vue']
 
 // The installed app's identity. The version code is the build's, not the store's default.
 const APP_VERSION_CODE = '23042604'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), ownFonts(), pwa()],
+  plugins: [vue(), vantStyles(), ownFonts(), pwa(), preloadFirstScreens(FIRST_SCREENS)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

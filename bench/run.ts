@@ -1,8 +1,11 @@
 /**
- * The voice benchmark: in Chromium, the time from a heart-rate event to the audio play call of
- * its announcement, and the spread of the 480 ms number steps, over a run of "current rate
+ * The cold-start benchmark (bench/coldStart.ts): the built app's first screen against a bare
+ * Vue 3 + Vant page, with the CPU slowed 4×, printed as ratios. Then the voice benchmark: in
+ * Chromium, the time from a heart-rate event to the audio play call of its announcement, and
+ * the spread of the 480 ms number steps, over a run of "current rate
  * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change); then the training
- * figures of ./training.ts. Prints its figures; it is not a test.
+ * figures of ./training.ts. Prints its figures; it is not a test. The cold start opens each
+ * page 9 times (5 in a short run of fewer than 100 chains; BENCH_COLD_OPENS to change).
  *
  *   npm run bench
  */
@@ -15,11 +18,13 @@ import { exerciseMedia } from '../src/lib/exercises'
 import type { ChainTiming } from './page/main'
 import { serveFolder } from './server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { buildBarePage, coldStartReport, measureColdStart } from './coldStart'
 import { trainingBench } from './training'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CHAINS = Number(process.env.BENCH_CHAINS ?? 100)
 const RATE = 125
+const COLD_OPENS = Number(process.env.BENCH_COLD_OPENS ?? (CHAINS < 100 ? 5 : 9))
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
 function quantile(xs: number[], q: number): number {
@@ -41,7 +46,28 @@ interface VoiceBench {
   bareSteps(): number[]
 }
 
+/** The app's sign-in screen (fresh contexts hold no token) against the bare page. */
+async function coldStart(): Promise<void> {
+  const bare = await buildBarePage(ROOT)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+  try {
+    const [app, page] = await measureColdStart(
+      browser,
+      [
+        { name: 'app, sign-in screen', dist: join(ROOT, 'dist'), button: '[data-test="submit"]' },
+        { name: 'bare Vue 3 + Vant page', dist: bare.dist, button: '[data-test="submit"]' },
+      ],
+      COLD_OPENS,
+    )
+    console.log(coldStartReport(app, page, browser.version()).join('\n'))
+  } finally {
+    await browser.close()
+    bare.remove()
+  }
+}
+
 async function main(): Promise<void> {
+  await coldStart()
   const out = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-profile-'))
   try {

@@ -158,7 +158,9 @@ describe('sign-in', () => {
   it('a sign-in locked after too many wrong passwords says so instead of "wrong password"', async () => {
     const number = '13812340002'
     await returningUser(number)
-    for (let i = 0; i < 4; i++) {
+    // five wrong passwords from this machine's address, which signed in to the account before,
+    // lock it for this address: the sign-in below comes from the same address
+    for (let i = 0; i < 5; i++) {
       const form = new URLSearchParams({ account: number, password: `wrong.pass${i}`, type: '0' })
       await fetch(`${session.server.url}/api/program/password_login_type?${form}`, { headers: { token: '', platform: '2' } })
     }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from './launch'
 import { useBodyStore, GLOBAL_DATA_FIELDS } from './store/body'
 import { useDietStore } from './store/diet'
@@ -8,10 +8,12 @@ import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
 import { useLedgerStore } from './store/ledger'
 import { usePlanStore } from './store/plan'
-import { readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { readLastPlan, readLastProfile, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
+import { loadPlaceTables, setPlaceTablesImporter } from './lib/places'
+import { areaList } from '@vant/area-data'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -24,8 +26,7 @@ describe('app launch', () => {
     appLaunch()
     const system = useSystemStore()
     expect([system.clientName, system.system, system.platform, system.version]).toEqual(['TestPhone', 'Android 14', 'android', '1.6.3'])
-    await flush()
-    expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel'])
+    await vi.waitFor(() => expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel']))
     expect(Object.values(useBodyStore().globalData).every((v) => v === 0)).toBe(true)
     expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
     expect([t.system.portraitLocked, t.system.awake]).toEqual([true, true])
@@ -87,6 +88,8 @@ describe('a stored value of the wrong shape', () => {
       },
       initial: () => [formatDate(new Date()), 0],
     },
+    lastProfile: { read: () => readLastProfile(), initial: () => undefined },
+    lastPlan: { read: () => readLastPlan(), initial: () => undefined },
   }
 
   it.each<[StoredKey, string]>([
@@ -118,6 +121,11 @@ describe('a stored value of the wrong shape', () => {
     ['syncDate', '20210301'],
     ['syncDate', '"2021/13/45"'],
     ['syncDate', '"2021/03/0'],
+    ['lastProfile', GARBAGE],
+    ['lastProfile', '[{"userInfo":{}}]'],
+    ['lastProfile', '"me"'],
+    ['lastPlan', '{"startTime":"2026/12/01"}'],
+    ['lastPlan', '{"startTime":"2026/12/01","endTime":"2026/12'],
   ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
     t.storage.setRaw(key, raw)
     expect(() => appLaunch()).not.toThrow()
@@ -131,6 +139,32 @@ describe('a stored value of the wrong shape', () => {
     appLaunch()
     expect(useBodyStore().globalData).toEqual({ ...emptyGlobalData(), weight: 60, high: 172 })
     expect(t.log.text()).toContain('age,bmr')
+  })
+})
+
+describe('the place tables at launch', () => {
+  afterEach(() => setPlaceTablesImporter())
+
+  it('are not fetched while the first screen is coming up, only once the phone is idle', async () => {
+    const load = vi.fn(() => Promise.resolve({ areaList }))
+    setPlaceTablesImporter(load)
+    appLaunch()
+    expect(load).not.toHaveBeenCalled()
+    t.system.runIdle()
+    expect(load).toHaveBeenCalledTimes(1)
+    // the first use then finds them loaded
+    await loadPlaceTables()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed idle load is logged, and the next use tries again', async () => {
+    const load = vi.fn<() => Promise<{ areaList: unknown }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ areaList })
+    setPlaceTablesImporter(load)
+    appLaunch()
+    t.system.runIdle()
+    await vi.waitFor(() => expect(t.log.text()).toContain('place tables'))
+    expect((await loadPlaceTables()).provinces).toHaveLength(34)
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

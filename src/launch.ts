@@ -42,8 +42,11 @@ export function appLaunch(): void {
   platform.system.onForeground(onAppShow)
   onAppShow()
 
-  // the place tables are not in the first download; fetch them in the background
-  loadPlaceTables().catch((err: unknown) => platform.log.error('place tables', String(err)))
+  // the place tables are not in the first download and would compete with the first screen:
+  // they load once it is drawn and the phone is idle (or on first use, whichever comes first)
+  platform.system.whenIdle(() => {
+    loadPlaceTables().catch((err: unknown) => platform.log.error('place tables', String(err)))
+  })
 }
 
 /** Each return to the foreground: a dark system appearance is switched to light. */

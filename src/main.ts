@@ -2,14 +2,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // Vant's base styles; each component's own styles come with its import
 import 'vant/es/style/base.css'
-// desktop browsers: mouse drags work the wheels like a finger would
-import '@vant/touch-emulator'
 import './styles/global.css'
 import App from './App.vue'
 import { installPlatform, platform, type ScreenTarget } from './platform'
 import { createWebPlatform } from './platform/web'
 import { devScreenFromAddress } from './platform/web/history'
 import { appLaunch } from './launch'
+import { readToken } from './platform/storedKeys'
 import { SCREENS } from './pages/registry'
 
 installPlatform(createWebPlatform(SCREENS))
@@ -21,5 +20,7 @@ app.config.errorHandler = (err, _instance, info) => platform.log.error('view err
 appLaunch()
 // the development pages open by address only; everything else starts at Loading
 const dev = devScreenFromAddress()
-platform.nav.reLaunch(dev && platform.nav.find(dev)?.dev ? (dev as ScreenTarget) : 'Loading')
+// without a stored token Loading would only hand over to sign-in: start there and spare the
+// first screen a render and a chunk
+platform.nav.reLaunch(dev && platform.nav.find(dev)?.dev ? (dev as ScreenTarget) : readToken() ? 'Loading' : 'login')
 app.mount('#app')

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs'
+import type { webcrypto } from 'node:crypto'
 import { exportJWK, generateKeyPair, SignJWT, createLocalJWKSet, type JWK } from 'jose'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
@@ -155,8 +156,8 @@ describe('account deletion', () => {
 
 describe('Apple sign-in and deletion', () => {
   const AUDIENCE = 'com.quorvel.app'
-  let keys: { privateKey: CryptoKey; jwk: JWK }
-  let stranger: CryptoKey
+  let keys: { privateKey: webcrypto.CryptoKey; jwk: JWK }
+  let stranger: webcrypto.CryptoKey
   const time = clock()
   let s: TestServer
   let api: ReturnType<typeof client>

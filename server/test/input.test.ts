@@ -96,7 +96,7 @@ describe('malformed requests', () => {
     ],
   ])('refuses prototype poisoning in %s', async (_what, send) => {
     const res = await send()
-    const env = res instanceof Response ? await res.json() : res
+    const env = res instanceof Response ? ((await res.json()) as { code: number }) : res
     expect(env.code).toBe(400)
     expect(({} as Record<string, unknown>).x).toBeUndefined()
   })

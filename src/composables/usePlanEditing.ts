@@ -9,7 +9,7 @@ import { requestData, URL } from '@/api'
 import { formatDate, formatTime } from '@/lib/date'
 import { calendarDay, calorieConversionKg, daysBetween, perDay, pickedDay, planDays, twoDecimalsText, type PlanData } from '@/lib/plan'
 import { getCalorieList, getMinuteList } from '@/lib/valueLists'
-import type { ConfirmResult, PickerObj } from '@/components/myPicker/types'
+import type { ConfirmResult, PickerObj } from '@/lib/picker'
 import { usePlanStore } from '@/store/plan'
 import { useLedgerStore } from '@/store/ledger'
 
@@ -187,10 +187,12 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     return true
   }
 
-  /** The screen is closed: a pending re-cap goes with it. */
+  /** The screen is closed: a re-cap still waiting runs now, so the new target applies. */
   function onScreenUnload(): void {
+    if (recap === undefined) return
     clearTimeout(recap)
     recap = undefined
+    ledger.addlocalCalorie(0)
   }
 
   return {

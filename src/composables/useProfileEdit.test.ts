@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
-import type { ConfirmResult } from '@/components/myPicker/types'
+import type { ConfirmResult } from '@/lib/picker'
 import { MAX_AVATAR_BYTES, useProfileEdit, type PickerKind } from './useProfileEdit'
 
 let t: TestPlatform

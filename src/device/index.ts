@@ -6,7 +6,7 @@
 import { config, type StrapMode } from '@/config'
 import { platform, type DebugLog } from '@/platform'
 import { StrapModule } from './module'
-import { BluetoothLink, type BluetoothLike } from './strap/bluetooth'
+import { BluetoothLink, browserBluetooth, type BluetoothLike } from './strap/bluetooth'
 import { SimulatedStrap, type SimulatedStrapOptions } from './strap/simulated'
 import { SimulatedRecogniser } from './wake/simulated'
 import {
@@ -55,8 +55,7 @@ export interface BluetoothModuleOptions {
 
 /** The real strap over Web Bluetooth, with wake words from the browser's recogniser. */
 export function createBluetoothHRModule(options: BluetoothModuleOptions = {}): HRModule {
-  const nav = globalThis.navigator as (Navigator & { bluetooth?: BluetoothLike }) | undefined
-  const seams = 'bluetooth' in options ? options : { ...options, bluetooth: nav?.bluetooth }
+  const seams = 'bluetooth' in options ? options : { ...options, bluetooth: browserBluetooth() }
   return new StrapModule({
     log: options.log ?? platform.log,
     simulated: false,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, ok, refuse, flush, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore, type UserInfoRecord } from './account'
 import { useBodyStore } from './body'
 import { useSystemStore } from './system'
@@ -104,7 +104,7 @@ describe('login', () => {
     t.http.on('/program/get_version_code_state', () => ok({ showVideo: true }))
     const system = useSystemStore()
     await useAccountStore().login(record())
-    await flush()
+    await vi.waitFor(() => expect(system.versionCodeState.showVideo).toBe(true))
     expect(t.http.sent('/program/get_version_code_state')[0].fields).toEqual({ code: '21120701' })
     expect(system.versionCodeState).toEqual({ showGame: false, showVideo: true, versionCode: 0, title: 'none' })
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, ok, flush, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { useBodyStore } from './body'
 import { useSystemStore } from './system'
 
@@ -54,8 +54,7 @@ describe('body operations', () => {
 describe('system operations', () => {
   it('reports the system information with clientSystem and ignores a failure', async () => {
     t.http.on('/program/add_client_info', () => ({ networkError: 'offline' }))
-    useSystemStore().gOnAddClientInfo()
-    await flush()
+    await useSystemStore().gOnAddClientInfo()
     const [req] = t.http.sent('/program/add_client_info')
     expect(req.method).toBe('POST')
     expect(req.fields).toMatchObject({ model: 'TestPhone', system: 'Android 14', clientSystem: 'Android 14' })
@@ -66,10 +65,8 @@ describe('system operations', () => {
     const answers = [ok({ showVideo: true }), ok({ title: 'beta', showVideo: false })]
     t.http.on('/program/get_version_code_state', () => answers.shift())
     const system = useSystemStore()
-    system.getVersionCode()
-    await flush()
-    system.getVersionCode()
-    await flush()
+    await system.getVersionCode()
+    await system.getVersionCode()
     expect(system.versionCodeState).toEqual({ showGame: false, showVideo: false, versionCode: 0, title: 'beta' })
   })
 

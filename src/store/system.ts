@@ -25,20 +25,21 @@ export const useSystemStore = defineStore('system', () => {
   const tabbarHeight = ref(75)
 
   /** Fetches the server switches for this version and merges them over the current ones. */
-  function getVersionCode(): void {
-    void requestData<Partial<VersionCodeState>>(URL.GETVERSIONCODE, { code: versionCode.value }, undefined, {
+  /** Fetches the switches of this version; resolves once the answer (or failure) is handled. */
+  function getVersionCode(): Promise<void> {
+    return requestData<Partial<VersionCodeState>>(URL.GETVERSIONCODE, { code: versionCode.value }, undefined, {
       success(res) {
         if (res.code === 0 && res.data && typeof res.data === 'object') {
           versionCodeState.value = { ...versionCodeState.value, ...res.data }
         }
       },
-    })
+    }).then(() => undefined)
   }
 
   /** Reports the phone's system information; the answer is not used and failures are ignored. */
-  function gOnAddClientInfo(): void {
+  function gOnAddClientInfo(): Promise<void> {
     const info = platform.system.getInfo()
-    void requestData(URL.ADDCLIENTINFO, { ...info, clientSystem: info.system }, true)
+    return requestData(URL.ADDCLIENTINFO, { ...info, clientSystem: info.system }, true).then(() => undefined)
   }
 
   /** Shows a popup window by id without animation. */

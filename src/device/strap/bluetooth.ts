@@ -33,6 +33,12 @@ export interface BluetoothLike {
   requestDevice(options: RequestDeviceOptions): Promise<BluetoothDeviceLike>
 }
 
+/** The browser's Web Bluetooth, where it offers one. */
+export function browserBluetooth(): BluetoothLike | undefined {
+  const nav = globalThis.navigator as (Navigator & { bluetooth?: BluetoothLike }) | undefined
+  return nav?.bluetooth
+}
+
 export interface BluetoothLinkOptions {
   /** `navigator.bluetooth`; undefined where the browser has none. */
   bluetooth: BluetoothLike | undefined

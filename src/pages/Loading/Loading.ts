@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
 import { requestData, URL } from '@/api'
 import { useAccountStore } from '@/store/account'
+import { startOffline } from '@/store/offline'
 
 export const LOGIN_PAGE = '/pages/login-page/login/login'
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -11,8 +12,9 @@ export const PERSONAL_TAB = 'personal'
 /**
  * The entry screen's routing: no stored token → sign-in; a token the server accepts → the
  * user is loaded, then profile completion for a new account or the first tab; a refused
- * token → sign-in. When a request gets no answer at all the failure is logged and the screen
- * stays on its background, offering to try again.
+ * token → sign-in. When the token check gets no answer at all, a user the phone knows goes in
+ * with what the phone holds and the check runs again once the server answers; otherwise the
+ * screen stays on its background, offering to try again.
  */
 export function useLoading() {
   const account = useAccountStore()
@@ -20,7 +22,8 @@ export function useLoading() {
   const bOffline = ref(false)
   let busy = false
 
-  function route(): void {
+  /** Routes once; resolves when the next screen is open or the attempt has failed. */
+  async function route(): Promise<void> {
     if (busy) return
     const token = readToken()
     if (!token) {
@@ -29,33 +32,29 @@ export function useLoading() {
     }
     busy = true
     bOffline.value = false
-    const unanswered = () => {
+    try {
+      const res = await requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token })
+      if (!res) {
+        if (await startOffline(token)) platform.nav.switchTab(PERSONAL_TAB)
+        else bOffline.value = true
+        return
+      }
+      if (res.code !== 0) {
+        platform.nav.redirectTo(LOGIN_PAGE)
+        return
+      }
+      await account.acceptToken(token, res.data?.newUser === true)
+      let routed = false
+      await account.accountLogin(() => {
+        routed = true
+        if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
+        else platform.nav.switchTab(PERSONAL_TAB)
+      })
+      // the user record got no answer: stay, offering to try again
+      if (!routed) bOffline.value = true
+    } finally {
       busy = false
-      bOffline.value = true
     }
-    void requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token }, undefined, {
-      fail: unanswered,
-      success(res) {
-        if (res.code !== 0) {
-          busy = false
-          platform.nav.redirectTo(LOGIN_PAGE)
-          return
-        }
-        let routed = false
-        const toFirstScreen = () => {
-          routed = true
-          busy = false
-          if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
-          else platform.nav.switchTab(PERSONAL_TAB)
-        }
-        void account
-          .acceptToken(token, res.data?.newUser === true)
-          .then(() => account.accountLogin(toFirstScreen))
-          .then(() => {
-            if (!routed) unanswered()
-          })
-      },
-    })
   }
 
   return { route, bOffline }

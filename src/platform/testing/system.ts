@@ -24,6 +24,7 @@ export class FakeSystem implements SystemService {
   /** Where the app is now, as the last fired event left it. */
   state: 'foreground' | 'background' = 'foreground'
   private listeners = { foreground: [] as (() => void)[], background: [] as (() => void)[] }
+  private onlineListeners: (() => void)[] = []
 
   getInfo(): SystemInfo {
     return { ...this.info }
@@ -50,8 +51,30 @@ export class FakeSystem implements SystemService {
   onBackground(listener: () => void): () => void {
     return this.subscribe('background', listener)
   }
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    this.onlineListeners.push(own)
+    return () => {
+      this.onlineListeners = this.onlineListeners.filter((l) => l !== own)
+    }
+  }
+  /** The network comes back, as the phone would report it. */
+  comeOnline(): void {
+    for (const l of [...this.onlineListeners]) l()
+  }
   isAppInstalled(app: { pname?: string; action?: string }): boolean {
     return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))
+  }
+  /** Tasks waiting for the phone to be idle, in the order given; `runIdle` runs them. */
+  idleTasks: (() => void)[] = []
+  whenIdle(task: () => void): void {
+    this.idleTasks.push(task)
+  }
+  /** The phone has a quiet moment: every waiting idle task runs once. */
+  runIdle(): void {
+    const tasks = this.idleTasks
+    this.idleTasks = []
+    for (const t of tasks) t()
   }
   /** Fires an app lifecycle event, as the phone would when the user leaves or returns. */
   fire(event: 'foreground' | 'background'): void {

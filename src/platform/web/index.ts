@@ -15,6 +15,8 @@ import { WebUpdates } from './updates'
 
 /** The shell of a phone browser or installed web app, navigating the app's screen table. */
 export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform {
+  // desktop browsers: mouse drags work the wheels like a finger would; phones load nothing for it
+  if (!('ontouchstart' in window)) void import('./touchEmulator')
   const log = new ConsoleLog()
   const nav = new Navigator(screens, (m) => log.error('navigation', m))
   bindHistory(nav)
@@ -22,12 +24,12 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     storage: new WebStorage(log),
     http: new WebHttp(),
     audio: new WebAudio(log),
-    notices: new WebNotices(),
+    notices: new WebNotices(log),
     nav,
     popups: new PopupRegistry((id) => log.error('no popup window', id)),
     system: new WebSystem(log),
     oauth: new WebOAuth(),
-    pictures: new WebPictures(),
+    pictures: new WebPictures(log),
     updates: new WebUpdates(log),
     log,
   }

@@ -1,8 +1,10 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { DialogOptions, DialogResult, LoadingOptions, Notices, ToastOptions } from '../types'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import type { DebugLog, DialogOptions, DialogResult, LoadingOptions, Notices, ToastOptions } from '../types'
 
 /** Toasts, the loading indicator and dialogs drawn with Vant. One toast shows at a time. */
 export class WebNotices implements Notices {
+  constructor(private readonly log?: DebugLog) {}
+
   toast(o: ToastOptions): void {
     showToast({
       message: o.title,
@@ -40,10 +42,17 @@ export class WebNotices implements Notices {
       cancelButtonColor: o.cancelColor ?? '#666666',
       className: 'q-dialog',
     }
-    const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-    return shown.then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+    return import('./dialogs').then(
+      ({ showConfirmDialog, showDialog }) =>
+        (o.showCancel === false ? showDialog(options) : showConfirmDialog(options)).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        ),
+      (err: unknown) => {
+        // the dialog's code did not arrive (offline after an update): answered as a cancel
+        this.log?.error('dialog not loaded', String(err))
+        return { confirm: false, cancel: true }
+      },
     )
   }
 }

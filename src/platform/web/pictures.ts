@@ -1,8 +1,9 @@
-import { showImagePreview } from 'vant'
-import type { ChosenPicture, Pictures } from '../types'
+import type { ChosenPicture, DebugLog, Pictures } from '../types'
 
 /** The photo chooser as a file input; chosen pictures get a local object address. */
 export class WebPictures implements Pictures {
+  constructor(private readonly log?: DebugLog) {}
+
   choose(options: { count: number }): Promise<ChosenPicture[]> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input')
@@ -27,6 +28,9 @@ export class WebPictures implements Pictures {
 
   preview(options: { urls: string[]; current?: string }): void {
     const start = Math.max(0, options.current ? options.urls.indexOf(options.current) : 0)
-    showImagePreview({ images: options.urls, startPosition: start, closeable: true })
+    import('./dialogs').then(
+      ({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: start, closeable: true }),
+      (err: unknown) => this.log?.error('picture preview not loaded', String(err)),
+    )
   }
 }

@@ -1,5 +1,8 @@
 import type { AppProperties, DebugLog, SystemInfo, SystemService } from '../types'
 
+/** An idle task waits for a quiet moment at most this long after the first screen. */
+const IDLE_AT_LATEST_MS = 4000
+
 declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: string
 declare const __APP_NAME__: string
@@ -113,8 +116,31 @@ export class WebSystem implements SystemService {
     return this.subscribe('background', listener)
   }
 
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    window.addEventListener('online', own)
+    return () => window.removeEventListener('online', own)
+  }
+
   isAppInstalled(): boolean {
     return false
+  }
+
+  whenIdle(task: () => void): void {
+    const run = () => {
+      try {
+        task()
+      } catch (err) {
+        this.log.error('idle task', String(err))
+      }
+    }
+    // Safari has no idle callbacks: a short pause after the first frame stands in
+    const quiet = () =>
+      typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: IDLE_AT_LATEST_MS }) : setTimeout(run, 300)
+    // the load event waits for the first screen's preloaded chunks; one frame later it is drawn
+    const afterLoad = () => requestAnimationFrame(() => setTimeout(quiet, 0))
+    if (document.readyState === 'complete') afterLoad()
+    else window.addEventListener('load', afterLoad, { once: true })
   }
 
   private async takeWakeLock(): Promise<void> {
