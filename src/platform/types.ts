@@ -170,6 +170,8 @@ export interface SystemService {
   onForeground(listener: () => void): () => void
   /** Runs the listener each time the app goes to the background (hidden, or the page left); returns its unsubscribe. */
   onBackground(listener: () => void): () => void
+  /** The network has come back; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void
   isAppInstalled(app: { pname?: string; action?: string }): boolean
   /**
    * Runs the task once, when the page has finished loading, its first screen has been drawn

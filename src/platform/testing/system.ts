@@ -25,6 +25,7 @@ export class FakeSystem implements SystemService {
   /** Where the app is now, as the last fired event left it. */
   state: 'foreground' | 'background' = 'foreground'
   private readonly events = new Emitter<AppLifecycleEvents>()
+  private onlineListeners: (() => void)[] = []
 
   getInfo(): SystemInfo {
     return { ...this.info }
@@ -50,6 +51,17 @@ export class FakeSystem implements SystemService {
   }
   onBackground(listener: () => void): () => void {
     return this.events.on('background', listener)
+  }
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    this.onlineListeners.push(own)
+    return () => {
+      this.onlineListeners = this.onlineListeners.filter((l) => l !== own)
+    }
+  }
+  /** The network comes back, as the phone would report it. */
+  comeOnline(): void {
+    for (const l of [...this.onlineListeners]) l()
   }
   isAppInstalled(app: { pname?: string; action?: string }): boolean {
     return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))

@@ -111,6 +111,12 @@ export class WebSystem implements SystemService {
     return this.events.on('background', listener)
   }
 
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    window.addEventListener('online', own)
+    return () => window.removeEventListener('online', own)
+  }
+
   isAppInstalled(): boolean {
     return false
   }
