@@ -90,7 +90,7 @@ export async function fillProfile(phone: Phone): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.click('[data-screen="perfectInfo"] [data-test="avatar"]')
   await (await chooser).setFiles(AVATAR_FIXTURE)
-  await expect.poll(() => page.locator('[data-screen="perfectInfo"] [data-test="avatar"] img').getAttribute('src')).toMatch(/^blob:/)
+  await expect.poll(() => page.locator('[data-screen="perfectInfo"] [data-test="avatar"] .avatar-image img').getAttribute('src')).toMatch(/^blob:/)
 }
 
 /** "确认" on profile completion: "更新成功", then the daily energy step. */
