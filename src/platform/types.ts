@@ -133,6 +133,12 @@ export interface Notices {
 }
 
 // ---------------------------------------------------------------- system
+/** The app's lifecycle events: leaving for the background, coming back to the foreground. */
+export interface AppLifecycleEvents {
+  foreground: void
+  background: void
+}
+
 export interface SystemInfo {
   model: string
   system: string
