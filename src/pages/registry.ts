@@ -44,7 +44,7 @@ export const SCREENS = [
   page('login-page', 'pwd', '设置密码', { title: '设置密码', load: () => import('./login-page/pwd/pwd.vue') }),
   page('login-page', 'bindPhone', '绑定账号', { load: () => import('./login-page/bindPhone/bindPhone.vue') }),
   page('personal-page', 'personal', '心率训练', { tab: tab('home', '心率'), load: () => import('./personal-page/personal/personal.vue') }),
-  page('personal-page', 'home-train', '燃脂训练', { tab: tab('video', '训练') }),
+  page('personal-page', 'home-train', '燃脂训练', { tab: tab('video', '训练'), load: () => import('./personal-page/home-train/home-train.vue') }),
   page('personal-page', 'home-tool', '工具', { tab: tab('tool', '工具'), load: () => import('./personal-page/home-tool/home-tool.vue') }),
   page('personal-page', 'diet', '饮食', { tab: tab('diet', '饮食'), disableScroll: true, load: () => import('./personal-page/diet/diet.vue') }),
   page('personal-page', 'plan', '健身计划', {
