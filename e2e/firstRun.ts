@@ -20,7 +20,7 @@ export async function toast(page: Page, text: string): Promise<void> {
 
 /** Screenshots at the phone size and at 360 px wide, once the screen has slid in. */
 export async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(350)
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await phone.screenshot(name)
   await phone.page.setViewportSize({ width: 360, height: 780 })
   await phone.screenshot(`${name}-360`)

@@ -5,6 +5,7 @@
 import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
+import type { Reachability } from './reachability'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -132,6 +133,12 @@ export interface Notices {
 }
 
 // ---------------------------------------------------------------- system
+/** The app's lifecycle events: leaving for the background, coming back to the foreground. */
+export interface AppLifecycleEvents {
+  foreground: void
+  background: void
+}
+
 export interface SystemInfo {
   model: string
   system: string
@@ -231,5 +238,6 @@ export interface Platform {
   oauth: OAuth
   pictures: Pictures
   updates: AppUpdates
+  reachability: Reachability
   log: DebugLog
 }
