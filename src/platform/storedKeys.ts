@@ -16,7 +16,7 @@ export interface StoredKeys {
   /** Day of the last daily push, year/month/day. */
   syncDate: string
   /** A daily push under way: its whole kilocalories and the cumulative total it sends. */
-  pendingPush: { whole: number; cumulativeCalorie: number }
+  pendingPush: { whole: number; cumulativeCalorie: number; previousDay?: string }
   /** The last account record the server answered, for a start without network. */
   lastProfile: Record<string, unknown>
   /** The last plan the server answered (without the ledger's fields), for a start without network. */
@@ -126,7 +126,11 @@ export function readPendingPush(): StoredKeys['pendingPush'] | undefined {
   return restoreKey('pendingPush', (v) => {
     const r = record(v)
     return r && Number.isFinite(r.whole) && Number.isFinite(r.cumulativeCalorie)
-      ? { whole: Number(r.whole), cumulativeCalorie: Number(r.cumulativeCalorie) }
+      ? {
+          whole: Number(r.whole),
+          cumulativeCalorie: Number(r.cumulativeCalorie),
+          ...(typeof r.previousDay === 'string' ? { previousDay: r.previousDay } : {}),
+        }
       : undefined
   })
 }

@@ -194,15 +194,15 @@ describe('a daily push without network', () => {
 
 describe('a push the app was stopped in', () => {
   it.each([
-    ['never reached the server: its kilocalories go back to the unpushed ones', 10, { local: 12.4, show: 0 }, 0],
-    ['was taken by the server: they stay pushed and only the ranking follows', 22, { local: 0.4, show: 12 }, 1],
-  ])('%s', async (_, serverTotal, want, rankings) => {
+    ['never reached the server: its kilocalories go back to the unpushed ones and the day stays due', 10, { local: 12.4, show: 0 }, 0, '2026/12/22'],
+    ['was taken by the server: they stay pushed and only the ranking follows', 22, { local: 0.4, show: 12 }, 1, '2026/12/23'],
+  ])('%s', async (_, serverTotal, want, rankings, day) => {
     plan({ calorie: 300, localCalorie: 12.4, cumulativeCalorie: 10 })
     t.storage.set('syncDate', '2026/12/22')
     t.http.on('/fitness_program/add', () => undefined)
     useLedgerStore().syncLocalDataToServer(undefined, TODAY)
     // the page is killed while the push is open: a fresh app on the same storage
-    expect(t.storage.get('pendingPush')).toEqual({ whole: 12, cumulativeCalorie: 22 })
+    expect(t.storage.get('pendingPush')).toEqual({ whole: 12, cumulativeCalorie: 22, previousDay: '2026/12/22' })
     setActivePinia(createPinia())
     t.http.on('/fitness_program/get', () => ok({ calorie: 300, cumulativeCalorie: serverTotal, startTime: '2026/12/20', endTime: '2026/12/26' }))
     t.http.on('/ranking/upload', () => ok({}))
@@ -213,6 +213,7 @@ describe('a push the app was stopped in', () => {
     expect(usePlanStore().planData).toMatchObject({ localCalorie: want.local, showCalorie: want.show })
     expect(t.http.sent('/ranking/upload')).toHaveLength(rankings)
     expect(t.storage.get('pendingPush')).toBeUndefined()
+    expect(t.storage.get('syncDate')).toBe(day)
   })
 })
 

@@ -14,6 +14,8 @@ export interface PushSteps {
   fail?: () => void
   /** the push got no answer at all (after `fail`) */
   unanswered?: () => void
+  /** the day of the last daily push before this one, kept with the push until its answer */
+  previousDay?: string
 }
 
 /**
@@ -117,6 +119,8 @@ export const useLedgerStore = defineStore('ledger', () => {
     }
     writeKey('showCalorie', Math.max(0, sub(readAmount('showCalorie'), pending.whole)))
     writeKey('localCalorie', add(readAmount('localCalorie'), pending.whole))
+    // the day's push is still due
+    if (pending.previousDay) writeKey('syncDate', pending.previousDay)
   }
 
   function uploadRanking(score: number): void {
@@ -145,7 +149,7 @@ export const useLedgerStore = defineStore('ledger', () => {
     p.localCalorie = rest
     storeBoth(p)
     // should the app stop before the answer, the next plan load settles this push
-    writeKey('pendingPush', { whole, cumulativeCalorie: p.cumulativeCalorie })
+    writeKey('pendingPush', { whole, cumulativeCalorie: p.cumulativeCalorie, ...(steps.previousDay ? { previousDay: steps.previousDay } : {}) })
     pushing = true
 
     const undo = () => {
@@ -204,6 +208,7 @@ export const useLedgerStore = defineStore('ledger', () => {
     }
     writeKey('syncDate', today)
     syncRequestEvent({
+      previousDay: formatDate(storedDay),
       // no network: the day's push is still due, and goes out when the network is back
       unanswered: () => writeKey('syncDate', formatDate(storedDay)),
       success() {
