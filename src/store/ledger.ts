@@ -16,6 +16,9 @@ export interface PushSteps {
   unanswered?: () => void
 }
 
+/** Below this, a difference between a batch and what the ledger took is its rounding. */
+const ROUNDING_REST = 0.005 + 1e-9
+
 /**
  * The calorie ledger: the kilocalories training burns, kept under "localCalorie" and
  * "showCalorie", capped at the plan's target and pushed to the server once a calendar day.
@@ -42,12 +45,25 @@ export const useLedgerStore = defineStore('ledger', () => {
     storeBoth(p)
   }
 
-  /** Hands the monitor's pending batch to the ledger at once. */
+  /**
+   * Hands the monitor's pending batch to the ledger at once. The ledger keeps two decimals: the
+   * part of the batch it rounded away (or rounded up) stays pending for the next batch, so the
+   * roundings of a long training never add up to kilocalories lost or invented. What the
+   * target cap refused is dropped as before.
+   */
   function onCalTrainCalorie(): void {
     const training = useTrainingStore()
-    addlocalCalorie(training.trainSportTempCalorie)
+    const amount = training.trainSportTempCalorie
+    let rest = amount
+    if (amount > 0) {
+      const p = plan()
+      const before = add(p.showCalorie, p.localCalorie)
+      addlocalCalorie(amount)
+      rest = sub(amount, sub(add(p.showCalorie, p.localCalorie), before))
+      if (Math.abs(rest) >= ROUNDING_REST) rest = 0
+    }
     training.trainSportUpdateCount = 0
-    training.trainSportTempCalorie = 0
+    training.trainSportTempCalorie = rest
   }
 
   function setLocalCalorie(value: number): void {
