@@ -56,7 +56,7 @@ export const SCREENS = [
   page('my-page', 'userInfo', '完善资料', { title: '完善资料', load: () => import('./my-page/userInfo/userInfo.vue') }),
   page('my-page', 'firstPlan', '设置计划', { load: () => import('./my-page/firstPlan/firstPlan.vue') }),
   page('platform-page', 'settings', '设置', { title: '设置', load: () => import('./platform-page/settings/settings.vue') }),
-  page('login-page', 'feedback', '意见反馈'),
+  page('login-page', 'feedback', '意见反馈', { title: '意见反馈', load: () => import('./login-page/feedback/feedback.vue') }),
   page('login-page', 'userAgreement', '用户协议', {
     standardBar: true,
     load: () => import('./login-page/userAgreement/userAgreement.vue'),
