@@ -15,6 +15,10 @@ export interface StoredKeys {
   showCalorie: number
   /** Day of the last daily push, year/month/day. */
   syncDate: string
+  /** The last account record the server answered, for a start without network. */
+  lastProfile: Record<string, unknown>
+  /** The last plan the server answered (without the ledger's fields), for a start without network. */
+  lastPlan: Record<string, unknown>
 }
 
 export type StoredKey = keyof StoredKeys
@@ -27,6 +31,8 @@ export const STORED_KEYS: StoredKey[] = [
   'localCalorie',
   'showCalorie',
   'syncDate',
+  'lastProfile',
+  'lastPlan',
 ]
 
 export function readKey<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
@@ -77,5 +83,21 @@ export function readPlatformCode(): number | undefined {
     if (typeof v === 'number' && Number.isFinite(v)) return v
     if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
     return undefined
+  })
+}
+
+const record = (v: unknown): Record<string, unknown> | undefined =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
+
+/** The last account record kept for a start without network; undefined when none is usable. */
+export function readLastProfile(): Record<string, unknown> | undefined {
+  return restoreKey('lastProfile', record)
+}
+
+/** The last plan kept for a start without network; undefined when none is usable. */
+export function readLastPlan(): Record<string, unknown> | undefined {
+  return restoreKey('lastPlan', (v) => {
+    const r = record(v)
+    return r && typeof r.startTime === 'string' && typeof r.endTime === 'string' ? r : undefined
   })
 }

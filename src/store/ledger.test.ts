@@ -174,6 +174,24 @@ describe('a push that fails', () => {
   })
 })
 
+describe('a daily push without network', () => {
+  it('waits: the day stays due and the next try the same day pushes once', async () => {
+    plan({ calorie: 300, localCalorie: 12.4, cumulativeCalorie: 10 })
+    t.storage.set('syncDate', '2026/12/22')
+    const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, ok({})]
+    t.http.on('/fitness_program/add', () => answers.shift())
+    t.http.on('/ranking/upload', () => ok({}))
+    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    await flush(10)
+    expect([ledger().local, t.storage.get('syncDate')]).toEqual([12.4, '2026/12/22'])
+    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    await flush(10)
+    expect(t.http.sent('/fitness_program/add').map((r) => r.fields.cumulativeCalorie)).toEqual([22, 22])
+    expect(t.http.sent('/ranking/upload')).toHaveLength(1)
+    expect([ledger().local, t.storage.get('syncDate')]).toEqual([0.4, '2026/12/23'])
+  })
+})
+
 describe('a successful push', () => {
   it('keeps kilocalories added while it was open and takes the rest of the answer', async () => {
     const p = plan({ calorie: 1000, localCalorie: 5.5, cumulativeCalorie: 0 })

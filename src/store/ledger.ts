@@ -12,6 +12,8 @@ import { useAccountStore } from './account'
 export interface PushSteps {
   success?: () => void
   fail?: () => void
+  /** the push got no answer at all (after `fail`) */
+  unanswered?: () => void
 }
 
 /**
@@ -143,6 +145,7 @@ export const useLedgerStore = defineStore('ledger', () => {
         undo()
         platform.notices.hideLoading()
         steps.fail?.()
+        steps.unanswered?.()
       },
     })
   }
@@ -168,6 +171,8 @@ export const useLedgerStore = defineStore('ledger', () => {
     }
     writeKey('syncDate', today)
     syncRequestEvent({
+      // no network: the day's push is still due, and goes out when the network is back
+      unanswered: () => writeKey('syncDate', formatDate(storedDay)),
       success() {
         setShowCalorie(0)
         recomputeAll()

@@ -1,0 +1,24 @@
+/**
+ * Whether the server answers: the request layer reports every request's outcome, and the app
+ * shows a notice while the last one got no answer, until one is answered again.
+ */
+export class Reachability {
+  private reachable = true
+  private readonly listeners = new Set<(reachable: boolean) => void>()
+
+  get answered(): boolean {
+    return this.reachable
+  }
+
+  report(answered: boolean): void {
+    if (answered === this.reachable) return
+    this.reachable = answered
+    for (const l of [...this.listeners]) l(answered)
+  }
+
+  /** Calls `listener` on every change; returns the unsubscribe. */
+  onChange(listener: (answered: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+}
