@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { ownFonts } from './scripts/vite/ownFonts'
 import { preloadFirstScreens } from './scripts/vite/firstScreens'
+import { iconFontFile } from './scripts/vite/iconFontFile'
 import { vantStyles } from './scripts/vite/vantStyles'
 import { pwa } from './scripts/vite/pwa'
 
@@ -14,7 +15,14 @@ const FIRST_SCREENS = ['src/pages/Loading/Loading.vue', 'src/pages/login-page/lo
 const APP_VERSION_CODE = '23042604'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), ownFonts(), pwa(), preloadFirstScreens(FIRST_SCREENS)],
+  plugins: [
+    vue(),
+    vantStyles(),
+    ownFonts(),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
+    pwa(),
+    preloadFirstScreens(FIRST_SCREENS),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,7 +5,7 @@
  * until the first screen's main button is visible, and the gzip bytes of the JS and CSS fetched
  * until then. The two pages alternate so that both see the same machine.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -27,6 +27,8 @@ export interface ColdOpen {
   /** Gzip bytes of the JS and CSS requested until then. */
   gzipBytes: number
   files: string[]
+  /** Bytes of font files fetched until then (already compressed; not part of the JS+CSS). */
+  fontBytes: number
 }
 
 export interface ColdStartFigures {
@@ -74,7 +76,13 @@ const watchForButton = (selector: string) => `(() => {
   requestAnimationFrame(look)
 })()`
 
-async function openOnce(browser: Browser, target: ColdStartTarget, url: string, gzipOf: (path: string) => number): Promise<ColdOpen> {
+async function openOnce(
+  browser: Browser,
+  target: ColdStartTarget,
+  url: string,
+  gzipOf: (path: string) => number,
+  sizeOf: (path: string) => number,
+): Promise<ColdOpen> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
   try {
     const page = await context.newPage()
@@ -85,7 +93,7 @@ async function openOnce(browser: Browser, target: ColdStartTarget, url: string, 
     const started = Date.now()
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
-      if (/\.(js|css)$/.test(path)) requested.push({ path, at: Date.now() - started })
+      if (/\.(js|css|woff2?)$/.test(path)) requested.push({ path, at: Date.now() - started })
     })
     await page.goto(url)
     await page.waitForFunction('window.__firstScreenMs !== undefined', undefined, { timeout: 60_000, polling: 50 })
@@ -93,8 +101,10 @@ async function openOnce(browser: Browser, target: ColdStartTarget, url: string, 
     // requests are stamped on this side; the page's clock starts at its navigation
     const navStart = (await page.evaluate('performance.timeOrigin')) as number
     const cutoff = navStart + ms - started
-    const files = [...new Set(requested.filter((r) => r.at <= cutoff).map((r) => r.path))]
-    return { ms, gzipBytes: files.reduce((sum, f) => sum + gzipOf(f), 0), files }
+    const fetched = [...new Set(requested.filter((r) => r.at <= cutoff).map((r) => r.path))]
+    const files = fetched.filter((f) => /\.(js|css)$/.test(f))
+    const fontBytes = fetched.filter((f) => !files.includes(f)).reduce((sum, f) => sum + sizeOf(f), 0)
+    return { ms, gzipBytes: files.reduce((sum, f) => sum + gzipOf(f), 0), files, fontBytes }
   } finally {
     await context.close()
   }
@@ -107,7 +117,7 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
   try {
     const results = targets.map(() => [] as ColdOpen[])
     // one open of each first, unmeasured: the disk cache of this machine warms up, not the browser's
-    for (const [i, t] of targets.entries()) await openOnce(browser, t, served[i].url + '/', () => 0)
+    for (const [i, t] of targets.entries()) await openOnce(browser, t, served[i].url + '/', () => 0, () => 0)
     for (let n = 0; n < opens; n++) {
       for (const [i, t] of targets.entries()) {
         const gzipOf = (path: string) => {
@@ -115,7 +125,8 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
           if (!gzipCache.has(key)) gzipCache.set(key, gzipSync(readFileSync(join(t.dist, path))).length)
           return gzipCache.get(key)!
         }
-        results[i].push(await openOnce(browser, t, served[i].url + '/', gzipOf))
+        const sizeOf = (path: string) => statSync(join(t.dist, path)).size
+        results[i].push(await openOnce(browser, t, served[i].url + '/', gzipOf, sizeOf))
       }
     }
     return targets.map((t, i) => ({
@@ -142,7 +153,8 @@ export function coldStartReport(app: ColdStartFigures, bare: ColdStartFigures, v
     `cold start: ${app.opens.length} fresh contexts each, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${version}`,
     `  ${bare.name}: main button after ${bare.medianMs.toFixed(0)} ms (median; ${spread(bare)}), ${kb(bare.medianGzipBytes)} gzip JS+CSS`,
     `  ${app.name}: main button after ${app.medianMs.toFixed(0)} ms (median; ${spread(app)}), ${kb(app.medianGzipBytes)} gzip JS+CSS`,
-    `  ${app.opens[0].files.length} files before the first screen: ${app.opens[0].files.join(' ')}`,
+    `  ${app.opens[0].files.length} JS/CSS files before the app's first screen: ${app.opens[0].files.join(' ')}`,
+    `  fonts fetched before the first screen (not counted above): app ${kb(median(app.opens.map((o) => o.fontBytes)))}, bare page ${kb(median(bare.opens.map((o) => o.fontBytes)))}`,
     `cold start ratio (app / bare page): time ${ratio(app.medianMs, bare.medianMs)}, gzip JS+CSS ${ratio(app.medianGzipBytes, bare.medianGzipBytes)}`,
   ]
 }

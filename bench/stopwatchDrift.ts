@@ -3,6 +3,7 @@
  * whose 50 ms ticks come late — a few ms on most ticks, up to 200 ms on some, and now and then
  * a minute of silence as in a hidden page — compared with the time that really passed.
  */
+import { createPinia, setActivePinia } from 'pinia'
 import { useStopwatch, STOPWATCH_TICK_MS } from '../src/composables/useStopwatch'
 import { seededRandom } from '../src/lib/seededRandom'
 
@@ -20,6 +21,8 @@ export interface DriftResult {
 }
 
 export function stopwatchDrift(hourMs = 3_600_000, seed = 11): DriftResult {
+  // the stopwatch tells the training store whether a timed training runs
+  setActivePinia(createPinia())
   const rnd = seededRandom(seed)
   let now = 1_700_000_000_000
   const realNow = Date.now

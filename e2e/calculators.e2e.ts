@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
 import { shoot, shown, toast } from './firstRun'
 
 let session: AppSession
@@ -22,20 +22,29 @@ async function openFromIndex(page: Page, screen: string): Promise<void> {
   await shown(page, screen)
 }
 
+/** Opens a calculator from its tile on the tools tab. */
+async function openFromTile(page: Page, tile: string, screen: string): Promise<void> {
+  await page.click(`[data-screen="home-tool"] [data-tile="${tile}"]`)
+  await shown(page, screen)
+}
+
 async function back(page: Page, from: string, to: string): Promise<void> {
   await page.click(on(from, 'back'))
   await shown(page, to)
 }
 
 describe('calculators', () => {
-  it('compute, refuse empty inputs, keep the gender choice and open their help pages', async () => {
+  it('open from the tools tab, compute, refuse empty inputs, keep the gender choice and open their help pages', async () => {
     const phone = await session.newPhone()
     const { page } = phone
-    await phone.open('/#/dev/screens')
-    await shown(page, 'screens')
+    // a profile of 175 cm and 70 kg, born 1990/01/01
+    await openSignedIn(phone, await knownAccount(session.server, '13700005555'))
+    await page.click('[data-tab="home-tool"]')
+    await shown(page, 'home-tool')
 
-    await openFromIndex(page, 'basalMetabolism')
+    await openFromTile(page, 'basicMetabolism', 'basalMetabolism')
     expect(await page.textContent(on('basalMetabolism', 'figure'))).toBe('--')
+    expect(await page.inputValue(`${on('basalMetabolism', 'height')} input`)).toBe('175')
     await fill(page, 'basalMetabolism', { age: '', height: '175', weight: '70' })
     await page.click(on('basalMetabolism', 'confirm'))
     await toast(page, '请输入年龄')
@@ -48,10 +57,10 @@ describe('calculators', () => {
     expect(await page.textContent('[data-screen="basalMetabolism-help"]')).toContain('男：66+（13.7x体重kg）+（5x身高cm）-（6.8x年龄）= BMR')
     await shoot(phone, 'basalMetabolism-help')
     await back(page, 'basalMetabolism-help', 'basalMetabolism')
-    await back(page, 'basalMetabolism', 'screens')
+    await back(page, 'basalMetabolism', 'home-tool')
 
     // the level rows use the BMR just computed; a back arrow, no "下一步"
-    await openFromIndex(page, 'dayCalorie')
+    await openFromTile(page, 'consumption', 'dayCalorie')
     expect(await page.textContent(on('dayCalorie', 'figure'))).toBe('2035')
     await page.click(on('dayCalorie', 'level-2'))
     expect(await page.textContent(on('dayCalorie', 'figure'))).toBe('2544')
@@ -71,9 +80,9 @@ describe('calculators', () => {
     await page.goBack()
     await shown(page, 'dayCalorie')
     await page.goBack()
-    await shown(page, 'screens')
+    await shown(page, 'home-tool')
 
-    await openFromIndex(page, 'heartRhythms')
+    await openFromTile(page, 'aerobicHeartRate', 'heartRhythms')
     expect(await page.textContent(on('heartRhythms', 'figure'))).toBe('0/0')
     await fill(page, 'heartRhythms', { age: '30', rest: '60' })
     await page.click(on('heartRhythms', 'confirm'))
@@ -84,10 +93,10 @@ describe('calculators', () => {
     expect(await page.locator('[data-screen="heartRhythms-help"] li b').allTextContents()).toEqual(['1.', '2.', '3.'])
     await shoot(phone, 'heartRhythms-help')
     await back(page, 'heartRhythms-help', 'heartRhythms')
-    await back(page, 'heartRhythms', 'screens')
+    await back(page, 'heartRhythms', 'home-tool')
 
     // the female mark counts at once; the figures follow the female formula
-    await openFromIndex(page, 'bodyFatRatio')
+    await openFromTile(page, 'bodyFatRate', 'bodyFatRatio')
     await page.click(on('bodyFatRatio', 'gender-1'))
     expect(await page.getAttribute(on('bodyFatRatio', 'gender-1'), 'aria-checked')).toBe('true')
     await fill(page, 'bodyFatRatio', { waistline: '70', weight: '60' })
@@ -98,11 +107,13 @@ describe('calculators', () => {
     await shown(page, 'bodyFatRatio-help')
     await shoot(phone, 'bodyFatRatio-help')
     await back(page, 'bodyFatRatio-help', 'bodyFatRatio')
+    await back(page, 'bodyFatRatio', 'home-tool')
 
     expect(phone.errors).toEqual([])
     await phone.context.close()
   })
 
+  // the side drawer that leads here comes later: the development index opens it
   it('the profile screen shows its rows and refuses a save without a change', async () => {
     const phone = await session.newPhone()
     const { page } = phone

@@ -20,7 +20,7 @@ export async function toast(page: Page, text: string): Promise<void> {
 
 /** Screenshots at the phone size and at 360 px wide, once the screen has slid in. */
 export async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(350)
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await phone.screenshot(name)
   await phone.page.setViewportSize({ width: 360, height: 780 })
   await phone.screenshot(`${name}-360`)
@@ -90,7 +90,7 @@ export async function fillProfile(phone: Phone): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.click('[data-screen="perfectInfo"] [data-test="avatar"]')
   await (await chooser).setFiles(AVATAR_FIXTURE)
-  await expect.poll(() => page.locator('[data-screen="perfectInfo"] [data-test="avatar"] img').getAttribute('src')).toMatch(/^blob:/)
+  await expect.poll(() => page.locator('[data-screen="perfectInfo"] [data-test="avatar"] .avatar-image img').getAttribute('src')).toMatch(/^blob:/)
 }
 
 /** "确认" on profile completion: "更新成功", then the daily energy step. */

@@ -42,7 +42,7 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 }
 /** `serverOptions` go to the test server, e.g. a clock the journey can move. */
 export async function startAppSession(serverOptions: Partial<ServerOptions> = {}): Promise<AppSession> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const server = await startTestServer({ ...serverOptions, staticDir: DIST })
+  const server = await startTestServer({ staticDir: DIST, ...serverOptions })
   const { browser, close } = await launchChromium()
   return {
     server,

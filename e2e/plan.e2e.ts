@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession, type Phone } from './harness'
+import { avatarBytes, FIRST_RUN_PROFILE, firstRunToPlan, storedToken } from './firstRun'
 
 let session: AppSession
 
@@ -67,6 +68,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 const text = (page: Page, selector: string) => page.locator(selector).innerText()
 
 async function tileLines(page: Page): Promise<string[]> {
+  await page.locator('[data-screen="home-tool"] [data-tile]').first().waitFor()
   return page.locator('[data-screen="home-tool"] [data-tile] .tool__tile-figure').allInnerTexts()
 }
 
@@ -78,6 +80,78 @@ async function shots(phone: Phone, name: string): Promise<void> {
   await phone.screenshot(`${name}-360`)
   await phone.page.setViewportSize({ width: 390, height: 844 })
 }
+
+/** Whole years from a birthday to today, counted without leap days. */
+function ageOn({ year, month, day }: { year: number; month: number; day: number }, today = new Date()): number {
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+  const days = Math.floor(Math.abs(midnight.getTime() - new Date(year, month - 1, day).getTime()) / 86400000)
+  return Math.floor((days + 1) / 365)
+}
+
+describe('a new user from sign-up to the tools tab', () => {
+  it('saves the first plan, lands on the first tab, and the tools and plan tabs show it, also after a reload', async () => {
+    const phone = await firstRunToPlan(session, '13912345600')
+    const { page } = phone
+    const first = page.locator('[data-screen="firstPlan"]')
+    await toast(page, '生成计划成功！')
+    expect(await first.locator('[data-test="days"]').innerText()).toBe('总计划6天')
+    expect(await first.locator('[data-test="calorie"]').innerText()).toMatch(/360\s*kcal/)
+    expect(await first.locator('[data-test="minutes"]').innerText()).toMatch(/40\s*min/)
+    expect(await first.locator('[data-test="daily"]').innerText()).toMatch(/60kcal\s*6\.67min\s*=\s*0\.01kg/)
+    expect(await first.locator('[data-test="weight-loss"]').count()).toBe(0)
+    await page.waitForTimeout(1600)
+    await shots(phone, 'firstPlan')
+
+    await first.locator('[data-test="save"]').click()
+    await toast(page, '更新成功')
+    await shown(page, 'personal')
+    expect(await page.locator('[data-screen="firstPlan"]').count()).toBe(0)
+
+    // the figures of the entered body data: a man of 65.5 kg, 175 cm, waist 80 cm, resting rate 60
+    const p = FIRST_RUN_PROFILE
+    const age = ageOn(p.birthday)
+    const reserve = 220 - age - p.sHeartRate
+    const bmr = 66 + 13.7 * p.weight + 5 * p.height - 6.8 * age
+    const fat = 0.74 * p.waistline - (0.082 * p.weight + 44.74)
+    const tiles = [
+      `${Math.round(0.55 * reserve + p.sHeartRate)}~${Math.round(0.75 * reserve + p.sHeartRate)}bpm`,
+      `${Math.round(bmr)}kcal`,
+      `${Math.round((fat / p.weight) * 100)}%(${Math.round(fat)}公斤)`,
+      // the level chosen on the daily energy step
+      `${Math.round(1.5 * bmr)}kcal`,
+    ]
+    const today = new Date()
+    const week = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 6)
+    const checkTabs = async () => {
+      await openTab(page, 'home-tool')
+      await page.locator('[data-test="target"]', { hasText: '今日目标51kcal' }).waitFor()
+      expect(await tileLines(page)).toEqual(tiles)
+      expect(await text(page, '[data-test="ruler-value"]')).toBe('腰围80cm')
+      await openTab(page, 'plan')
+      const plan = page.locator('[data-screen="plan"]')
+      expect(await plan.locator('[data-test="calorie"]').innerText()).toMatch(/360\s*kcal/)
+      expect(await plan.locator('[data-test="start"]').innerText()).toContain(dateText(today))
+      expect(await plan.locator('[data-test="end"]').innerText()).toContain(dateText(week))
+      expect(await plan.locator('[data-test="weight-loss"]').innerText()).toMatch(/0\.00\s*kg/)
+    }
+    await checkTabs()
+    // the plan tab took its copy after the save: the store's length counts both ends
+    expect(await text(page, '[data-screen="plan"] [data-test="days"]')).toBe('总计划7天')
+
+    const token = await storedToken(page)
+    expect(await api('/fitness_program/get', {}, { token })).toMatchObject({ startTime: dateText(today), endTime: dateText(week), calorie: 360, sportTime: 40 })
+    const { userInfo } = await api<{ userInfo: Record<string, unknown> }>('/user_info/get', {}, { token })
+    expect(userInfo).toMatchObject({ height: 175, weight: 65.5, waistline: 80, sHeartRate: 60, cityCode: p.city.cityCode })
+    const picture = await fetch(`${session.server.url}${String(userInfo.avatarUrl)}`)
+    expect(Buffer.from(await picture.arrayBuffer()).equals(avatarBytes())).toBe(true)
+
+    await page.reload()
+    await shown(page, 'personal')
+    await checkTabs()
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  }, 120_000)
+})
 
 describe('plan and tools', () => {
   it('the tools tab shows the body figures; a generated plan saved on the plan tab sets the day target and survives a reload', async () => {

@@ -8,7 +8,7 @@ import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
 import { useLedgerStore } from './store/ledger'
 import { usePlanStore } from './store/plan'
-import { readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { readLastPlan, readLastProfile, readPendingPush, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
@@ -88,6 +88,9 @@ describe('a stored value of the wrong shape', () => {
       },
       initial: () => [formatDate(new Date()), 0],
     },
+    lastProfile: { read: () => readLastProfile(), initial: () => undefined },
+    lastPlan: { read: () => readLastPlan(), initial: () => undefined },
+    pendingPush: { read: () => readPendingPush(), initial: () => undefined },
   }
 
   it.each<[StoredKey, string]>([
@@ -119,6 +122,13 @@ describe('a stored value of the wrong shape', () => {
     ['syncDate', '20210301'],
     ['syncDate', '"2021/13/45"'],
     ['syncDate', '"2021/03/0'],
+    ['lastProfile', GARBAGE],
+    ['lastProfile', '[{"userInfo":{}}]'],
+    ['lastProfile', '"me"'],
+    ['lastPlan', '{"startTime":"2026/12/01"}'],
+    ['lastPlan', '{"startTime":"2026/12/01","endTime":"2026/12'],
+    ['pendingPush', '{"whole":"lots","cumulativeCalorie":3}'],
+    ['pendingPush', '[12]'],
   ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
     t.storage.setRaw(key, raw)
     expect(() => appLaunch()).not.toThrow()

@@ -54,6 +54,8 @@ export function pwa() {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
+      // the first worker takes the open page at once; later ones wait for the user's tap
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) =>

@@ -63,6 +63,7 @@ async function settle<T>(p: Promise<HttpResponse>, what: string, signal: AbortSi
       return { kind: 'cancelled' }
     }
     platform.log.error('request failed', what, String(err))
+    platform.reachability.report(false)
     return { kind: 'unanswered', error: err }
   }
   if (signal?.aborted) {
@@ -74,8 +75,10 @@ async function settle<T>(p: Promise<HttpResponse>, what: string, signal: AbortSi
     envelope = decode(res)
   } catch (err) {
     platform.log.error('request failed', what, res.statusCode, String(err))
+    platform.reachability.report(false)
     return { kind: 'unanswered', error: res.statusCode !== 200 ? 'error' : err }
   }
+  platform.reachability.report(true)
   if (envelope.code !== 0) return { kind: 'refused', envelope }
   return { kind: 'ok', data: envelope.data as T, envelope: envelope as Envelope<T> }
 }

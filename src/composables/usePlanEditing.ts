@@ -187,10 +187,12 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     return true
   }
 
-  /** The screen is closed: a pending re-cap goes with it. */
+  /** The screen is closed: a re-cap still waiting runs now, so the new target applies. */
   function onScreenUnload(): void {
+    if (recap === undefined) return
     clearTimeout(recap)
     recap = undefined
+    ledger.addlocalCalorie(0)
   }
 
   return {

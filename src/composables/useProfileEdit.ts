@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { formatDate, formatTime, parseDateText } from '@/lib/date'
 import { getGenderList, getHeightList, getWeightList } from '@/lib/valueLists'
-import { useAccountStore, type CityRecord } from '@/store/account'
+import { useProfileStore, type CityRecord } from '@/store/profile'
 import { useProfileUploadStore, type ProfileFields, type UploadResult } from '@/store/profileUpload'
 import type { CityValue, ConfirmResult, PickerObj } from '@/lib/picker'
 
@@ -25,15 +25,17 @@ const NUMBER_KINDS: Record<NumberField, { title: string; unit: string }> = {
   sHeartRate: { title: '记静态心率', unit: 'cpm' },
 }
 
+type ProfileStore = ReturnType<typeof useProfileStore>
+
 const isNumberKind = (kind: PickerKind): kind is NumberField => kind in NUMBER_KINDS
 
 /** The picker a profile row opens; its default is the stored value, not the edit's. */
-export function profilePicker(kind: PickerKind, account: ReturnType<typeof useAccountStore>): PickerObj {
+export function profilePicker(kind: PickerKind, profile: ProfileStore): PickerObj {
   const base = { pickerRightList: [] as number[], showInput: false }
   switch (kind) {
     case 'weight': {
       const { leftList, rightList } = getWeightList()
-      return { pickerType: 'doubleItem', pickerTitle: '记体重', pickerLeftList: leftList, pickerRightList: rightList, pickerUnit: '公斤', defaultValue: account.weight, showInput: true }
+      return { pickerType: 'doubleItem', pickerTitle: '记体重', pickerLeftList: leftList, pickerRightList: rightList, pickerUnit: '公斤', defaultValue: profile.weight, showInput: true }
     }
     case 'height':
     case 'waistline':
@@ -44,7 +46,7 @@ export function profilePicker(kind: PickerKind, account: ReturnType<typeof useAc
         pickerTitle: NUMBER_KINDS[kind].title,
         pickerLeftList: getHeightList().leftList,
         pickerUnit: NUMBER_KINDS[kind].unit,
-        defaultValue: account[kind],
+        defaultValue: profile[kind],
         showInput: true,
       }
     case 'birthday':
@@ -52,7 +54,7 @@ export function profilePicker(kind: PickerKind, account: ReturnType<typeof useAc
     case 'gender':
       return { ...base, pickerType: 'singleItem', pickerTitle: '性别', pickerLeftList: getGenderList().genderList, defaultValue: '男' }
     case 'city':
-      return { ...base, pickerType: 'city', pickerTitle: '省市区', pickerLeftList: [], defaultValue: [...account.city.value] }
+      return { ...base, pickerType: 'city', pickerTitle: '省市区', pickerLeftList: [], defaultValue: [...profile.city.value] }
   }
 }
 
@@ -73,21 +75,21 @@ export function profileFields(c: ChangeData): ProfileFields {
 }
 
 /** The edit record as the store holds the profile now. */
-export function changeDataFrom(account: ReturnType<typeof useAccountStore>): ChangeData {
-  const born = parseDateText(account.birthday)
+export function changeDataFrom(profile: ProfileStore): ChangeData {
+  const born = parseDateText(profile.birthday)
   return {
-    avatarUrl: account.avatarUrl,
-    userName: account.userName,
-    signature: account.signature,
-    gender: account.gender,
-    birthday: account.birthday,
+    avatarUrl: profile.avatarUrl,
+    userName: profile.userName,
+    signature: profile.signature,
+    gender: profile.gender,
+    birthday: profile.birthday,
     sBirthday: Number.isNaN(born.getTime()) ? '' : formatDate(born),
-    city: { ...account.city, value: [...account.city.value] },
-    cityCode: account.city.cityCode,
-    height: account.height,
-    weight: account.weight,
-    waistline: account.waistline,
-    sHeartRate: account.sHeartRate,
+    city: { ...profile.city, value: [...profile.city.value] },
+    cityCode: profile.city.cityCode,
+    height: profile.height,
+    weight: profile.weight,
+    waistline: profile.waistline,
+    sHeartRate: profile.sHeartRate,
   }
 }
 
@@ -96,10 +98,10 @@ export function changeDataFrom(account: ReturnType<typeof useAccountStore>): Cha
  * once when the screen opens, the pickers, the picture chooser, the change rules and the upload.
  */
 export function useProfileEdit() {
-  const account = useAccountStore()
+  const profile = useProfileStore()
   const upload = useProfileUploadStore()
 
-  const changeData = reactive<ChangeData>(changeDataFrom(account))
+  const changeData = reactive<ChangeData>(changeDataFrom(profile))
   const bChoose = ref(false)
   const bCanUpdate = ref(false)
   const bLoading = ref(false)
@@ -109,7 +111,7 @@ export function useProfileEdit() {
 
   function showModal(kind: PickerKind): void {
     pickerKind.value = kind
-    pickerObj.value = profilePicker(kind, account)
+    pickerObj.value = profilePicker(kind, profile)
     modalName.value = 'picker'
   }
 
@@ -123,7 +125,7 @@ export function useProfileEdit() {
     hideModal()
     if (isNumberKind(kind)) {
       const value = Number(result.value)
-      if (Number.isFinite(value) && value !== account[kind]) {
+      if (Number.isFinite(value) && value !== profile[kind]) {
         changeData[kind] = value
         bCanUpdate.value = true
       }
@@ -135,13 +137,13 @@ export function useProfileEdit() {
       changeData.birthday = formatTime(date)
       bCanUpdate.value = true
     } else if (kind === 'gender') {
-      if (result.index !== undefined && result.index !== account.gender) {
+      if (result.index !== undefined && result.index !== profile.gender) {
         changeData.gender = result.index
         bCanUpdate.value = true
       }
     } else {
       const city = result.value as CityValue
-      if (city.cityCode !== account.city.cityCode) {
+      if (city.cityCode !== profile.city.cityCode) {
         changeData.city = { label: city.label, value: [...city.value], cityCode: city.cityCode }
         changeData.cityCode = city.cityCode
         bCanUpdate.value = true
@@ -150,7 +152,7 @@ export function useProfileEdit() {
   }
 
   function onGender(g: number): void {
-    if (g !== account.gender) {
+    if (g !== profile.gender) {
       changeData.gender = g
       bCanUpdate.value = true
     }
@@ -180,9 +182,9 @@ export function useProfileEdit() {
   }
 
   function onBindType(kind: BindKind): void {
-    if (kind === 'phone' && account.phoneNumber !== '') {
+    if (kind === 'phone' && profile.phoneNumber !== '') {
       platform.notices.toast({ title: '已绑定手机', icon: 'none' })
-    } else if (kind === 'mailbox' && account.mailboxNumber !== '') {
+    } else if (kind === 'mailbox' && profile.mailboxNumber !== '') {
       platform.notices.toast({ title: '已绑定邮箱', icon: 'none' })
     } else {
       platform.nav.navigateTo('bindPhone', { type: kind })
@@ -206,14 +208,14 @@ export function useProfileEdit() {
         bLoading.value = result.bLoading
         bChoose.value = result.bChoose
         // the picture shown is now the one the server keeps
-        if (sentPicture && result.update && !result.bChoose) changeData.avatarUrl = account.avatarUrl
+        if (sentPicture && result.update && !result.bChoose) changeData.avatarUrl = profile.avatarUrl
         after?.(result)
       },
     })
   }
 
   return {
-    account,
+    profile,
     changeData,
     bChoose,
     bCanUpdate,

@@ -5,6 +5,7 @@
 import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
+import type { Reachability } from './reachability'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -132,6 +133,12 @@ export interface Notices {
 }
 
 // ---------------------------------------------------------------- system
+/** The app's lifecycle events: leaving for the background, coming back to the foreground. */
+export interface AppLifecycleEvents {
+  foreground: void
+  background: void
+}
+
 export interface SystemInfo {
   model: string
   system: string
@@ -164,6 +171,8 @@ export interface SystemService {
   onForeground(listener: () => void): () => void
   /** Runs the listener each time the app goes to the background (hidden, or the page left); returns its unsubscribe. */
   onBackground(listener: () => void): () => void
+  /** The network has come back; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void
   isAppInstalled(app: { pname?: string; action?: string }): boolean
   /**
    * Runs the task once, when the page has finished loading, its first screen has been drawn
@@ -229,5 +238,6 @@ export interface Platform {
   oauth: OAuth
   pictures: Pictures
   updates: AppUpdates
+  reachability: Reachability
   log: DebugLog
 }

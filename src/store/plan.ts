@@ -1,6 +1,7 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { readLastPlan, writeKey } from '@/platform/storedKeys'
 import { requestData, URL } from '@/api'
 import { initialDefaultPlanData, initialPlanData, planDays, type PlanData } from '@/lib/plan'
 import { useLedgerStore } from './ledger'
@@ -38,6 +39,20 @@ export const usePlanStore = defineStore('plan', () => {
     // in place, so that a screen holding the record sees the new values
     Object.assign(planData.value, fields)
     bPlanLoaded.value = true
+    // a start without network shows this plan
+    const kept: Record<string, unknown> = { ...planData.value }
+    for (const f of LEDGER_FIELDS) delete kept[f]
+    writeKey('lastPlan', kept)
+  }
+
+  /** A start without network: the last plan the server answered, with its day count. */
+  function restoreLastPlan(): boolean {
+    const last = readLastPlan()
+    if (!last) return false
+    mergePlanData(last)
+    useLedgerStore().restoreLedger()
+    days.value = planDays(String(last.startTime), String(last.endTime))
+    return true
   }
 
   /**
@@ -68,6 +83,7 @@ export const usePlanStore = defineStore('plan', () => {
     bPlanLoaded,
     mergePlanData,
     getPlanData,
+    restoreLastPlan,
   }
 })
 

@@ -1,7 +1,7 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { writeKey } from '@/platform/storedKeys'
+import { readLastProfile, writeKey } from '@/platform/storedKeys'
 import { requestData, URL, type UserInfo, type UserRecordAnswer } from '@/api'
 import { formatTime } from '@/lib/date'
 import { loadPlaceTables, lookupCity } from '@/lib/places'
@@ -102,10 +102,34 @@ export const useProfileStore = defineStore('profile', () => {
     if (g.waistline > 0 && g.heartRate > 0) body.onCalBodyFatRatio()
     if (g.age > 0 && g.heartRate > 0) body.onCalHeartRhythms({ age: age.value, sHeartRate: sHeartRate.value })
 
+    // a start without network shows this profile
+    const last = readLastProfile()
+    if (last) writeKey('lastProfile', { ...last, userInfo: record ?? {} })
+
     const system = useSystemStore()
     if (system.platform === 'ios') writeKey('platform', 1)
     else if (system.platform === 'android') writeKey('platform', 0)
     system.getVersionCode()
+  }
+
+  function applyBindings(data: BindingsAnswer): void {
+    phoneNumber.value = text(data.phoneNumber)
+    mailboxNumber.value = text(data.mailboxNumber)
+    openid.value = text(data.openid)
+    appleid.value = text(data.appleid)
+    setPasswordFirstTime.value = data.setPasswordFirstTime as boolean
+  }
+
+  /**
+   * A start without network: takes the last account record the server answered, as the user
+   * record request would. False when none is kept.
+   */
+  async function restoreLastProfile(): Promise<boolean> {
+    const last = readLastProfile() as BindingsAnswer | undefined
+    if (!last) return false
+    applyBindings(last)
+    await login(last.userInfo)
+    return true
   }
 
   /**
@@ -117,11 +141,8 @@ export const useProfileStore = defineStore('profile', () => {
       if (!res) return
       if (res.code === 0) {
         const data = res.data ?? {}
-        phoneNumber.value = text(data.phoneNumber)
-        mailboxNumber.value = text(data.mailboxNumber)
-        openid.value = text(data.openid)
-        appleid.value = text(data.appleid)
-        setPasswordFirstTime.value = data.setPasswordFirstTime as boolean
+        applyBindings(data)
+        writeKey('lastProfile', { ...data })
         await login(data.userInfo)
       } else if (res.code === 201) {
         session.hasLogin = true
@@ -170,6 +191,7 @@ export const useProfileStore = defineStore('profile', () => {
     bInstallWechat,
     login,
     accountLogin,
+    restoreLastProfile,
     appleUserInfoLogin,
   }
 })

@@ -1,7 +1,8 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { platform } from '@/platform'
-import { reqUpload, requestData, URL, type Envelope } from '@/api'
-import { useAccountStore, type UserInfoRecord } from './account'
+import { api, uploadResult, URL, type ApiResult, type ProfileUpload, type UserInfo } from '@/api'
+import { useProfileStore } from './profile'
+import { useSessionStore } from './session'
 
 /** How long the success notice stays before the profile screen moves on. */
 export const UPLOAD_LEAVE_MS = 1000
@@ -35,7 +36,7 @@ export interface UploadArgs extends ProfileFields {
 }
 
 /** The form fields of a profile upload. */
-export function uploadRecord(p: ProfileFields): Record<string, string | number> {
+export function uploadRecord(p: ProfileFields): ProfileUpload {
   return {
     filePath: p.avatarUrl,
     username: p.userName,
@@ -53,24 +54,26 @@ export function uploadRecord(p: ProfileFields): Record<string, string | number> 
 /** Sends the edited profile, with the chosen picture as a file upload when there is one. */
 export const useProfileUploadStore = defineStore('profileUpload', () => {
   function onUploadUserInfo(args: UploadArgs): void {
-    const account = useAccountStore()
+    const session = useSessionStore()
+    const profile = useProfileStore()
     const withPicture = args.bChoose === true
     const done = (update: boolean, bChoose: boolean) => args.callback?.({ bLoading: false, update, bChoose })
 
-    let sent: Promise<Envelope<UserInfoRecord> | undefined>
+    let sent: Promise<ApiResult<UserInfo>>
     if (withPicture) {
-      sent = reqUpload<UserInfoRecord>(URL.USERINFOADDAVATAR, uploadRecord(args), args.avatarUrl)
+      sent = uploadResult<UserInfo>(URL.USERINFOADDAVATAR, { ...uploadRecord(args) }, [{ name: 'file', uri: args.avatarUrl }])
     } else {
-      if (!account.bNewUser && args.bCanUpdate !== true) {
+      if (!session.bNewUser && args.bCanUpdate !== true) {
         platform.notices.toast({ title: '数据无改动', icon: 'none', mask: true, duration: 1000 })
         done(false, false)
         return
       }
-      sent = requestData<UserInfoRecord>(URL.USERINFOADD, uploadRecord(args), true)
+      sent = api('USERINFOADD', uploadRecord(args))
     }
 
     void sent.then(async (res) => {
-      if (!res) {
+      if (res.kind === 'cancelled') return
+      if (res.kind === 'unanswered') {
         platform.notices.hideLoading()
         done(false, withPicture)
         const answer = await platform.notices.dialog({
@@ -82,16 +85,16 @@ export const useProfileUploadStore = defineStore('profileUpload', () => {
         return
       }
       platform.notices.hideLoading()
-      if (res.code !== 0) {
+      if (res.kind === 'refused') {
         // refused: the edit stays and a chosen picture still waits
         done(true, withPicture)
         return
       }
       platform.notices.toast({ title: '更新成功', icon: 'success', mask: true, duration: 1000 })
-      await account.login(res.data)
+      await profile.login(res.data)
       setTimeout(() => {
-        if (account.bNewUser) {
-          account.bNewUser = false
+        if (session.bNewUser) {
+          session.bNewUser = false
           platform.nav.redirectTo('dayCalorie', { bNewUser: true })
         } else {
           platform.nav.navigateBack()

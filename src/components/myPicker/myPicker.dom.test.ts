@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { getCalorieList, getGenderList, getWeightList } from '@/lib/valueLists'
-import { loadPlaceTables } from '@/lib/places'
+import { loadPlaceTables, setPlaceTablesImporter } from '@/lib/places'
 import MyPicker from './myPicker.vue'
 import type { PickerObj } from './types'
+import { areaList } from '@vant/area-data'
 
 const weightObj = (defaultValue: PickerObj['defaultValue']): PickerObj => ({
   pickerType: 'doubleItem',
@@ -227,12 +228,37 @@ describe('myPicker with date wheels', () => {
 })
 
 describe('myPicker with place wheels', () => {
-  it('confirms nothing before the place tables are there', async () => {
+  it('confirms nothing before the place tables are there, and says they are loading', async () => {
     const w = mount(MyPicker, { props: { pickerObj: cityObj(null) } })
     expect(await confirm(w)).toBeUndefined()
+    expect(t.notices.titles).toEqual(['地区数据加载中，请稍候'])
     await loadPlaceTables()
     await flushPromises()
     expect(await confirm(w)).toMatchObject({ type: 'city' })
+  })
+
+  it('a failed load says so on "确定" and loads the tables again', async () => {
+    setPlaceTablesImporter(() => Promise.reject(new Error('offline')))
+    try {
+      const w = await open(cityObj(null))
+      expect(t.notices.titles).toEqual(['地区数据加载失败'])
+      setPlaceTablesImporter(() => Promise.resolve({ areaList }))
+      expect(await confirm(w)).toBeUndefined()
+      expect(t.notices.titles.at(-1)).toBe('地区数据加载失败，正在重试')
+      await flushPromises()
+      expect(await confirm(w)).toMatchObject({ type: 'city', value: { cityCode: '110101' } })
+    } finally {
+      setPlaceTablesImporter()
+    }
+  })
+
+  it('long names are shown whole, breaking before their ending', async () => {
+    const tables = await loadPlaceTables()
+    const xj = tables.provinces.findIndex((p) => p.label === '新疆维吾尔自治区')
+    const w = await open(cityObj([xj, 0, 0]))
+    const place = column(w, 0).find('.van-picker-column__item--selected .picker-city__place')
+    expect(place.text()).toBe('新疆维吾尔自治区')
+    expect([...place.element.childNodes].map((n) => n.nodeName === 'WBR' ? '|' : n.textContent).join('')).toBe('新疆维吾尔|自治区')
   })
 
   it('opens on the first place by default and confirms label, positions and district code', async () => {

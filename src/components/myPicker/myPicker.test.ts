@@ -4,6 +4,7 @@ import { typedValue } from './myPicker'
 import { changeReport, openingReport, openingRows } from './pickerItem'
 import { daysInMonth, settleDate } from './pickerDate'
 import type { PickerObj } from './types'
+import { placeLines } from './pickerCity'
 
 const weight = (defaultValue: PickerObj['defaultValue']): PickerObj => ({
   pickerType: 'doubleItem',
@@ -77,3 +78,16 @@ describe('minute list', () => {
     expect(minuteList[99]).toBe(495)
   })
 })
+
+describe('place labels', () => {
+  it.each([
+    ['新疆维吾尔自治区', '新疆维吾尔', '自治区'],
+    ['海西蒙古族藏族自治州', '海西蒙古族藏族', '自治州'],
+    ['香港特别行政区', '香港', '特别行政区'],
+    ['北京市', '北京市', ''],
+    ['自治区', '自治区', ''],
+  ])('%s breaks into %s / %s', (label, head, tail) => {
+    expect(placeLines(label)).toEqual({ head, tail })
+  })
+})
+

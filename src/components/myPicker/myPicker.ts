@@ -10,3 +10,8 @@ export function typedValue(text: string): number {
 }
 
 export const ROLLING_TOAST = '请等待滚动完成'
+
+/** A "确定" while the place wheels are still waiting for their tables. */
+export const PLACES_LOADING_TOAST = '地区数据加载中，请稍候'
+/** A "确定" after the tables failed to load: the wheels try again. */
+export const PLACES_FAILED_TOAST = '地区数据加载失败，正在重试'

@@ -38,3 +38,16 @@ export function cityReport(tables: PlaceTables, [p, c, d]: Positions): CityValue
     cityCode: district.value,
   }
 }
+
+/** Endings of long place names, after which a label may go on a second line. */
+const PLACE_ENDING = /(特别行政区|自治区|自治州|自治县|自治旗)$/
+
+/**
+ * A place label as its name and its administrative ending ("新疆维吾尔" + "自治区"), so that a
+ * long label breaks before the ending; `tail` is empty when there is none to break at.
+ */
+export function placeLines(label: string): { head: string; tail: string } {
+  const m = label.match(PLACE_ENDING)
+  if (!m || m.index === 0 || m.index === undefined) return { head: label, tail: '' }
+  return { head: label.slice(0, m.index), tail: m[1] }
+}

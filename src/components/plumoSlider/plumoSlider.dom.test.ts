@@ -40,7 +40,9 @@ describe('plumo-slider', () => {
     [150, '100', 'translate(300px, -50%)'],
     [-5, '0', 'translate(0px, -50%)'],
     [33, '33', 'translate(99px, -50%)'],
-    [33.3, '33.3', 'translate(99.9px, -50%)'],
+    // the value is kept whole: a fractional one shows and sits at its nearest whole number
+    [33.3, '33', 'translate(99px, -50%)'],
+    [33.6, '34', 'translate(102px, -50%)'],
   ])('value %s shows as %s with the knob at %s', async (value, text, at) => {
     trackOf(320)
     const w = await slider({ value })
@@ -111,5 +113,17 @@ describe('plumo-slider', () => {
     trackOf(320)
     const w = await slider({ value: 5, min: 5, max: 5 })
     expect(knobAt(w)).toBe('translate(0px, -50%)')
+  })
+
+  it('shows and reports whole values when given a fractional value or bounds', async () => {
+    trackOf(120)
+    const w = await slider({ value: 65.5, min: 0.5, max: 100.5 })
+    expect(shown(w)).toBe('66')
+    await w.setProps({ value: 3.2 })
+    expect(shown(w)).toBe('3')
+    await drag(w, 0, 37)
+    const reported = [...(w.emitted('changing') ?? []), ...(w.emitted('change') ?? [])].map((e) => e[0] as number)
+    expect(reported.length).toBeGreaterThan(0)
+    expect(reported.every(Number.isInteger)).toBe(true)
   })
 })

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { writeKey } from '@/platform/storedKeys'
 import { useAccountStore } from '@/store/account'
+import { usePlanStore } from '@/store/plan'
 import { useLoading } from './Loading'
 
 let t: TestPlatform
@@ -82,5 +83,77 @@ describe('Loading routes', () => {
     const loading = useLoading()
     await loading.route()
     expect([screen(), loading.bOffline.value]).toEqual(['Loading', true])
+  })
+})
+
+describe('a start without network', () => {
+  const profile = { phoneNumber: '13900000000', setPasswordFirstTime: false, userInfo: { username: '离线跑者', weight: 70, height: 175, birthday: '1990-01-01' } }
+  const plan = { startTime: '2026/12/20', endTime: '2026/12/26', calorie: 360, sportTime: 40, cumulativeCalorie: 120, targetWeight: 0 }
+
+  it('a user the phone knows goes in with the kept profile and plan, and is checked again once online', async () => {
+    writeKey('token', 'tok')
+    writeKey('lastProfile', profile)
+    writeKey('lastPlan', plan)
+    writeKey('localCalorie', 12.5)
+    const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, ok({ newUser: false })]
+    t.http.on('/program/Verification_Info', () => answers.shift())
+    t.http.on('/user_info/get', () => ok({ ...profile, userInfo: { ...profile.userInfo, username: '跑者' } }))
+    t.http.on('/fitness_program/get', () => ok(plan))
+    const loading = useLoading()
+    loading.route()
+    await vi.waitFor(() => expect(screen()).toBe('personal'))
+    expect(loading.bOffline.value).toBe(false)
+    expect(useAccountStore().userName).toBe('离线跑者')
+    expect(usePlanStore().planData).toMatchObject({ calorie: 360, cumulativeCalorie: 120, localCalorie: 12.5 })
+    expect(usePlanStore().days).toBe(7)
+    expect(t.notices.toasts.map((x) => x.title)).toContain('网络未连接，已离线进入')
+
+    t.system.comeOnline()
+    await vi.waitFor(() => expect(useAccountStore().userName).toBe('跑者'))
+    expect(t.http.sent('/program/Verification_Info')).toHaveLength(2)
+    expect(t.http.sent('/fitness_program/get')).toHaveLength(1)
+  })
+
+  it('a token refused once online leads to sign-in', async () => {
+    writeKey('token', 'tok')
+    writeKey('lastProfile', profile)
+    const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, refuse(401, '登录已过期')]
+    t.http.on('/program/Verification_Info', () => answers.shift())
+    useLoading().route()
+    await vi.waitFor(() => expect(screen()).toBe('personal'))
+    t.system.comeOnline()
+    await vi.waitFor(() => expect(screen()).toBe('login'))
+  })
+
+  it('without a kept profile the screen offers a retry as before', async () => {
+    writeKey('token', 'tok')
+    t.http.on('/program/Verification_Info', () => ({ networkError: 'offline' }))
+    const loading = useLoading()
+    loading.route()
+    await vi.waitFor(() => expect(loading.bOffline.value).toBe(true))
+    expect(screen()).toBe('Loading')
+  })
+})
+
+describe('a start without network, later', () => {
+  it('tries the server again every 15 s until it answers, then stops trying', async () => {
+    vi.useFakeTimers()
+    try {
+      writeKey('token', 'tok')
+      writeKey('lastProfile', { userInfo: { username: '离线跑者' } })
+      const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, { networkError: 'offline' }, ok({ newUser: false })]
+      t.http.on('/program/Verification_Info', () => answers.shift() ?? ok({ newUser: false }))
+      t.http.on('/user_info/get', () => ok({ userInfo: { username: '跑者' } }))
+      t.http.on('/fitness_program/get', () => ok({ startTime: '2026/12/20', endTime: '2026/12/26' }))
+      useLoading().route()
+      await vi.waitFor(() => expect(screen()).toBe('personal'))
+      await vi.advanceTimersByTimeAsync(15_000)
+      await vi.advanceTimersByTimeAsync(15_000)
+      await vi.waitFor(() => expect(useAccountStore().userName).toBe('跑者'))
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(t.http.sent('/program/Verification_Info')).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

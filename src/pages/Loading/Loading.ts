@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
 import { requestData, URL } from '@/api'
 import { useAccountStore } from '@/store/account'
+import { startOffline } from '@/store/offline'
 
 export const LOGIN_PAGE = '/pages/login-page/login/login'
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -11,8 +12,9 @@ export const PERSONAL_TAB = 'personal'
 /**
  * The entry screen's routing: no stored token → sign-in; a token the server accepts → the
  * user is loaded, then profile completion for a new account or the first tab; a refused
- * token → sign-in. When a request gets no answer at all the failure is logged and the screen
- * stays on its background, offering to try again.
+ * token → sign-in. When the token check gets no answer at all, a user the phone knows goes in
+ * with what the phone holds and the check runs again once the server answers; otherwise the
+ * screen stays on its background, offering to try again.
  */
 export function useLoading() {
   const account = useAccountStore()
@@ -33,7 +35,8 @@ export function useLoading() {
     try {
       const res = await requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token })
       if (!res) {
-        bOffline.value = true
+        if (await startOffline(token)) platform.nav.switchTab(PERSONAL_TAB)
+        else bOffline.value = true
         return
       }
       if (res.code !== 0) {

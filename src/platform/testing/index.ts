@@ -9,6 +9,7 @@ import { SCREENS } from '@/pages/registry'
 import { installPlatform } from '../index'
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
+import { Reachability } from '../reachability'
 import type { Platform } from '../types'
 import { FakeAudio } from './audio'
 import { FakeHttp } from './http'
@@ -62,6 +63,7 @@ export function createTestPlatform(): TestPlatform {
     oauth: new FakeOAuth(),
     pictures: new FakePictures(),
     updates: new FakeUpdates(),
+    reachability: new Reachability(),
     log,
     navErrors,
     missingPopups,

@@ -1,4 +1,5 @@
-import type { AppProperties, SystemInfo, SystemService } from '../types'
+import { Emitter } from '@/lib/eventBus'
+import type { AppLifecycleEvents, AppProperties, SystemInfo, SystemService } from '../types'
 
 export const TEST_SYSTEM_INFO: SystemInfo = {
   model: 'TestPhone',
@@ -23,7 +24,8 @@ export class FakeSystem implements SystemService {
   lightSwitches = 0
   /** Where the app is now, as the last fired event left it. */
   state: 'foreground' | 'background' = 'foreground'
-  private listeners = { foreground: [] as (() => void)[], background: [] as (() => void)[] }
+  private readonly events = new Emitter<AppLifecycleEvents>()
+  private onlineListeners: (() => void)[] = []
 
   getInfo(): SystemInfo {
     return { ...this.info }
@@ -45,10 +47,21 @@ export class FakeSystem implements SystemService {
     this.mode = 'light'
   }
   onForeground(listener: () => void): () => void {
-    return this.subscribe('foreground', listener)
+    return this.events.on('foreground', listener)
   }
   onBackground(listener: () => void): () => void {
-    return this.subscribe('background', listener)
+    return this.events.on('background', listener)
+  }
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    this.onlineListeners.push(own)
+    return () => {
+      this.onlineListeners = this.onlineListeners.filter((l) => l !== own)
+    }
+  }
+  /** The network comes back, as the phone would report it. */
+  comeOnline(): void {
+    for (const l of [...this.onlineListeners]) l()
   }
   isAppInstalled(app: { pname?: string; action?: string }): boolean {
     return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))
@@ -67,7 +80,7 @@ export class FakeSystem implements SystemService {
   /** Fires an app lifecycle event, as the phone would when the user leaves or returns. */
   fire(event: 'foreground' | 'background'): void {
     this.state = event
-    for (const l of [...this.listeners[event]]) l()
+    this.events.emit(event)
   }
   /** Brings the app back to the foreground. */
   comeToForeground(): void {
@@ -79,14 +92,6 @@ export class FakeSystem implements SystemService {
   }
   /** Listeners currently subscribed, per event (for checks that an owner unsubscribed). */
   listenerCount(event: 'foreground' | 'background'): number {
-    return this.listeners[event].length
-  }
-
-  private subscribe(event: 'foreground' | 'background', listener: () => void): () => void {
-    const own = () => listener()
-    this.listeners[event].push(own)
-    return () => {
-      this.listeners[event] = this.listeners[event].filter((l) => l !== own)
-    }
+    return this.events.count(event)
   }
 }

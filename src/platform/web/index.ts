@@ -1,5 +1,6 @@
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
+import { Reachability } from '../reachability'
 import type { ScreenDef } from '../navigation/screens'
 import type { Platform } from '../types'
 import { WebAudio } from './audio'
@@ -31,6 +32,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     oauth: new WebOAuth(),
     pictures: new WebPictures(log),
     updates: new WebUpdates(log),
+    reachability: new Reachability(),
     log,
   }
 }

@@ -40,4 +40,18 @@ describe('app lifecycle events in a browser', () => {
     setVisibility('hidden')
     expect(seen).toEqual(['other'])
   })
+
+  it('a failing listener is logged and the others still hear the event', () => {
+    const log = new RecordingLog()
+    const own = new WebSystem(log)
+    const seen: string[] = []
+    own.onForeground(() => {
+      throw new Error('broken')
+    })
+    own.onForeground(() => seen.push('next'))
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(seen).toEqual(['next'])
+    expect(log.text()).toContain('app lifecycle listener failed')
+  })
 })

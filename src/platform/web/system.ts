@@ -1,4 +1,5 @@
-import type { AppProperties, DebugLog, SystemInfo, SystemService } from '../types'
+import { Emitter } from '@/lib/eventBus'
+import type { AppLifecycleEvents, AppProperties, DebugLog, SystemInfo, SystemService } from '../types'
 
 /** An idle task waits for a quiet moment at most this long after the first screen. */
 const IDLE_AT_LATEST_MS = 4000
@@ -31,7 +32,9 @@ function safeAreaTop(): number {
 export class WebSystem implements SystemService {
   private wakeLock: WakeLockSentinel | null = null
   private wantAwake = false
-  private listeners = { foreground: [] as (() => void)[], background: [] as (() => void)[] }
+  private readonly events = new Emitter<AppLifecycleEvents>({
+    onListenerError: (event, err) => this.log.error('app lifecycle listener failed', event, String(err)),
+  })
   /** Where the app is, so that a hidden page followed by pagehide reports one background. */
   private state: 'foreground' | 'background'
 
@@ -55,15 +58,7 @@ export class WebSystem implements SystemService {
     if (this.state === state) return
     this.state = state
     if (state === 'foreground' && this.wantAwake) void this.takeWakeLock()
-    for (const l of [...this.listeners[state]]) l()
-  }
-
-  private subscribe(state: 'foreground' | 'background', listener: () => void): () => void {
-    const own = () => listener()
-    this.listeners[state].push(own)
-    return () => {
-      this.listeners[state] = this.listeners[state].filter((l) => l !== own)
-    }
+    this.events.emit(state)
   }
 
   getInfo(): SystemInfo {
@@ -109,11 +104,17 @@ export class WebSystem implements SystemService {
   }
 
   onForeground(listener: () => void): () => void {
-    return this.subscribe('foreground', listener)
+    return this.events.on('foreground', listener)
   }
 
   onBackground(listener: () => void): () => void {
-    return this.subscribe('background', listener)
+    return this.events.on('background', listener)
+  }
+
+  onOnline(listener: () => void): () => void {
+    const own = () => listener()
+    window.addEventListener('online', own)
+    return () => window.removeEventListener('online', own)
   }
 
   isAppInstalled(): boolean {

@@ -2,7 +2,7 @@
  * New builds of the installed app: the service worker fetches a new build in the background;
  * the app is told once it waits and switches to it only when the user asks.
  */
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 import type { DebugLog } from '../types'
 import type { AppUpdates } from '../updates'
 
@@ -12,11 +12,23 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
 export class WebUpdates implements AppUpdates {
   private waiting = false
   private readonly listeners = new Set<() => void>()
-  private readonly wb: Workbox | undefined
+  private wb: Workbox | undefined
 
   constructor(private readonly log: DebugLog, enabled = import.meta.env.PROD && 'serviceWorker' in navigator) {
     if (!enabled) return
-    const wb = new Workbox('/sw.js')
+    // the worker is not part of the first download: it registers once the page has loaded
+    const start = () => {
+      import('workbox-window').then(
+        ({ Workbox }) => this.register(new Workbox('/sw.js')),
+        (err: unknown) => log.error('service worker not loaded', String(err)),
+      )
+    }
+    if (document.readyState === 'complete') setTimeout(start, 0)
+    else window.addEventListener('load', () => setTimeout(start, 0), { once: true })
+  }
+
+  private register(wb: Workbox): void {
+    const log = this.log
     this.wb = wb
     wb.addEventListener('waiting', () => {
       this.waiting = true

@@ -84,3 +84,16 @@ export function createPickerWindow() {
 
   return { state, onRequest, onClockChange, onRateChange, confirm }
 }
+
+export const PICKER_TITLES = { rate: '心率范围', clock: '闹钟倒计时' } as const
+
+/** The request a screen sends before it shows its picker window. */
+export function pickerRequest(type: PickerKind, zone: { min: number; max: number }): PickerPopupRequest {
+  return {
+    title: PICKER_TITLES[type],
+    content: '',
+    type,
+    item: type === 'rate' ? { min: zone.min, max: zone.max } : {},
+    operationItem: {},
+  }
+}

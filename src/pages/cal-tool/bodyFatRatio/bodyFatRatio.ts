@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { bodyFat } from '@/lib/body'
-import { useAccountStore } from '@/store/account'
+import { useProfileStore } from '@/store/profile'
 import { useBodyStore } from '@/store/body'
 import { inputText, positiveInputs } from '../calculator'
 
@@ -13,9 +13,9 @@ export function fatFigure(fatRate: number, fatWeight: number): string {
 /** The body fat calculator; opening it takes the profile's gender into the body figures. */
 export function useBodyFatRatio() {
   const body = useBodyStore()
-  const account = useAccountStore()
-  body.globalData.gender = account.gender
-  const gender = ref(account.gender)
+  const profile = useProfileStore()
+  body.globalData.gender = profile.gender
+  const gender = ref(profile.gender)
   const waistline = ref(inputText(body.globalData.waistline))
   const weight = ref(inputText(body.globalData.weight))
   const fatWeight = ref(body.globalData.fatWeight)

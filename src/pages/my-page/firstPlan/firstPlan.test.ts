@@ -69,6 +69,19 @@ describe('the first plan', () => {
     expect(t.nav.log.at(-1)).toEqual({ op: 'switchTab', target: 'personal' })
   })
 
+  it('leaving within the 500 ms still re-caps the ledger, once', async () => {
+    const plan = usePlanStore()
+    Object.assign(plan.planData, { localCalorie: 400, showCalorie: 0, allCalorie: 400 })
+    const screen = opened()
+    await screen.onUpdatePlanInfo()
+    screen.onSkip()
+    screen.onScreenUnload()
+    expect(plan.planData.allCalorie).toBe(360)
+    plan.planData.localCalorie = 420
+    vi.advanceTimersByTime(1000)
+    expect(plan.planData.localCalorie).toBe(420)
+  })
+
   it('"跳过" leads to the first tab without saving', () => {
     opened().onSkip()
     expect(t.nav.current?.def.name).toBe('personal')

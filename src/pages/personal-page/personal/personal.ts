@@ -8,8 +8,11 @@ import { useHeartRateMonitor, TEXTS } from '@/composables/useHeartRateMonitor'
 import { useStopwatch } from '@/composables/useStopwatch'
 import { useDeviceStore } from '@/store/device'
 import { useSystemStore } from '@/store/system'
+import { appBus } from '@/store/bus'
+import { pickerRequest } from '@/popups/trainPicker/pickerWindow'
 
 export const DRAWER_ID = 'personal-drawer'
+export const PICKER_ID = 'trainRun-picker'
 const SPEED_MS = 1000
 const MEAN_RATE_MS = 10000
 
@@ -57,6 +60,11 @@ export function usePersonal() {
     },
     // the calories of every second run so far count before the app may be closed
     beforeBackground: () => stopwatch.tick(),
+    // only ranges: this screen has no countdown
+    openPicker(type, zone) {
+      appBus().emit('picker-popup', pickerRequest(type, zone))
+      system.showTrainById({ id: PICKER_ID, duration: 1500 })
+    },
   })
 
   let removeForwarders: (() => void) | null = null

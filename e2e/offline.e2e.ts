@@ -1,0 +1,155 @@
+/**
+ * The installed web app: its manifest, the service worker's caches, a start with no network and
+ * the offer of a new build.
+ */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
+
+const DIST = resolve(import.meta.dirname, '../dist')
+// a copy of the build, so that a test can publish a "new" one
+const served = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
+cpSync(DIST, served, { recursive: true })
+
+let session: AppSession
+beforeAll(async () => {
+  session = await startAppSession({ staticDir: served })
+})
+afterAll(async () => {
+  await session?.close()
+  rmSync(served, { recursive: true, force: true })
+})
+
+/** Waits until the service worker controls the page and its precache is filled. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))
+    }
+  })
+}
+
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const req of await cache.keys()) urls.push(new URL(req.url).pathname)
+    }
+    return urls
+  })
+
+describe('installable app', () => {
+  it('has a manifest a phone can install from, with icons of the sizes it asks for', async () => {
+    const manifest = await (await fetch(`${session.server.url}/manifest.webmanifest`)).json()
+    expect(manifest).toMatchObject({
+      name: 'Quorvel 心率燃脂',
+      short_name: 'Quorvel',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FEF6E1',
+      background_color: '#FEF6E1',
+    })
+    const sizes = new Set<string>()
+    for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
+      const res = await fetch(session.server.url + icon.src)
+      expect(res.status, icon.src).toBe(200)
+      const png = Buffer.from(await res.arrayBuffer())
+      // PNG header: width and height at bytes 16 and 20
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes)
+      sizes.add(`${icon.sizes}/${icon.purpose}`)
+    }
+    expect(sizes).toEqual(new Set(['192x192/any', '512x512/any', '512x512/maskable']))
+  })
+
+  it('precaches the shell and the clips, keeps no API answer, and plays a clip offline', async () => {
+    const phone = await session.newPhone()
+    const token = await knownAccount(session.server, '13900001601')
+    await openSignedIn(phone, token)
+    await installed(phone.page)
+    const urls = await cachedUrls(phone.page)
+    expect(urls).toContain('/index.html')
+    expect(urls).toContain('/static/voice/other/countdown.mp3')
+    expect(urls).toContain('/static/diet/TwentyOneTitle/1.mp3')
+    expect(urls.filter((u) => u.startsWith('/api/'))).toEqual([])
+
+    await phone.context.setOffline(true)
+    const decoded = await phone.page.evaluate(async () => {
+      const bytes = await (await fetch('/static/voice/other/countdown.mp3')).arrayBuffer()
+      const audio = await new AudioContext().decodeAudioData(bytes)
+      return audio.duration
+    })
+    expect(decoded).toBeGreaterThan(0.2)
+    await phone.context.close()
+  })
+
+  it('offers a new build and switches to it on the tap', async () => {
+    const phone = await session.newPhone()
+    await phone.open('/')
+    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+    await installed(phone.page)
+    expect(await phone.page.getByText('发现新版本，点击更新').count()).toBe(0)
+
+    // a new build is published; the next start finds it in the background
+    const sw = join(served, 'sw.js')
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// build 2\n`)
+    await phone.page.reload()
+    const offer = phone.page.getByText('发现新版本，点击更新')
+    await offer.waitFor({ state: 'visible' })
+    await phone.screenshot('update-offer')
+    await Promise.all([phone.page.waitForEvent('load'), offer.click()])
+    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+    const waiting = await phone.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+    expect(waiting).toBe(false)
+    expect(await phone.page.getByText('发现新版本，点击更新').count()).toBe(0)
+    await phone.context.close()
+  })
+
+  it('a signed-in user opens and trains with no network; the push that waited goes out once when it is back', async () => {
+    const phone = await session.newPhone()
+    const { page } = phone
+    const token = await knownAccount(session.server, '13900001602')
+    // a resting rate, so that training seconds burn kilocalories
+    await fetch(`${session.server.url}/api/user_info/add`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ sHeartRate: '60' }),
+    })
+    await openSignedIn(phone, token)
+    await installed(page)
+    const pushes: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/fitness_program/add') pushes.push(r.url())
+    })
+    // the last push was yesterday: today's is due
+    await page.evaluate(() => localStorage.setItem('quorvel:syncDate', JSON.stringify('2026/01/01')))
+
+    await phone.context.setOffline(true)
+    await page.reload()
+    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await page.getByText('网络未连接，已离线进入').waitFor()
+    await phone.screenshot('offline-start')
+    await page.getByRole('button', { name: '心率带未连接' }).click()
+    await expect.poll(() => page.locator('[data-screen="personal"] [data-test="rate"]').innerText(), { timeout: 5000 }).toMatch(/^\d+$/)
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:localCalorie') ?? '0') as number)
+    await expect.poll(stored, { timeout: 20_000 }).toBeGreaterThan(0)
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    expect(pushes).toEqual([])
+
+    const earned = await stored()
+    await phone.context.setOffline(false)
+    // the app tries the server again every 15 s
+    await expect.poll(() => pushes.length, { timeout: 25_000 }).toBe(1)
+    const plan = await (await fetch(`${session.server.url}/api/fitness_program/get`, { headers: { token } })).json()
+    expect(plan.data.cumulativeCalorie).toBe(Math.floor(earned))
+    await page.waitForTimeout(1000)
+    expect(pushes).toHaveLength(1)
+    await phone.context.close()
+  })
+})
