@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAppSession, type AppSession } from './harness'
+import { recordClipStarts } from './clipStarts'
 
 let session: AppSession
 
@@ -34,43 +35,6 @@ async function returningUser(phone: string): Promise<void> {
   serverAhead += 61_000
   await api('/program/getCodeAccordingType', { account: phone, type: 0 })
   await api('/program/SMS_modify_password', { account: phone, type: 0, code: session.server.lastCode(phone)!, password: PASSWORD }, { token })
-}
-
-/**
- * Records which clip each Web Audio source plays: fetched clips are known by their length in
- * bytes (the app decodes a copy), decoded buffers by the clip's address, and every source
- * start by its buffer's.
- */
-function recordClipStarts(): void {
-  const w = window as unknown as { clipStarts: string[] }
-  w.clipStarts = []
-  const bytes = new Map<number, string>()
-  const buffers = new WeakMap<AudioBuffer, string>()
-  const fetch0 = window.fetch.bind(window)
-  window.fetch = async (input, init) => {
-    const res = await fetch0(input, init)
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    const read = res.arrayBuffer.bind(res)
-    res.arrayBuffer = async () => {
-      const b = await read()
-      bytes.set(b.byteLength, new URL(url, location.href).pathname)
-      return b
-    }
-    return res
-  }
-  const decode = BaseAudioContext.prototype.decodeAudioData
-  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ...rest: never[]) {
-    const url = bytes.get(data.byteLength)
-    return decode.call(this, data, ...rest).then((buffer: AudioBuffer) => {
-      if (url) buffers.set(buffer, url)
-      return buffer
-    })
-  } as typeof decode
-  const start = AudioBufferSourceNode.prototype.start
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
-    w.clipStarts.push((this.buffer && buffers.get(this.buffer)) ?? '?')
-    return start.apply(this, args)
-  }
 }
 
 const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })

@@ -15,11 +15,14 @@ export async function sheetSettled(page: Page): Promise<void> {
   await page.locator('.van-popup:has(.my-picker):not([class*="-enter-active"])').waitFor()
 }
 
-/** Moves wheel `column` (0 = left) of the open picker sheet by `rows` (positive = later entries). */
-export async function spinWheel(page: Page, column: number, rows: number): Promise<void> {
+/**
+ * Moves wheel `column` (0 = left) of the open picker sheet by `rows` (positive = later entries).
+ * `sheet` names another window with wheels; the drag is then followed by the wheel's settling.
+ */
+export async function spinWheel(page: Page, column: number, rows: number, sheet = '.my-picker'): Promise<void> {
   if (rows === 0) return
-  await sheetSettled(page)
-  const box = await page.locator('.my-picker .van-picker-column').nth(column).boundingBox()
+  if (sheet === '.my-picker') await sheetSettled(page)
+  const box = await page.locator(`${sheet} .van-picker-column`).nth(column).boundingBox()
   if (!box) throw new Error(`no wheel column ${column}`)
   const x = box.x + box.width / 2
   const y0 = box.y + box.height / 2
@@ -39,7 +42,8 @@ export async function spinWheel(page: Page, column: number, rows: number): Promi
     await cdp.detach()
   }
   // the wheel reports its new row once it has settled, which frees the confirm button
-  await page.locator('.my-picker__confirm:not(.is-rolling)').waitFor()
+  if (sheet === '.my-picker') await page.locator('.my-picker__confirm:not(.is-rolling)').waitFor()
+  else await pause(600)
 }
 
 /** The entry under the selection frame of each wheel column of the open sheet. */

@@ -8,7 +8,7 @@ import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
 import { useLedgerStore } from './store/ledger'
 import { usePlanStore } from './store/plan'
-import { readLastPlan, readLastProfile, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { readLastPlan, readLastProfile, readPendingPush, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
@@ -90,6 +90,7 @@ describe('a stored value of the wrong shape', () => {
     },
     lastProfile: { read: () => readLastProfile(), initial: () => undefined },
     lastPlan: { read: () => readLastPlan(), initial: () => undefined },
+    pendingPush: { read: () => readPendingPush(), initial: () => undefined },
   }
 
   it.each<[StoredKey, string]>([
@@ -126,6 +127,8 @@ describe('a stored value of the wrong shape', () => {
     ['lastProfile', '"me"'],
     ['lastPlan', '{"startTime":"2026/12/01"}'],
     ['lastPlan', '{"startTime":"2026/12/01","endTime":"2026/12'],
+    ['pendingPush', '{"whole":"lots","cumulativeCalorie":3}'],
+    ['pendingPush', '[12]'],
   ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
     t.storage.setRaw(key, raw)
     expect(() => appLaunch()).not.toThrow()

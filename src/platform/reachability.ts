@@ -11,12 +11,13 @@ export class Reachability {
   }
 
   report(answered: boolean): void {
-    if (answered === this.reachable) return
+    // every failure is told (a notice may have gone meanwhile); an answer only when it mends one
+    if (answered && this.reachable) return
     this.reachable = answered
     for (const l of [...this.listeners]) l(answered)
   }
 
-  /** Calls `listener` on every change; returns the unsubscribe. */
+  /** Calls `listener` on every failure and on the first answer after one; returns the unsubscribe. */
   onChange(listener: (answered: boolean) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)

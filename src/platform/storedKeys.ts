@@ -15,6 +15,8 @@ export interface StoredKeys {
   showCalorie: number
   /** Day of the last daily push, year/month/day. */
   syncDate: string
+  /** A daily push under way: its whole kilocalories and the cumulative total it sends. */
+  pendingPush: { whole: number; cumulativeCalorie: number }
   /** The last account record the server answered, for a start without network. */
   lastProfile: Record<string, unknown>
   /** The last plan the server answered (without the ledger's fields), for a start without network. */
@@ -33,6 +35,7 @@ export const STORED_KEYS: StoredKey[] = [
   'syncDate',
   'lastProfile',
   'lastPlan',
+  'pendingPush',
 ]
 
 export function readKey<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
@@ -54,17 +57,33 @@ export function restoreKey<K extends StoredKey>(
   return good
 }
 
-/** Writes one whole value; false (already logged) when the write failed. */
+export const STORAGE_FULL = '手机存储空间不足，训练数据可能无法保存'
+/** shells whose user was told that a write failed: once a run is enough */
+const toldFull = new WeakSet<object>()
+
+function notWritten(key: StoredKey): void {
+  platform.log.error('stored key not written', key)
+  if (toldFull.has(platform.storage)) return
+  toldFull.add(platform.storage)
+  platform.notices.toast({ title: STORAGE_FULL, icon: 'none', duration: 3000 })
+}
+
+/** Writes one whole value; false (logged, and the user told once) when the write failed. */
 export function writeKey<K extends StoredKey>(key: K, value: StoredKeys[K]): boolean {
   const ok = platform.storage.set(key, value)
-  if (!ok) platform.log.error('stored key not written', key)
+  if (!ok) notWritten(key)
   return ok
 }
 
 export async function writeKeyAsync<K extends StoredKey>(key: K, value: StoredKeys[K]): Promise<boolean> {
   const ok = await platform.storage.setAsync(key, value)
-  if (!ok) platform.log.error('stored key not written', key)
+  if (!ok) notWritten(key)
   return ok
+}
+
+/** Removes one stored key. */
+export function removeKey(key: StoredKey): void {
+  platform.storage.remove(key)
 }
 
 /** Removes every stored key at once (sign-out). */
@@ -99,5 +118,15 @@ export function readLastPlan(): Record<string, unknown> | undefined {
   return restoreKey('lastPlan', (v) => {
     const r = record(v)
     return r && typeof r.startTime === 'string' && typeof r.endTime === 'string' ? r : undefined
+  })
+}
+
+/** A daily push that was under way when the app last stopped; undefined when none is. */
+export function readPendingPush(): StoredKeys['pendingPush'] | undefined {
+  return restoreKey('pendingPush', (v) => {
+    const r = record(v)
+    return r && Number.isFinite(r.whole) && Number.isFinite(r.cumulativeCalorie)
+      ? { whole: Number(r.whole), cumulativeCalorie: Number(r.cumulativeCalorie) }
+      : undefined
   })
 }

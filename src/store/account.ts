@@ -3,11 +3,14 @@ import { storeToRefs } from 'pinia'
 import { useProfileStore } from './profile'
 import { useResendStore } from './resend'
 import { useSessionStore } from './session'
+import { delectToken, logout } from './signOut'
 
 export { DEFAULT_AVATAR, defaultCity, useProfileStore } from './profile'
 export type { BindingsAnswer, CityRecord, UserInfoRecord } from './profile'
 export { RESEND_SECONDS, useResendStore } from './resend'
 export { useSessionStore } from './session'
+export { delectToken, logout } from './signOut'
+export type { DelectTokenOptions } from './signOut'
 
 /**
  * The account as screens know it: the session, the profile and the resend countdown under
@@ -28,6 +31,8 @@ export function useAccountStore() {
     appleUserInfoLogin: profile.appleUserInfoLogin,
     countDown: resend.countDown,
     resetCountDown: resend.resetCountDown,
+    logout,
+    delectToken,
   })
 }
 

@@ -206,6 +206,30 @@ describe('a daily push without network', () => {
   })
 })
 
+describe('a push the app was stopped in', () => {
+  it.each([
+    ['never reached the server: its kilocalories go back to the unpushed ones', 10, { local: 12.4, show: 0 }, 0],
+    ['was taken by the server: they stay pushed and only the ranking follows', 22, { local: 0.4, show: 12 }, 1],
+  ])('%s', async (_, serverTotal, want, rankings) => {
+    plan({ calorie: 300, localCalorie: 12.4, cumulativeCalorie: 10 })
+    t.storage.set('syncDate', '2026/12/22')
+    t.http.on('/fitness_program/add', () => undefined)
+    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    // the page is killed while the push is open: a fresh app on the same storage
+    expect(t.storage.get('pendingPush')).toEqual({ whole: 12, cumulativeCalorie: 22 })
+    setActivePinia(createPinia())
+    t.http.on('/fitness_program/get', () => ok({ calorie: 300, cumulativeCalorie: serverTotal, startTime: '2026/12/20', endTime: '2026/12/26' }))
+    t.http.on('/ranking/upload', () => ok({}))
+    useLedgerStore().restoreStoredLedger()
+    await usePlanStore().getPlanData()
+    await flush(10)
+    expect({ local: t.storage.get('localCalorie'), show: t.storage.get('showCalorie') }).toEqual(want)
+    expect(usePlanStore().planData).toMatchObject({ localCalorie: want.local, showCalorie: want.show })
+    expect(t.http.sent('/ranking/upload')).toHaveLength(rankings)
+    expect(t.storage.get('pendingPush')).toBeUndefined()
+  })
+})
+
 describe('a successful push', () => {
   it('keeps kilocalories added while it was open and takes the rest of the answer', async () => {
     const p = plan({ calorie: 1000, localCalorie: 5.5, cumulativeCalorie: 0 })

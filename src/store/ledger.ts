@@ -1,7 +1,7 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { platform } from '@/platform'
 import { requestData, URL } from '@/api'
-import { readKey, writeKey } from '@/platform/storedKeys'
+import { readKey, readPendingPush, removeKey, writeKey } from '@/platform/storedKeys'
 import { add, sub } from '@/lib/decimal'
 import { formatDate, parseDateText } from '@/lib/date'
 import { addCalorie, capRestored, splitForPush, storedAmount } from '@/lib/ledger'
@@ -26,6 +26,8 @@ const ROUNDING_REST = 0.005 + 1e-9
  */
 export const useLedgerStore = defineStore('ledger', () => {
   const plan = () => usePlanStore().planData
+  /** A push of this run is waiting for its answer. */
+  let pushing = false
 
   function storeBoth(p: PlanData): void {
     writeKey('localCalorie', p.localCalorie)
@@ -103,6 +105,7 @@ export const useLedgerStore = defineStore('ledger', () => {
 
   /** The plan load: each stored value capped at the loaded target on its own. */
   function restoreLedger(): void {
+    settleInterruptedPush()
     const p = plan()
     for (const key of ['localCalorie', 'showCalorie'] as const) {
       const stored = readAmount(key)
@@ -111,6 +114,32 @@ export const useLedgerStore = defineStore('ledger', () => {
       p[key] = capped
     }
     recomputeAll()
+  }
+
+  /**
+   * A push the app was stopped in (closed, killed, reloaded) before its answer arrived: the
+   * loaded plan tells whether the server took it. Taken: only its ranking upload is sent, which
+   * would have followed the answer. Not taken: its kilocalories go back to the unpushed ones, so
+   * the next push sends them once.
+   */
+  function settleInterruptedPush(): void {
+    const pending = readPendingPush()
+    if (!pending || pushing) return
+    removeKey('pendingPush')
+    const p = plan()
+    if ((Number(p.cumulativeCalorie) || 0) >= pending.cumulativeCalorie) {
+      uploadRanking(pending.whole)
+      return
+    }
+    writeKey('showCalorie', Math.max(0, sub(readAmount('showCalorie'), pending.whole)))
+    writeKey('localCalorie', add(readAmount('localCalorie'), pending.whole))
+  }
+
+  function uploadRanking(score: number): void {
+    const cityCode = useAccountStore().city.cityCode
+    void requestData(URL.UPLOADRANKING, { gameId: '1', score, cityCode }, true, {
+      success: (r) => platform.log.debug('ranking upload', r.code, r.msg),
+    })
   }
 
   /**
@@ -131,8 +160,13 @@ export const useLedgerStore = defineStore('ledger', () => {
     p.allCalorie = add(p.showCalorie, rest)
     p.localCalorie = rest
     storeBoth(p)
+    // should the app stop before the answer, the next plan load settles this push
+    writeKey('pendingPush', { whole, cumulativeCalorie: p.cumulativeCalorie })
+    pushing = true
 
     const undo = () => {
+      pushing = false
+      removeKey('pendingPush')
       const q = plan()
       q.cumulativeCalorie = sub(Number(q.cumulativeCalorie) || 0, whole)
       q.showCalorie = sub(q.showCalorie, whole)
@@ -148,12 +182,11 @@ export const useLedgerStore = defineStore('ledger', () => {
           steps.fail?.()
           return
         }
+        pushing = false
+        removeKey('pendingPush')
         platform.notices.toast({ title: '同步成功', icon: 'none', duration: 1000, mask: true })
         usePlanStore().mergePlanData(res.data)
-        const cityCode = useAccountStore().city.cityCode
-        void requestData(URL.UPLOADRANKING, { gameId: '1', score: whole, cityCode }, true, {
-          success: (r) => platform.log.debug('ranking upload', r.code, r.msg),
-        })
+        uploadRanking(whole)
         setTimeout(() => platform.notices.hideLoading(), 1000)
         steps.success?.()
       },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { requestData, URL } from '@/api'
@@ -23,5 +23,23 @@ describe('network notice', () => {
     await requestData(URL.FITNESSPROGRAMGET)
     await flushPromises()
     expect(w.find('.network-notice').exists()).toBe(false)
+  })
+
+  it('goes by itself after a few seconds and comes back with the next failure', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(NetworkNotice)
+      t.http.on('/fitness_program/get', () => ({ networkError: 'offline' }))
+      await requestData(URL.FITNESSPROGRAMGET)
+      await flushPromises()
+      expect(w.find('.network-notice').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(w.find('.network-notice').exists()).toBe(false)
+      await requestData(URL.FITNESSPROGRAMGET)
+      await flushPromises()
+      expect(w.find('.network-notice').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
