@@ -47,25 +47,28 @@ export const useLedgerStore = defineStore('ledger', () => {
     storeBoth(p)
   }
 
+  /** What the two-decimal ledger rounded away from the batches so far (negative: rounded up). */
+  let roundingRest = 0
+
   /**
-   * Hands the monitor's pending batch to the ledger at once. The ledger keeps two decimals: the
-   * part of the batch it rounded away (or rounded up) stays pending for the next batch, so the
+   * Hands the monitor's pending batch to the ledger at once and empties it. The ledger keeps
+   * two decimals: the part of a batch it rounds away (or up) joins the next batch, so the
    * roundings of a long training never add up to kilocalories lost or invented. What the
    * target cap refused is dropped as before.
    */
   function onCalTrainCalorie(): void {
     const training = useTrainingStore()
-    const amount = training.trainSportTempCalorie
-    let rest = amount
+    const amount = add(training.trainSportTempCalorie, roundingRest)
+    roundingRest = amount
     if (amount > 0) {
       const p = plan()
       const before = add(p.showCalorie, p.localCalorie)
       addlocalCalorie(amount)
-      rest = sub(amount, sub(add(p.showCalorie, p.localCalorie), before))
-      if (Math.abs(rest) >= ROUNDING_REST) rest = 0
+      const rest = sub(amount, sub(add(p.showCalorie, p.localCalorie), before))
+      roundingRest = Math.abs(rest) < ROUNDING_REST ? rest : 0
     }
     training.trainSportUpdateCount = 0
-    training.trainSportTempCalorie = rest
+    training.trainSportTempCalorie = 0
   }
 
   function setLocalCalorie(value: number): void {
@@ -242,6 +245,7 @@ export const useLedgerStore = defineStore('ledger', () => {
     const training = useTrainingStore()
     training.trainSportUpdateCount = 0
     training.trainSportTempCalorie = 0
+    roundingRest = 0
     usePlanStore().bPlanLoaded = false
   }
 
