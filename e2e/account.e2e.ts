@@ -162,6 +162,8 @@ describe('account', () => {
     // delete the account by a code to the phone
     await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
     await shown(page, 'revoke')
+    await page.waitForSelector(inScreen('revoke', '[data-test="method-revokeCode"]'))
+    await shots(phone, 'account-revoke')
     await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
     await shown(page, 'revokeCode')
     expect(await page.textContent(inScreen('revokeCode', '[data-test="title"]'))).toBe('通过手机注销')
