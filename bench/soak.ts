@@ -1,10 +1,11 @@
 /**
  * The soak benchmark: hours of training compressed in Chromium. A signed-in user of the built
  * app, served by the real server on a temporary database, trains with the simulated strap on
- * a paused page clock that the script runs forward: by turns ten minutes of stopwatch on
- * `personal` and a ten-minute countdown on `home-train`, with the zone set so that alarms and
- * prompts keep playing. At the start and at the end it prints the JS heap after a forced
- * garbage collection, the app-bus listeners, the live timers and the playing audio sources;
+ * a paused page clock that the script runs forward: by turns a stopwatch on `personal` and a
+ * countdown on `home-train` (ten minutes each in the 3 h run), with the zone set so that
+ * alarms and prompts keep playing. After a warm-up turn on each tab, and again at the end, it
+ * prints the JS heap after a forced garbage collection (and how much of it is compiled code),
+ * the app-bus listeners, the live timers and the playing audio sources;
  * then the kilocalories the ledger stored against those the seconds earned at the rates the
  * page received. Prints its figures against their goals; it is not a test.
  *
@@ -12,7 +13,7 @@
  */
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { knownAccount, openSignedIn, startAppSession } from '../e2e/harness'
 import { secondCalorie } from '../src/lib/calorie'
 import { PATHS } from '../src/api/paths'
@@ -33,6 +34,8 @@ const HEAP_GOAL_BYTES = 1024 * 1024
 
 interface Counts {
   heap: number
+  /** of it, compiled code (V8's "code" nodes of a heap snapshot): grows as the JIT warms up */
+  code: number
   bus: Record<string, number>
   busTotal: number
   timeouts: number
@@ -121,19 +124,37 @@ async function trainee(server: TestServer): Promise<string> {
   return token
 }
 
+/** Bytes of compiled code in a heap snapshot of the page. */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const code = snap.snapshot.meta.node_types[0].indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt]
+  return bytes
+}
+
 async function counts(page: Page): Promise<Counts> {
   const cdp = await page.context().newCDPSession(page)
   try {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    const code = await codeBytes(cdp)
     const inPage = await page.evaluate(() => {
       const probe = (window as unknown as { soakProbe: SoakProbe }).soakProbe
       const bus = (window as unknown as { quorvelBus: BusHandle }).quorvelBus.counts()
       return { bus, timeouts: probe.timeouts.size, intervals: probe.intervals.size, sources: probe.sources }
     })
     const busTotal = Object.values(inPage.bus).reduce((a, b) => a + b, 0)
-    return { heap: usedSize, busTotal, ...inPage }
+    return { heap: usedSize, code, busTotal, ...inPage }
   } finally {
     await cdp.detach()
   }
@@ -309,6 +330,8 @@ async function main(): Promise<void> {
     console.log(row('', 'start', 'end', 'goal'))
     const growth = after.heap - before.heap
     console.log(row('JS heap after GC', mb(before.heap), mb(after.heap), `growth ${mb(growth)} ≤ 1 MB: ${growth <= HEAP_GOAL_BYTES ? 'met' : 'NOT met'}`))
+    const codeGrowth = after.code - before.code
+    console.log(row('  of it compiled code', mb(before.code), mb(after.code), `growth ${mb(codeGrowth)}; the rest grew ${mb(growth - codeGrowth)}`))
     console.log(row('app-bus listeners', String(before.busTotal), String(after.busTotal), same(before.busTotal, after.busTotal)))
     console.log(row('live timeouts', String(before.timeouts), String(after.timeouts), same(before.timeouts, after.timeouts)))
     console.log(row('live intervals', String(before.intervals), String(after.intervals), same(before.intervals, after.intervals)))
