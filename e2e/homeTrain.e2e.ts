@@ -18,6 +18,18 @@ const text = (page: Page, test: string) => page.locator(`${TAB} [data-test="${te
 const countdown = async (page: Page) => (await text(page, 'countdown')).replace(/\s/g, '')
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
 
+/** The shown picker window (every loaded training tab has one, and each takes every request). */
+const PICKER = '.train-picker:visible'
+
+async function closePicker(page: Page): Promise<void> {
+  await page.locator(PICKER).getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => page.locator(PICKER).count()).toBe(0)
+}
+
+/** The selected row of each wheel of the open training picker. */
+const wheelRows = (page: Page) =>
+  page.locator(`${PICKER} .van-picker-column`).evaluateAll((cs) => cs.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim()))
+
 const secondsOf = (shown: string) => shown.split(':').reduce((t, f) => t * 60 + Number(f), 0)
 
 /** Says a sentence to the simulated recogniser of the running app. */
@@ -42,6 +54,8 @@ describe('the programme on the second tab', () => {
     const phone = await session.newPhone()
     const { page } = phone
     await page.addInitScript(recordClipStarts)
+    const requested: string[] = []
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname))
     await phone.open('/')
     // a wide own zone: the readings stay in it, so no alarm talks over the announcements
     await page.evaluate((t) => {
@@ -50,6 +64,14 @@ describe('the programme on the second tab', () => {
     }, token)
     await page.reload()
     await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+
+    // the first tab's own range picker
+    await page.locator('[data-screen="personal"] [data-test="zone"]').click()
+    await page.locator(PICKER, { hasText: '心率范围' }).waitFor()
+    await phone.screenshot('personal-range-picker')
+    await await closePicker(page)
+    // the programme's media wait for their tab
+    expect(requested.filter((u) => u.includes('/TwentyOne'))).toEqual([])
 
     await page.getByRole('tab', { name: '训练' }).click()
     await page.waitForSelector(TAB, { state: 'visible' })
@@ -61,22 +83,18 @@ describe('the programme on the second tab', () => {
 
     // the range picker opens at the tab's range
     await page.locator(TAB).getByRole('button', { name: '50-200' }).click()
-    await page.locator('.train-picker', { hasText: '心率范围' }).waitFor()
+    await page.locator(PICKER, { hasText: '心率范围' }).waitFor()
     await phone.screenshot('home-train-range-picker')
-    await page.locator('.train-picker').getByRole('button', { name: '取消' }).click()
-    await page.locator('.train-picker').waitFor({ state: 'hidden' })
+    await await closePicker(page)
 
     await page.getByRole('button', { name: '时长' }).click()
-    await page.locator('.train-picker', { hasText: '闹钟倒计时' }).waitFor()
+    await page.locator(PICKER, { hasText: '闹钟倒计时' }).waitFor()
     await page.waitForTimeout(400)
-    await spinWheel(page, 1, 1, '.train-picker')
-    await spinWheel(page, 2, 5, '.train-picker')
-    const wheels = await page
-      .locator('.train-picker .van-picker-column')
-      .evaluateAll((cs) => cs.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim()))
-    expect(wheels).toEqual(['00', '01', '05'])
+    await spinWheel(page, 1, 1, PICKER)
+    await spinWheel(page, 2, 5, PICKER)
+    expect(await wheelRows(page)).toEqual(['00', '01', '05'])
     await phone.screenshot('home-train-clock-picker')
-    await page.locator('.train-picker').getByRole('button', { name: '确定' }).click()
+    await page.locator(PICKER).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => countdown(page)).toBe('00:01:05')
     expect(await stored(page, 'localCalorie')).toBeFalsy()
 
@@ -121,6 +139,13 @@ describe('the programme on the second tab', () => {
 
     await page.setViewportSize({ width: 360, height: 740 })
     await phone.screenshot('home-train-360')
+    await page.getByRole('button', { name: '时长' }).click()
+    await page.locator(PICKER, { hasText: '闹钟倒计时' }).waitFor()
+    await page.waitForTimeout(400)
+    // the window keeps the last duration picked in it
+    expect(await wheelRows(page)).toEqual(['00', '01', '05'])
+    await phone.screenshot('home-train-clock-picker-360')
+    await await closePicker(page)
     await page.getByRole('button', { name: '动作列表' }).click()
     await list.waitFor()
     await page.waitForTimeout(300)

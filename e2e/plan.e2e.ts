@@ -188,10 +188,34 @@ describe('plan and tools', () => {
     await openTab(page, 'home-tool')
     await page.locator('[data-test="target"]', { hasText: '今日目标51kcal' }).waitFor()
 
+    // the app starts again with 25.71 kcal in its stored ledger (set once, before the app runs)
+    await phone.context.addInitScript(() => {
+      if (sessionStorage.getItem('ledger-seeded')) return
+      sessionStorage.setItem('ledger-seeded', '1')
+      localStorage.setItem('quorvel:localCalorie', JSON.stringify(25.71))
+    })
     await page.reload()
     await shown(page, 'personal')
     await openTab(page, 'home-tool')
     await page.locator('[data-test="target"]', { hasText: '今日目标51kcal' }).waitFor()
+    await page.locator('[data-test="burned"]', { hasText: '25.71' }).waitFor()
+    expect(await page.getAttribute('[data-screen="home-tool"] .tool__progress', 'data-progress')).toBe('50')
+    // the reels stop one after the other on a peanut, a peanut and the question mark
+    await expect.poll(() => page.locator('[data-screen="home-tool"] .fruit__value').allInnerTexts(), { timeout: 8000 }).toEqual(['10kcal', '10kcal', '0kcal'])
+    await page.waitForTimeout(4500) // the last reel slides to its food
+    await shots(phone, 'tools-burned')
+    // on a narrower screen the knob still stands at half the track
+    await page.setViewportSize({ width: 360, height: 780 })
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const track = document.querySelector('[data-screen="home-tool"] .plumo-slider__track')!.getBoundingClientRect()
+          const knob = document.querySelector('[data-screen="home-tool"] .plumo-slider__knob')!.getBoundingClientRect()
+          return Math.round(((knob.left - track.left) / (track.width - knob.width)) * 100)
+        }),
+      )
+      .toBe(50)
+    await page.setViewportSize({ width: 390, height: 844 })
     await openTab(page, 'plan')
     expect(await text(page, '[data-screen="plan"] [data-test="days"]')).toBe('总计划7天')
     expect(await text(page, '[data-screen="plan"] [data-test="calorie"]')).toContain('360')

@@ -11,7 +11,8 @@ import { appLaunch } from './launch'
 import { readToken } from './platform/storedKeys'
 import { SCREENS } from './pages/registry'
 import { config } from './config'
-import { exposeSimulation } from './platform/web/simulationHandle'
+import { exposeBus, exposeSimulation } from './platform/web/simulationHandle'
+import { useBus } from './store/bus'
 import { useDeviceStore } from './store/device'
 
 installPlatform(createWebPlatform(SCREENS))
@@ -21,7 +22,10 @@ app.use(createPinia())
 app.config.errorHandler = (err, _instance, info) => platform.log.error('view error', info, String(err))
 
 appLaunch()
-if (config().strapMode === 'simulated') exposeSimulation(() => useDeviceStore().hrModule().simulation)
+if (config().strapMode === 'simulated') {
+  exposeSimulation(() => useDeviceStore().hrModule().simulation)
+  exposeBus(() => useBus().bus)
+}
 // the development pages open by address only; everything else starts at Loading
 const dev = devScreenFromAddress()
 // without a stored token Loading would only hand over to sign-in: start there and spare the

@@ -14,7 +14,10 @@ export function fileRoutes(app: FastifyInstance, ctx: Context): void {
       return undefined
     })
     if (!handle) return failure(CODES.NOT_FOUND, '文件不存在')
-    const { size } = await handle.stat()
+    const { size } = await handle.stat().catch(async (err: unknown) => {
+      await handle.close()
+      throw err
+    })
     return reply
       .type(file.mime)
       .header('Content-Length', size)

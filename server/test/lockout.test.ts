@@ -128,4 +128,17 @@ describe('locks against an attacker with unlimited addresses', { timeout: 60_000
     time.advance(15 * MIN)
     expect((await from(me.home, 'LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password: PASSWORD })).answer.code).toBe(0)
   })
+
+  it('forgets all but the most recent known clients of an account', async () => {
+    await s.close()
+    s = await startTestServer({ now: time.now, limits: { knownClientsPerAccount: 2 } })
+    const me = await owner()
+    // a sign-in from a new address and device remembers both, and the oldest two are dropped
+    expect((await from('172.16.0.9', 'LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password: PASSWORD })).answer.code).toBe(0)
+    for (let n = 0; n < 5; n++) await from(fresh(), 'LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password: 'wrong9' })
+    const login = (ip: string, cookie?: string) => from(ip, 'LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password: PASSWORD }, cookie)
+    expect((await login(fresh(), me.device)).answer.code).toBe(1008)
+    expect((await login(me.home)).answer.code).toBe(1008)
+    expect((await login('172.16.0.9')).answer.code).toBe(0)
+  })
 })

@@ -77,4 +77,18 @@ describe('event bus', () => {
     expect(seen).toEqual(['next'])
     expect(errors).toEqual(reporting ? [['other', 'broken']] : [])
   })
+
+  it('counts the listeners of each name, dropping names whose listeners have all left', () => {
+    const bus = new Emitter<TestEvents>()
+    const a = () => undefined
+    bus.on('e', a)
+    const removeB = bus.on('e', () => undefined)
+    bus.once('other', () => undefined)
+    expect(bus.counts()).toEqual({ e: 2, other: 1 })
+    bus.emit('other')
+    removeB()
+    expect(bus.counts()).toEqual({ e: 1 })
+    bus.off('e', a)
+    expect(bus.counts()).toEqual({})
+  })
 })

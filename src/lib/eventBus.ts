@@ -70,6 +70,13 @@ export class Emitter<E extends object> {
     return this.listeners.get(name)?.length ?? 0
   }
 
+  /** Listeners registered under each name that has any: for leak checks over a long run. */
+  counts(): Partial<Record<keyof E, number>> {
+    const out: Partial<Record<keyof E, number>> = {}
+    for (const [name, list] of this.listeners) if (list.length) out[name] = list.length
+    return out
+  }
+
   /** Drops every listener of every name: for the owner of the emitter when it is torn down. */
   clear(): void {
     this.listeners.clear()

@@ -135,6 +135,20 @@ describe('calorie ledger', () => {
     useLedgerStore().onCalTrainCalorie()
     expect([ledger().local, training.trainSportUpdateCount, training.trainSportTempCalorie]).toEqual([1.79, 0, 0])
   })
+
+  it.each([
+    ['rounded down (lost before)', 0.0034],
+    ['rounded up (invented before)', 1.9574],
+  ])('a long training of batches whose sub-hundredth part is %s credits what it earned', (_n, batch) => {
+    plan({ calorie: 100_000 })
+    const training = useTrainingStore()
+    for (let i = 0; i < 300; i++) {
+      training.trainSportTempCalorie += batch
+      useLedgerStore().onCalTrainCalorie()
+    }
+    expect(Math.abs(ledger().local - 300 * batch)).toBeLessThanOrEqual(0.005)
+    expect(ledger().storedLocal).toBe(ledger().local)
+  })
 })
 
 describe('a push that fails', () => {

@@ -18,6 +18,9 @@ export interface PushSteps {
   previousDay?: string
 }
 
+/** Below this, a difference between a batch and what the ledger took is its rounding. */
+const ROUNDING_REST = 0.005 + 1e-9
+
 /**
  * The calorie ledger: the kilocalories training burns, kept under "localCalorie" and
  * "showCalorie", capped at the plan's target and pushed to the server once a calendar day.
@@ -46,10 +49,26 @@ export const useLedgerStore = defineStore('ledger', () => {
     storeBoth(p)
   }
 
-  /** Hands the monitor's pending batch to the ledger at once. */
+  /** What the two-decimal ledger rounded away from the batches so far (negative: rounded up). */
+  let roundingRest = 0
+
+  /**
+   * Hands the monitor's pending batch to the ledger at once and empties it. The ledger keeps
+   * two decimals: the part of a batch it rounds away (or up) joins the next batch, so the
+   * roundings of a long training never add up to kilocalories lost or invented. What the
+   * target cap refused is dropped as before.
+   */
   function onCalTrainCalorie(): void {
     const training = useTrainingStore()
-    addlocalCalorie(training.trainSportTempCalorie)
+    const amount = add(training.trainSportTempCalorie, roundingRest)
+    roundingRest = amount
+    if (amount > 0) {
+      const p = plan()
+      const before = add(p.showCalorie, p.localCalorie)
+      addlocalCalorie(amount)
+      const rest = sub(amount, sub(add(p.showCalorie, p.localCalorie), before))
+      roundingRest = Math.abs(rest) < ROUNDING_REST ? rest : 0
+    }
     training.trainSportUpdateCount = 0
     training.trainSportTempCalorie = 0
   }
@@ -231,6 +250,7 @@ export const useLedgerStore = defineStore('ledger', () => {
     const training = useTrainingStore()
     training.trainSportUpdateCount = 0
     training.trainSportTempCalorie = 0
+    roundingRest = 0
     usePlanStore().bPlanLoaded = false
   }
 
