@@ -1,11 +1,12 @@
 /**
  * The soak benchmark: hours of training compressed in Chromium. A signed-in user of the built
  * app, served by the real server on a temporary database, trains with the simulated strap on
- * a paused page clock that the script runs forward: by turns a stopwatch on `personal` and a
- * countdown on `home-train` (ten minutes each in the 3 h run), with the zone set so that
- * alarms and prompts keep playing. After a warm-up turn on each tab, and again at the end, it
- * prints the JS heap after a forced garbage collection (and how much of it is compiled code),
- * the app-bus listeners, the live timers and the playing audio sources;
+ * a paused page clock that the script runs forward: by turns a stopwatch on `personal` (left
+ * running while `home-train` is shown for a quarter of it) and a countdown on `home-train`
+ * (ten minutes each in the 3 h run), with the zone set so that alarms and prompts keep
+ * playing. After a warm-up turn on each tab, and again at the end, it prints the JS heap after
+ * a forced garbage collection (and how much of it is compiled code), the app-bus listeners,
+ * the live timers and the playing audio sources;
  * then the kilocalories the ledger stored against those the seconds earned at the rates the
  * page received. Prints its figures against their goals; it is not a test.
  *
@@ -205,14 +206,21 @@ async function settle(page: Page): Promise<void> {
 
 type Trained = { from: number; seconds: number }[]
 
-/** `seconds` of stopwatch on `personal`. */
+/** `seconds` of stopwatch on `personal`; for its third quarter `home-train` is shown. */
 async function trainPersonal(page: Page, seconds: number, trained: Trained): Promise<void> {
   await page.click('[data-tab="personal"]')
   await shown(page, 'personal')
   const run = page.locator('[data-screen="personal"] [data-test="run"]')
   await run.click()
   trained.push({ from: await now(page), seconds })
-  await runClock(page, seconds * 1000)
+  const quarter = seconds * 250
+  await runClock(page, 2 * quarter)
+  await page.click('[data-tab="home-train"]')
+  await shown(page, 'home-train')
+  await runClock(page, quarter)
+  await page.click('[data-tab="personal"]')
+  await shown(page, 'personal')
+  await runClock(page, seconds * 1000 - 3 * quarter)
   await run.click()
 }
 
@@ -324,7 +332,7 @@ async function main(): Promise<void> {
     const mb = (b: number) => `${(b / 1048576).toFixed(2)} MB`
     const same = (a: number, b: number) => (a === b ? 'constant: met' : `changed by ${b - a}: NOT met`)
     console.log(
-      `soak: ${HOURS} h of training after a warm-up of ${warmS} s on each tab (${segments} turns of ${segmentS} s, stopwatch on personal / countdown on home-train),` +
+      `soak: ${HOURS} h of training after a warm-up of ${warmS} s on each tab (${segments} turns of ${segmentS} s, stopwatch on personal, a quarter of it behind home-train / countdown on home-train),` +
         ` ${result.at.length} strap readings, ${result.sourcesStarted} clips started, in ${wall.toFixed(0)} s of real time`,
     )
     console.log(row('', 'start', 'end', 'goal'))

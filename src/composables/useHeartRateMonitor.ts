@@ -68,6 +68,11 @@ export function useHeartRateMonitor(options: MonitorOptions) {
   const ledger = useLedgerStore()
 
   const heartRate = ref(0)
+  /**
+   * The strap's last reading, heard while the screen is hidden too (its timer may still run
+   * there): the seconds a timer counts earn at it, not at the rate shown when the tab was left.
+   */
+  const strapRate = ref(0)
   const rateMin = ref(120)
   const rateMax = ref(140)
   const bReach = ref(false)
@@ -126,6 +131,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
 
   function onHeartRate(h: number): void {
     heartRate.value = h
+    strapRate.value = h
     bSignalLost.value = false
     armStale()
     if (h === 0) return
@@ -169,6 +175,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
       case 'onDeviceDisconnected':
         training.BLEConnectDevice = null
         heartRate.value = 0
+        strapRate.value = 0
         bSignalLost.value = false
         disarmStale()
         break
@@ -222,9 +229,9 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     })
   }
 
-  /** One training second at the screen's last heart rate. */
+  /** One training second at the strap's last heart rate. */
   function calorieSecond(): void {
-    training.onUpdateCalTrainCalorie({ second: 1, HRexercise: heartRate.value })
+    training.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value })
   }
 
   function onShowPicker(type: PickerType): void {
@@ -303,6 +310,16 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     bus.off(FORWARDED.onWakeup, onWakeup)
   }
 
+  /** Hidden, the screen says and shows nothing, but keeps the strap's rate for its timer. */
+  function onHiddenWear(e: WearEvent): void {
+    if (e.type === 'onHeartRateMeasurementReceived') strapRate.value = e.heartRate
+    else if (e.type === 'onDeviceDisconnected') strapRate.value = 0
+  }
+  function listenHidden(on: boolean): void {
+    bus.off(FORWARDED.WearManagerCallbacks, onHiddenWear)
+    if (on) bus.on(FORWARDED.WearManagerCallbacks, onHiddenWear)
+  }
+
   /** The app leaves: the calories of the seconds so far go to the ledger (and so to storage). */
   function onBackground(): void {
     options.beforeBackground?.()
@@ -319,11 +336,13 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     zoneOnShow()
     bus.emit(BLE_SCAN_TIP, { msg: 'onShow触发一次ScanTip' })
     device.Audio_StartBluetooth()
+    listenHidden(false)
     subscribe()
     armStale()
   })
   onHide(() => {
     unsubscribe()
+    listenHidden(true)
     disarmStale()
   })
   onUnload(() => {
@@ -333,6 +352,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     stopPermissionPoll()
     device.HeartBLE_Destory()
     unsubscribe()
+    listenHidden(false)
     disarmStale()
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -340,6 +360,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
 
   return {
     heartRate,
+    strapRate,
     rateMin,
     rateMax,
     bReach,

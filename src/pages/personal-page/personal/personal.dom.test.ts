@@ -145,6 +145,17 @@ describe('the stopwatch and the calories', () => {
     expect(find('clock').text()).toBe('00:00:10')
   })
 
+  it.each([
+    ['reads 90', () => strap(hrEvent(90)), 2.16],
+    ['is lost', () => strap(disconnectedEvent()), 0],
+  ])('a stopwatch left running on a hidden tab counts at the strap: when the strap %s, it earns that', async (_n, event, kcal) => {
+    await training(130)
+    t.nav.switchTab('home-tool')
+    event()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([plan().localCalorie, useTrainingStore().trainSportUpdateCount]).toEqual([kcal, 0])
+  })
+
   it('a resting rate of 0 makes every second 0 kcal', async () => {
     useBodyStore().globalData.heartRate = 0
     await training(130)

@@ -42,7 +42,7 @@ export function usePersonal() {
   let firstWindow = true
 
   const stopwatch = useStopwatch(() => {
-    const h = monitor.heartRate.value
+    const h = monitor.strapRate.value
     if (h <= 0) return
     monitor.calorieSecond()
     rateAll.value += h
