@@ -1,9 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { platform, type AppleFullName, type AppleUserInfo, type OAuthService } from '@/platform'
+import { platform, type AppleFullName, type OAuthService } from '@/platform'
 import { requestData, URL } from '@/api'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
 import { CODE_LENGTH, useCodeBoxes } from '@/composables/useCodeBoxes'
+import { freshAppleSignIn } from './appleSignIn'
 
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
 export const PERSONAL_PAGE = '/pages/personal-page/personal/personal'
@@ -177,21 +178,12 @@ export function useLogin() {
     if (!agreed()) return
     const apple = appleOauth.value
     if (!apple) return
-    try {
-      await apple.logout()
-    } catch (err) {
-      platform.log.error('apple sign-out failed', String(err))
+    const signIn = await freshAppleSignIn(apple)
+    if (!signIn.ok) {
+      if (signIn.failed === 'signIn') plain('登陆失败')
       return
     }
-    let info: AppleUserInfo
-    try {
-      await apple.login()
-      info = await apple.getUserInfo()
-    } catch (err) {
-      platform.log.error('apple sign-in failed', String(err))
-      plain('登陆失败')
-      return
-    }
+    const { info } = signIn
     platform.notices.showLoading({ mask: true, duration: 10000 })
     const res = await requestData<TokenAnswer>(URL.APPLElOGINURL, { identityToken: info.identityToken })
     platform.notices.hideLoading()

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { platform, type AppleUserInfo, type OAuthService } from '@/platform'
+import { platform, type OAuthService } from '@/platform'
 import { endDeletion, sendDeletion } from '../revoke/ending'
+import { freshAppleSignIn } from '../login/appleSignIn'
 
 /** Deletion proven by a fresh Apple sign-in: its identity token goes as the code. */
 export function useRevokeApple() {
@@ -20,22 +21,15 @@ export function useRevokeApple() {
     if (bAttempting.value || !apple) return
     platform.notices.showLoading({ mask: true, duration: 10000 })
     bAttempting.value = true
-    try {
-      await apple.logout()
-    } catch (err) {
-      platform.log.error('apple sign-out failed', String(err))
+    const signIn = await freshAppleSignIn(apple)
+    if (!signIn.ok) {
+      if (signIn.failed === 'signIn') {
+        bAttempting.value = false
+        platform.notices.toast({ title: '登陆失败', icon: 'none' })
+      }
       return
     }
-    let info: AppleUserInfo
-    try {
-      await apple.login()
-      info = await apple.getUserInfo()
-    } catch (err) {
-      platform.log.error('apple sign-in failed', String(err))
-      bAttempting.value = false
-      platform.notices.toast({ title: '登陆失败', icon: 'none' })
-      return
-    }
+    const { info } = signIn
     platform.notices.showLoading({ mask: true, duration: 10000 })
     const res = await sendDeletion('apple', info.identityToken)
     platform.notices.hideLoading()
