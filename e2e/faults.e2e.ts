@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { TEST_PASSWORD_COST } from '../server/testing'
-import { PHONE_VIEWPORT, knownAccount, startAppSession, type AppSession } from './harness'
+import { PHONE_VIEWPORT, callApi, knownAccount, shown, startAppSession, stored, type AppSession } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
 
 const DIST = resolve(import.meta.dirname, '../dist')
@@ -31,11 +31,7 @@ let phones = 0
 /** A known account with a resting rate, so that training seconds burn kilocalories. */
 async function trainee(): Promise<string> {
   const token = await knownAccount(session.server, `1390000${String(1700 + phones++).padStart(4, '0')}`)
-  await fetch(`${session.server.url}/api/user_info/add`, {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ sHeartRate: '60' }),
-  })
+  await callApi(session.server, '/user_info/add', { sHeartRate: 60 }, { token, post: true })
   return token
 }
 
@@ -57,9 +53,7 @@ async function phoneFor(token: string, options: { serviceWorkers?: 'allow' | 'bl
   return { context, page, errors }
 }
 
-const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
 const rate = (page: Page) => page.locator('[data-screen="personal"] [data-test="rate"]').innerText()
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
 /** Kilocalories the phone holds: not yet pushed plus pushed today. */
 const ledger = async (page: Page) => Number((await stored(page, 'localCalorie')) ?? 0) + Number((await stored(page, 'showCalorie')) ?? 0)
 const serverTotal = async (token: string) =>

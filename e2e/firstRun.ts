@@ -6,13 +6,13 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, type AppSession, type Phone } from './harness'
+import { PHONE_VIEWPORT, shown, type AppSession, type Phone } from './harness'
 import { pickWith, spinWheel, wheelTexts } from './wheels'
 
 export const AVATAR_FIXTURE = resolve(import.meta.dirname, 'fixtures/avatar.png')
 export const avatarBytes = () => readFileSync(AVATAR_FIXTURE)
 
-export const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+export { shown }
 
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })

@@ -111,3 +111,47 @@ export async function openSignedIn(phone: Phone, token: string): Promise<void> {
   await phone.page.reload()
   await phone.page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
 }
+
+/** Waits until the screen is shown. */
+export const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+
+/** The value the app keeps under a stored key (null when absent). */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
+
+/** Calls the server's API as the app does (form fields, token and platform headers) and expects code 0. */
+export async function callApi(
+  server: TestServer,
+  path: string,
+  fields: Record<string, string | number>,
+  opts: { token?: string; post?: boolean } = {},
+): Promise<{ code: number; data: { token?: string } | null; msg: string }> {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const headers = { token: opts.token ?? '', platform: '2', 'Content-Type': 'application/x-www-form-urlencoded' }
+  const res = opts.post
+    ? await fetch(`${server.url}/api${path}`, { method: 'POST', headers, body: form })
+    : await fetch(`${server.url}/api${path}?${form}`, { headers })
+  const body = (await res.json()) as { code: number; data: { token?: string } | null; msg: string }
+  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
+  return body
+}
+
+/**
+ * A phone account signed up by code, with the profile and the password given. The second code
+ * needs the server's minute to have passed: `nextMinute` moves its clock on.
+ */
+export async function returningUser(
+  server: TestServer,
+  phone: string,
+  profile: Record<string, string | number>,
+  password: string,
+  nextMinute: () => void,
+): Promise<void> {
+  await callApi(server, '/program/getCodeAccordingType', { account: phone, type: 0 })
+  const signUp = await callApi(server, '/program/SMS_login_from_type', { account: phone, type: 0, code: server.lastCode(phone)! })
+  const token = signUp.data!.token!
+  await callApi(server, '/user_info/add', profile, { token, post: true })
+  nextMinute()
+  await callApi(server, '/program/getCodeAccordingType', { account: phone, type: 0 })
+  await callApi(server, '/program/SMS_modify_password', { account: phone, type: 0, code: server.lastCode(phone)!, password }, { token })
+}

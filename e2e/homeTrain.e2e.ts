@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { knownAccount, startAppSession, type AppSession } from './harness'
+import { knownAccount, startAppSession, stored, type AppSession } from './harness'
 import { clipStarts, recordClipStarts } from './clipStarts'
 import { spinWheel } from './wheels'
 
@@ -16,7 +16,6 @@ afterAll(async () => {
 const TAB = '[data-screen="home-train"]'
 const text = (page: Page, test: string) => page.locator(`${TAB} [data-test="${test}"]`).innerText()
 const countdown = async (page: Page) => (await text(page, 'countdown')).replace(/\s/g, '')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
 
 /** The shown picker window (every loaded training tab has one, and each takes every request). */
 const PICKER = '.train-picker:visible'

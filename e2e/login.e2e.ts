@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession, type Phone } from './harness'
+import { returningUser, shown, startAppSession, type AppSession, type Phone } from './harness'
 
 let session: AppSession
 /** How far the server's clock runs ahead of the real one (codes may be resent after a minute). */
@@ -15,28 +15,9 @@ afterAll(async () => {
 
 const PASSWORD = 'run2024.fast'
 
-/** Calls the API the way the app does and returns the envelope. */
-async function api(path: string, fields: Record<string, string | number>, opts: { token?: string; post?: boolean } = {}) {
-  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const headers = { token: opts.token ?? '', platform: '2', 'Content-Type': 'application/x-www-form-urlencoded' }
-  const res = opts.post
-    ? await fetch(`${session.server.url}/api${path}`, { method: 'POST', headers, body: form })
-    : await fetch(`${session.server.url}/api${path}?${form}`, { headers })
-  const body = (await res.json()) as { code: number; data: { token?: string } | null; msg: string }
-  expect(body.code, `${path}: ${body.msg}`).toBe(0)
-  return body
-}
-
-/** A signed-up phone account with a password and a completed profile. */
-async function returningUser(phone: string): Promise<void> {
-  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
-  const signUp = await api('/program/SMS_login_from_type', { account: phone, type: 0, code: session.server.lastCode(phone)! })
-  const token = signUp.data!.token!
-  await api('/user_info/add', { username: '老用户', gender: 1, birthday: '1990-05-01', cityCode: '110101', weight: 58, height: 165 }, { token, post: true })
-  serverAhead += 61_000
-  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
-  await api('/program/SMS_modify_password', { account: phone, type: 0, code: session.server.lastCode(phone)!, password: PASSWORD }, { token })
-}
+/** A signed-up phone account with a completed profile and a password. */
+const signUp = (phone: string) =>
+  returningUser(session.server, phone, { username: '老用户', gender: 1, birthday: '1990-05-01', cityCode: '110101', weight: 58, height: 165 }, PASSWORD, () => (serverAhead += 61_000))
 
 async function signInScreen(): Promise<Phone> {
   const phone = await session.newPhone()
@@ -45,7 +26,6 @@ async function signInScreen(): Promise<Phone> {
   return phone
 }
 
-const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
@@ -100,7 +80,7 @@ describe('sign-in', () => {
 
   it('a returning user signs in by password and lands on the first tab', async () => {
     const number = '13812340000'
-    await returningUser(number)
+    await signUp(number)
     const phone = await signInScreen()
     const { page } = phone
     await page.fill('[data-test="account"] input', number)
@@ -115,7 +95,7 @@ describe('sign-in', () => {
 
   it('a wrong password is refused and the form keeps what was typed', async () => {
     const number = '13812340001'
-    await returningUser(number)
+    await signUp(number)
     const phone = await signInScreen()
     const { page } = phone
     await page.fill('[data-test="account"] input', number)
@@ -157,7 +137,7 @@ describe('sign-in', () => {
   // last in the file: its wrong tries also lock this client address from password sign-in
   it('a sign-in locked after too many wrong passwords says so instead of "wrong password"', async () => {
     const number = '13812340002'
-    await returningUser(number)
+    await signUp(number)
     // five wrong passwords from this machine's address, which signed in to the account before,
     // lock it for this address: the sign-in below comes from the same address
     for (let i = 0; i < 5; i++) {

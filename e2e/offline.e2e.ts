@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
+import { callApi, knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 // a copy of the build, so that a test can publish a "new" one
@@ -115,11 +115,7 @@ describe('installable app', () => {
     const { page } = phone
     const token = await knownAccount(session.server, '13900001602')
     // a resting rate, so that training seconds burn kilocalories
-    await fetch(`${session.server.url}/api/user_info/add`, {
-      method: 'POST',
-      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ sHeartRate: '60' }),
-    })
+    await callApi(session.server, '/user_info/add', { sHeartRate: 60 }, { token, post: true })
     await openSignedIn(phone, token)
     await installed(page)
     const pushes: string[] = []

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession, type Phone } from './harness'
+import { shown, startAppSession, type AppSession, type Phone } from './harness'
 import { avatarBytes, FIRST_RUN_PROFILE, firstRunToPlan, storedToken } from './firstRun'
 
 let session: AppSession
@@ -54,7 +54,6 @@ async function signedIn(token: string): Promise<Phone> {
   return phone
 }
 
-const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })

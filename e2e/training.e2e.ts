@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { returningUser, shown, startAppSession, stored, type AppSession } from './harness'
 import { recordClipStarts } from './clipStarts'
 
 let session: AppSession
@@ -15,31 +15,11 @@ afterAll(async () => {
 let serverAhead = 0
 const PASSWORD = 'heart.zone88'
 
-async function api(path: string, fields: Record<string, string | number>, opts: { token?: string; post?: boolean } = {}) {
-  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const headers = { token: opts.token ?? '', platform: '2', 'Content-Type': 'application/x-www-form-urlencoded' }
-  const res = opts.post
-    ? await fetch(`${session.server.url}/api${path}`, { method: 'POST', headers, body: form })
-    : await fetch(`${session.server.url}/api${path}?${form}`, { headers })
-  const body = (await res.json()) as { code: number; data: { token?: string } | null; msg: string }
-  expect(body.code, `${path}: ${body.msg}`).toBe(0)
-  return body
-}
-
 /** A signed-up phone account with a completed profile and a password. */
-async function returningUser(phone: string): Promise<void> {
-  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
-  const signUp = await api('/program/SMS_login_from_type', { account: phone, type: 0, code: session.server.lastCode(phone)! })
-  const token = signUp.data!.token!
-  await api('/user_info/add', { username: '跑者', gender: 0, birthday: '1988-03-02', cityCode: '110101', weight: 72, height: 178, sHeartRate: 62 }, { token, post: true })
-  serverAhead += 61_000
-  await api('/program/getCodeAccordingType', { account: phone, type: 0 })
-  await api('/program/SMS_modify_password', { account: phone, type: 0, code: session.server.lastCode(phone)!, password: PASSWORD }, { token })
-}
+const signUp = (phone: string) =>
+  returningUser(session.server, phone, { username: '跑者', gender: 0, birthday: '1988-03-02', cityCode: '110101', weight: 72, height: 178, sHeartRate: 62 }, PASSWORD, () => (serverAhead += 61_000))
 
-const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
 const text = (page: Page, test: string) => page.locator(`[data-screen="personal"] [data-test="${test}"]`).innerText()
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
 
 async function connect(page: Page): Promise<void> {
   await page.getByRole('button', { name: '心率带未连接' }).click()
@@ -50,7 +30,7 @@ async function connect(page: Page): Promise<void> {
 describe('training on the first tab', () => {
   it('connects the simulated strap, announces the zone, counts calories that survive a reload', async () => {
     const number = '13700001111'
-    await returningUser(number)
+    await signUp(number)
     const phone = await session.newPhone()
     const { page } = phone
     await page.addInitScript(recordClipStarts)

@@ -7,7 +7,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, type AppSession } from './harness'
+import { startAppSession, stored, type AppSession } from './harness'
 import { firstRunToPlan, shown, storedToken, toast } from './firstRun'
 import { spinWheel } from './wheels'
 
@@ -26,7 +26,6 @@ const MAIL = 'whole.day@example.cn'
 const PASSWORD = 'zone-130.run'
 const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
 const inScreen = (screen: string, selector: string) => `[data-screen="${screen}"] ${selector}`
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)
 const ledger = async (page: Page) => Number((await stored(page, 'localCalorie')) ?? 0) + Number((await stored(page, 'showCalorie')) ?? 0)
 
 async function code(page: Page, screen: string, account: string): Promise<void> {
