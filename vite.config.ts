@@ -3,13 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { ownFonts } from './scripts/vite/ownFonts'
-import { preloadFirstScreens } from './scripts/vite/firstScreens'
 import { iconFontFile } from './scripts/vite/iconFontFile'
 import { vantStyles } from './scripts/vite/vantStyles'
 import { pwa } from './scripts/vite/pwa'
 
-// The screens a start opens first: their chunks are fetched beside the entry, not after it.
-const FIRST_SCREENS = ['src/pages/Loading/Loading.vue', 'src/pages/login-page/login/login.vue']
+// The screens a start opens first come with the entry (src/pages/firstScreens.ts); that their
+// lazy loaders in the screen table then share the entry's chunk is the intent, not a warning.
+const BUNDLED_SCREEN = /src\/pages\/(Loading\/Loading|login-page\/login\/login)\.vue is dynamically imported/
 
 // The installed app's identity. The version code is the build's, not the store's default.
 const APP_VERSION_CODE = '23042604'
@@ -21,7 +21,6 @@ export default defineConfig({
     ownFonts(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
     pwa(),
-    preloadFirstScreens(FIRST_SCREENS),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -33,5 +32,15 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': { target: `http://127.0.0.1:${process.env.QUORVEL_PORT ?? 8787}` } },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 900, reportCompressedSize: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 900,
+    reportCompressedSize: true,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && BUNDLED_SCREEN.test(log.message)) return
+        handler(level, log)
+      },
+    },
+  },
 })
