@@ -106,4 +106,25 @@ describe('browser back', () => {
     nav.navigateTo('pwd')
     expect(other.index).toBe(BOTTOM)
   })
+
+  it('writes nothing while the page loads, then every entry in order', () => {
+    const loading = new FakeHistoryHost()
+    let loaded: (() => void) | undefined
+    loading.whenLoaded = (fn) => (loaded = fn)
+    const other = new Navigator(SCREENS)
+    bindHistory(other, loading)
+    other.reLaunch('login')
+    other.navigateTo('pwd')
+    other.navigateTo('bindPhone')
+    other.navigateBack()
+    expect([loading.entries, loading.index]).toEqual([[null], 0])
+    loaded!()
+    expect(loading.index).toBe(BOTTOM + 1)
+    expect(loading.entries).toEqual([{ quorvel: -1 }, { quorvel: 0 }, { quorvel: 1 }, { quorvel: 2 }])
+    // the back written late is the app's own: the screens stay as they are
+    expect(other.stack.map((e) => e.def.name)).toEqual(['login', 'pwd'])
+    loading.back()
+    expect(other.stack.map((e) => e.def.name)).toEqual(['login'])
+    expect(loading.index).toBe(BOTTOM)
+  })
 })

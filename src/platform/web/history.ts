@@ -5,30 +5,70 @@ export interface HistoryHost {
   history: Pick<History, 'pushState' | 'replaceState' | 'go'>
   addEventListener(type: 'popstate', listener: () => void): void
   removeEventListener(type: 'popstate', listener: () => void): void
+  /**
+   * Runs `fn` once the page has finished loading, at once if it has. Without it entries are
+   * written at once.
+   */
+  whenLoaded?(fn: () => void): void
+}
+
+/** The longest the entries wait for the page's load (an image that never answers holds it). */
+const LOAD_WAIT_MS = 3000
+
+/**
+ * The browser window as the binding's host. An entry pushed while the first document is still
+ * loading stalls the page (about 80 ms at a quarter of a desktop's speed, against 2–3 ms once
+ * loaded), so the history is written once the page has loaded.
+ */
+function windowHost(): HistoryHost {
+  return {
+    history: window.history,
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+    removeEventListener: (type, listener) => window.removeEventListener(type, listener),
+    whenLoaded(fn) {
+      if (document.readyState === 'complete') return fn()
+      let done = false
+      const once = () => {
+        if (done) return
+        done = true
+        window.removeEventListener('load', once)
+        fn()
+      }
+      window.addEventListener('load', once)
+      setTimeout(once, LOAD_WAIT_MS)
+    },
+  }
 }
 
 /**
  * Ties the navigator to the browser history: every screen opened on top pushes an entry, so
  * the browser's back button goes back one screen. The bottom screen sits on an entry of its
  * own above the app's first one; at the bottom screen, and on a screen that refuses the back,
- * the entry is pushed again and the screen stays. Returns the unbinding.
+ * the entry is pushed again and the screen stays. Entries are written once the page has loaded
+ * (see `windowHost`), in the order the screens opened. Returns the unbinding.
  */
-export function bindHistory(nav: Navigator, host: HistoryHost = window): () => void {
+export function bindHistory(nav: Navigator, host: HistoryHost = windowHost()): () => void {
   const { history } = host
   // entries pushed for the screens above the bottom one
   let depth = 0
   let ignorePops = 0
+  // history writes asked for before the page had loaded, in order
+  let held: (() => void)[] | null = []
+  const write = (fn: () => void) => (held ? held.push(fn) : fn())
   // an entry under the bottom screen, so the browser's back there stays in the app
-  history.replaceState({ quorvel: -1 }, '')
-  history.pushState({ quorvel: 0 }, '')
+  write(() => {
+    history.replaceState({ quorvel: -1 }, '')
+    history.pushState({ quorvel: 0 }, '')
+  })
   const stopListening = nav.onChange((op) => {
     const target = nav.stack.length - 1
     if (op === 'navigateTo') {
-      depth++
-      history.pushState({ quorvel: depth }, '')
+      const entry = ++depth
+      write(() => history.pushState({ quorvel: entry }, ''))
     } else if (op === 'navigateBack' && depth > target) {
+      const delta = target - depth
       ignorePops++
-      history.go(target - depth)
+      write(() => history.go(delta))
       depth = target
     } else {
       depth = Math.min(depth, target)
@@ -47,6 +87,13 @@ export function bindHistory(nav: Navigator, host: HistoryHost = window): () => v
     history.pushState({ quorvel: depth }, '')
   }
   host.addEventListener('popstate', onPop)
+  const release = () => {
+    const writes = held ?? []
+    held = null
+    for (const fn of writes) fn()
+  }
+  if (host.whenLoaded) host.whenLoaded(release)
+  else release()
   return () => {
     stopListening()
     host.removeEventListener('popstate', onPop)
