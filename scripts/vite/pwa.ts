@@ -31,7 +31,6 @@ const PRECACHED = [
   'static/diet/TwentyOneTitle/*.mp3',
   'static/diet/TwentyOneTip/*.mp3',
   'static/common/**/*.png',
-  'static/login/**/*.png',
   'static/components/**/*.png',
   'static/defaultAvatar.png',
   'static/fruitMachine/*.png',
