@@ -27,6 +27,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(APP_VERSION_CODE),
     __APP_NAME__: JSON.stringify('Quorvel'),
+    // every component is written with setup(): the options API's runtime is left out
+    __VUE_OPTIONS_API__: 'false',
   },
   server: {
     host: '127.0.0.1',

@@ -69,6 +69,30 @@ describe('app launch', () => {
   })
 })
 
+describe('a start on sign-in', () => {
+  const stored = { weight: 61, high: 170 }
+  beforeEach(() => {
+    t.storage.set('globalData', stored)
+    t.storage.set('localCalorie', 42.5)
+    appLaunch('idle')
+  })
+  const records = () => [useBodyStore().globalData.weight, useBodyStore().globalData.high, usePlanStore().planData.localCalorie]
+
+  it('reads the stored records back once the phone is idle', () => {
+    expect(records()).toEqual([0, 0, 0])
+    t.system.runIdle()
+    expect(records()).toEqual([61, 170, 42.5])
+  })
+
+  it('reads them back before a sign-in is accepted, and only once', async () => {
+    await useAccountStore().acceptToken('tok', false)
+    expect(records()).toEqual([61, 170, 42.5])
+    usePlanStore().planData.localCalorie = 50
+    t.system.runIdle()
+    expect(records()).toEqual([61, 170, 50])
+  })
+})
+
 describe('a stored value of the wrong shape', () => {
   const GARBAGE = 'garbage: {{'
   const TRUNCATED = '[{"id":0,"foods":[{"title":"米'

@@ -1,18 +1,23 @@
 import { platform } from '@/platform'
 import { useSystemStore } from '@/store/system'
-import { useBodyStore } from '@/store/body'
-import { useDietStore } from '@/store/diet'
 import { useAccountStore } from '@/store/account'
-import { useLedgerStore } from '@/store/ledger'
+import { restoreStoredRecords } from '@/store/records'
 import { loadPlaceTables } from '@/lib/places'
+
+/**
+ * When a start reads back the stored body record, diet choices and calorie ledger: `now`, or
+ * `idle` when the first screen is sign-in, which uses none of them: they then wait until the
+ * screen is drawn and the phone is idle, or until a sign-in is accepted, whichever comes first.
+ */
+export type RecordsRestore = 'now' | 'idle'
 
 /**
  * The start steps, run once before the entry screen: system fields, the installed app's
  * identity (nothing waits for it), portrait and keep-awake, the restored body record, diet
- * choices and calorie ledger, and whether WeChat is installed. Then the light-appearance rule
- * on every return.
+ * choices and calorie ledger (see `RecordsRestore`), and whether WeChat is installed. Then the
+ * light-appearance rule on every return.
  */
-export function appLaunch(): void {
+export function appLaunch(records: RecordsRestore = 'now'): void {
   const system = useSystemStore()
   const info = platform.system.getInfo()
   system.clientName = info.model
@@ -32,10 +37,8 @@ export function appLaunch(): void {
   platform.system.lockPortrait()
   platform.system.keepAwake(true)
 
-  useBodyStore().restoreGlobalData()
-  useDietStore().restoreCalFoodList()
-  // unpushed kilocalories join what the next training adds, even before the plan loads
-  useLedgerStore().restoreStoredLedger()
+  if (records === 'now') restoreStoredRecords()
+  else platform.system.whenIdle(restoreStoredRecords)
 
   useAccountStore().bInstallWechat = platform.system.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' })
 

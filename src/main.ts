@@ -21,14 +21,16 @@ const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err, _instance, info) => platform.log.error('view error', info, String(err))
 
-appLaunch()
+// the development pages open by address only; everything else starts at Loading
+const dev = devScreenFromAddress()
+// without a stored token Loading would only hand over to sign-in: start there and spare the
+// first screen a render
+const first: ScreenTarget = dev && platform.nav.find(dev)?.dev ? (dev as ScreenTarget) : readToken() ? 'Loading' : 'login'
+// sign-in uses none of the stored records: they need not hold up its first frame
+appLaunch(first === 'login' ? 'idle' : 'now')
 if (config().strapMode === 'simulated') {
   exposeSimulation(() => useDeviceStore().hrModule().simulation)
   exposeBus(() => useBus().bus)
 }
-// the development pages open by address only; everything else starts at Loading
-const dev = devScreenFromAddress()
-// without a stored token Loading would only hand over to sign-in: start there and spare the
-// first screen a render and a chunk
-platform.nav.reLaunch(dev && platform.nav.find(dev)?.dev ? (dev as ScreenTarget) : readToken() ? 'Loading' : 'login')
+platform.nav.reLaunch(first)
 app.mount('#app')

@@ -7,6 +7,7 @@ import { bindHistory, type HistoryHost } from './history'
 class FakeHistoryHost implements HistoryHost {
   entries: unknown[] = [null]
   index = 0
+  whenLoaded?: (fn: () => void) => void
   private pop: (() => void) | undefined
   history = {
     pushState: (state: unknown) => {
