@@ -1,7 +1,8 @@
 /**
  * The cold-start benchmark: the built app against a bare Vue 3 + Vant page (bench/bare, built
- * with the same Vite config), each opened in fresh browser contexts at 390×844 with the CPU
- * slowed 4× (Emulation.setCPUThrottlingRate). For each open: the time from navigation start
+ * with the same Vite config) in two set-ups: with only the Vant styles it uses, and with
+ * Vant's whole style sheet as its quick start has it. Each is opened in fresh browser
+ * contexts at 390×844 with the CPU slowed 4× (Emulation.setCPUThrottlingRate). For each open: the time from navigation start
  * until the first screen's main button is visible, and the gzip bytes of the JS and CSS fetched
  * until then. The two pages alternate so that both see the same machine.
  */
@@ -19,6 +20,8 @@ export interface ColdStartTarget {
   dist: string
   /** The first screen's main button. */
   button: string
+  /** The address to open in the folder (the folder's index.html by default). */
+  page?: string
 }
 
 export interface ColdOpen {
@@ -46,15 +49,19 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-/** Builds the bare page of bench/bare into a temporary folder with the app's Vite config. */
-export async function buildBarePage(root: string): Promise<{ dist: string; remove: () => void }> {
+/**
+ * Builds one page of bench/bare (index.html: only the styles it uses; quickStart.html: Vant's
+ * whole style sheet) into a temporary folder with the app's Vite config, on its own, so that
+ * the page is one script and one style sheet as a page of its kind would be.
+ */
+export async function buildBarePage(root: string, page = 'index.html'): Promise<{ dist: string; remove: () => void }> {
   const dist = mkdtempSync(join(tmpdir(), 'quorvel-bench-bare-'))
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'bench/bare'),
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true },
+    build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/bare', page) } },
   })
   return { dist, remove: () => rmSync(dist, { recursive: true, force: true }) }
 }
@@ -117,7 +124,7 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
   try {
     const results = targets.map(() => [] as ColdOpen[])
     // one open of each first, unmeasured: the disk cache of this machine warms up, not the browser's
-    for (const [i, t] of targets.entries()) await openOnce(browser, t, served[i].url + '/', () => 0, () => 0)
+    for (const [i, t] of targets.entries()) await openOnce(browser, t, served[i].url + (t.page ?? '/'), () => 0, () => 0)
     for (let n = 0; n < opens; n++) {
       for (const [i, t] of targets.entries()) {
         const gzipOf = (path: string) => {
@@ -126,7 +133,7 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
           return gzipCache.get(key)!
         }
         const sizeOf = (path: string) => statSync(join(t.dist, path)).size
-        results[i].push(await openOnce(browser, t, served[i].url + '/', gzipOf, sizeOf))
+        results[i].push(await openOnce(browser, t, served[i].url + (t.page ?? '/'), gzipOf, sizeOf))
       }
     }
     return targets.map((t, i) => ({
@@ -142,19 +149,24 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-/** The figures as printed lines: each target's medians, then the app's ratios to the bare page. */
-export function coldStartReport(app: ColdStartFigures, bare: ColdStartFigures, version: string): string[] {
+/** The figures as printed lines: each target's medians, then the app's ratios to each bare page. */
+export function coldStartReport(app: ColdStartFigures, bares: ColdStartFigures[], version: string): string[] {
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
   const spread = (f: ColdStartFigures) => {
     const ms = f.opens.map((o) => o.ms)
     return `${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)} ms`
   }
+  const line = (f: ColdStartFigures) =>
+    `  ${f.name}: main button after ${f.medianMs.toFixed(0)} ms (median; ${spread(f)}), ${kb(f.medianGzipBytes)} gzip JS+CSS`
+  const fonts = [app, ...bares].map((f) => `${f.name} ${kb(median(f.opens.map((o) => o.fontBytes)))}`).join(', ')
   return [
     `cold start: ${app.opens.length} fresh contexts each, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${version}`,
-    `  ${bare.name}: main button after ${bare.medianMs.toFixed(0)} ms (median; ${spread(bare)}), ${kb(bare.medianGzipBytes)} gzip JS+CSS`,
-    `  ${app.name}: main button after ${app.medianMs.toFixed(0)} ms (median; ${spread(app)}), ${kb(app.medianGzipBytes)} gzip JS+CSS`,
+    ...bares.map(line),
+    line(app),
     `  ${app.opens[0].files.length} JS/CSS files before the app's first screen: ${app.opens[0].files.join(' ')}`,
-    `  fonts fetched before the first screen (not counted above): app ${kb(median(app.opens.map((o) => o.fontBytes)))}, bare page ${kb(median(bare.opens.map((o) => o.fontBytes)))}`,
-    `cold start ratio (app / bare page): time ${ratio(app.medianMs, bare.medianMs)}, gzip JS+CSS ${ratio(app.medianGzipBytes, bare.medianGzipBytes)}`,
+    `  fonts fetched before the first screen (not counted above): ${fonts}`,
+    ...bares.map(
+      (b) => `cold start ratio (app / ${b.name}): time ${ratio(app.medianMs, b.medianMs)}, gzip JS+CSS ${ratio(app.medianGzipBytes, b.medianGzipBytes)}`,
+    ),
   ]
 }

@@ -1,6 +1,6 @@
 /**
  * The cold-start benchmark (bench/coldStart.ts): the built app's first screen against a bare
- * Vue 3 + Vant page, with the CPU slowed 4×, printed as ratios. Then the voice benchmark: in
+ * Vue 3 + Vant page in two set-ups, with the CPU slowed 4×, printed as ratios. Then the voice benchmark: in
  * Chromium, the time from a heart-rate event to the audio play call of its announcement, and
  * the spread of the 480 ms number steps, over a run of "current rate
  * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change); then the training
@@ -46,23 +46,27 @@ interface VoiceBench {
   bareSteps(): number[]
 }
 
-/** The app's sign-in screen (fresh contexts hold no token) against the bare page. */
+/** The app's sign-in screen (fresh contexts hold no token) against the two bare pages. */
 async function coldStart(): Promise<void> {
-  const bare = await buildBarePage(ROOT)
+  const own = await buildBarePage(ROOT)
+  const quick = await buildBarePage(ROOT, 'quickStart.html')
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
-    const [app, page] = await measureColdStart(
+    const button = '[data-test="submit"]'
+    const [app, ...bares] = await measureColdStart(
       browser,
       [
-        { name: 'app, sign-in screen', dist: join(ROOT, 'dist'), button: '[data-test="submit"]' },
-        { name: 'bare Vue 3 + Vant page', dist: bare.dist, button: '[data-test="submit"]' },
+        { name: 'app, sign-in screen', dist: join(ROOT, 'dist'), button },
+        { name: 'bare page, only its Vant styles', dist: own.dist, button },
+        { name: 'bare page, Vant quick start', dist: quick.dist, button, page: '/quickStart.html' },
       ],
       COLD_OPENS,
     )
-    console.log(coldStartReport(app, page, browser.version()).join('\n'))
+    console.log(coldStartReport(app, bares, browser.version()).join('\n'))
   } finally {
     await browser.close()
-    bare.remove()
+    own.remove()
+    quick.remove()
   }
 }
 

@@ -42,4 +42,11 @@ describe('network notice', () => {
       vi.useRealTimers()
     }
   })
+
+  it('coming up after a request already failed, tells it at once', async () => {
+    t.http.on('/fitness_program/get', () => ({ networkError: 'offline' }))
+    await requestData(URL.FITNESSPROGRAMGET)
+    const w = mount(NetworkNotice)
+    expect(w.text()).toBe('网络连接失败，请检查网络')
+  })
 })
