@@ -12,8 +12,6 @@ import { readToken } from './platform/storedKeys'
 import { SCREENS } from './pages/registry'
 import { config } from './config'
 import { exposeBus, exposeSimulation } from './platform/web/simulationHandle'
-import { useBus } from './store/bus'
-import { useDeviceStore } from './store/device'
 
 installPlatform(createWebPlatform(SCREENS))
 
@@ -29,8 +27,11 @@ const first: ScreenTarget = dev && platform.nav.find(dev)?.dev ? (dev as ScreenT
 // sign-in uses none of the stored records: they need not hold up its first frame
 appLaunch(first === 'login' ? 'idle' : 'now')
 if (config().strapMode === 'simulated') {
-  exposeSimulation(() => useDeviceStore().hrModule().simulation)
-  exposeBus(() => useBus().bus)
+  // the strap's controls come with the device layer, which the first screen does without
+  platform.system.whenIdle(() => {
+    void import('./store/device').then(({ useDeviceStore }) => exposeSimulation(() => useDeviceStore().hrModule().simulation))
+    void import('./store/bus').then(({ useBus }) => exposeBus(() => useBus().bus))
+  })
 }
 platform.nav.reLaunch(first)
 app.mount('#app')
