@@ -6,6 +6,7 @@ import { ownFonts } from './scripts/vite/ownFonts'
 import { iconFontFile } from './scripts/vite/iconFontFile'
 import { vantStyles } from './scripts/vite/vantStyles'
 import { pwa } from './scripts/vite/pwa'
+import { compileHint } from './scripts/vite/compileHint'
 
 // The screens a start opens first come with the entry (src/pages/firstScreens.ts); that their
 // lazy loaders in the screen table then share the entry's chunk is the intent, not a warning.
@@ -21,6 +22,7 @@ export default defineConfig({
     ownFonts(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
     pwa(),
+    compileHint(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
