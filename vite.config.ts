@@ -8,9 +8,9 @@ import { vantStyles } from './scripts/vite/vantStyles'
 import { pwa } from './scripts/vite/pwa'
 import { compileHint } from './scripts/vite/compileHint'
 
-// The screens a start opens first come with the entry (src/pages/firstScreens.ts); that their
-// lazy loaders in the screen table then share the entry's chunk is the intent, not a warning.
-const BUNDLED_SCREEN = /src\/pages\/(Loading\/Loading|login-page\/login\/login)\.vue is dynamically imported/
+// The screens a start opens first come with the entry (src/pages/firstScreens.ts imports them):
+// that their lazy loaders in the screen table then share the entry's chunk is the intent.
+const BUNDLED_SCREEN = /but also statically imported by src\/pages\/firstScreens\.ts/
 
 // The installed app's identity. The version code is the build's, not the store's default.
 const APP_VERSION_CODE = '23042604'

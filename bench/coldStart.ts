@@ -2,7 +2,8 @@
  * The cold-start benchmark: the built app against a bare Vue 3 + Vant page (bench/bare, built
  * with the same Vite config) in two set-ups: with only the Vant styles it uses, and with
  * Vant's whole style sheet as its quick start has it. Each is opened in fresh browser
- * contexts at 390×844 with the CPU slowed 4× (Emulation.setCPUThrottlingRate). For each open: the time from navigation start
+ * contexts at 390×844 with the CPU slowed 4× (Emulation.setCPUThrottlingRate). For each
+ * open: the time from navigation start
  * until the first screen's main button is visible, and the gzip bytes of the JS and CSS fetched
  * until then. The two pages alternate so that both see the same machine.
  */
@@ -20,8 +21,6 @@ export interface ColdStartTarget {
   dist: string
   /** The first screen's main button. */
   button: string
-  /** The address to open in the folder (the folder's index.html by default). */
-  page?: string
 }
 
 export interface ColdOpen {
@@ -49,19 +48,29 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
+/** The Vant styles of the bare page: only those its components use, or the whole sheet. */
+export type BareStyles = 'own' | 'quickStart'
+
+const BARE_STYLES: Record<BareStyles, string> = {
+  // base styles; the app's style plugin adds each component's own with its import
+  own: 'vant/es/style/base.css',
+  // Vant's quick start: the whole style sheet
+  quickStart: 'vant/lib/index.css',
+}
+
 /**
- * Builds one page of bench/bare (index.html: only the styles it uses; quickStart.html: Vant's
- * whole style sheet) into a temporary folder with the app's Vite config, on its own, so that
- * the page is one script and one style sheet as a page of its kind would be.
+ * Builds the bare page of bench/bare with the given styles into a temporary folder with the
+ * app's Vite config.
  */
-export async function buildBarePage(root: string, page = 'index.html'): Promise<{ dist: string; remove: () => void }> {
+export async function buildBarePage(root: string, styles: BareStyles = 'own'): Promise<{ dist: string; remove: () => void }> {
   const dist = mkdtempSync(join(tmpdir(), 'quorvel-bench-bare-'))
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'bench/bare'),
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/bare', page) } },
+    resolve: { alias: { 'bare-page-styles': BARE_STYLES[styles] } },
+    build: { outDir: dist, emptyOutDir: true },
   })
   return { dist, remove: () => rmSync(dist, { recursive: true, force: true }) }
 }
@@ -124,7 +133,7 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
   try {
     const results = targets.map(() => [] as ColdOpen[])
     // one open of each first, unmeasured: the disk cache of this machine warms up, not the browser's
-    for (const [i, t] of targets.entries()) await openOnce(browser, t, served[i].url + (t.page ?? '/'), () => 0, () => 0)
+    for (const [i, t] of targets.entries()) await openOnce(browser, t, served[i].url + '/', () => 0, () => 0)
     for (let n = 0; n < opens; n++) {
       for (const [i, t] of targets.entries()) {
         const gzipOf = (path: string) => {
@@ -133,7 +142,7 @@ export async function measureColdStart(browser: Browser, targets: ColdStartTarge
           return gzipCache.get(key)!
         }
         const sizeOf = (path: string) => statSync(join(t.dist, path)).size
-        results[i].push(await openOnce(browser, t, served[i].url + (t.page ?? '/'), gzipOf, sizeOf))
+        results[i].push(await openOnce(browser, t, served[i].url + '/', gzipOf, sizeOf))
       }
     }
     return targets.map((t, i) => ({

@@ -49,7 +49,7 @@ interface VoiceBench {
 /** The app's sign-in screen (fresh contexts hold no token) against the two bare pages. */
 async function coldStart(): Promise<void> {
   const own = await buildBarePage(ROOT)
-  const quick = await buildBarePage(ROOT, 'quickStart.html')
+  const quick = await buildBarePage(ROOT, 'quickStart')
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
     const button = '[data-test="submit"]'
@@ -58,7 +58,7 @@ async function coldStart(): Promise<void> {
       [
         { name: 'app, sign-in screen', dist: join(ROOT, 'dist'), button },
         { name: 'bare page, only its Vant styles', dist: own.dist, button },
-        { name: 'bare page, Vant quick start', dist: quick.dist, button, page: '/quickStart.html' },
+        { name: 'bare page, Vant quick start', dist: quick.dist, button },
       ],
       COLD_OPENS,
     )
