@@ -2,7 +2,8 @@ import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, knownAccount, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { PHONE_VIEWPORT, inScreen, knownAccount, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { toast } from './firstRun'
 
 let session: AppSession
 /** How far the server's clock runs ahead (a new code may be asked for a minute after the last). */
@@ -20,8 +21,6 @@ const MAIL = 'runner.zhao@example.cn'
 const PASSWORD = 'burn-2026.fat'
 const SHOTS = [resolve(import.meta.dirname, 'fixtures/avatar.png'), resolve(import.meta.dirname, 'fixtures/screenshot.png')]
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
-const inScreen = (screen: string, selector: string) => `[data-screen="${screen}"] ${selector}`
 
 /** A screenshot at the phone size and one 360 px wide. */
 async function shots(phone: Phone, name: string): Promise<void> {

@@ -113,6 +113,8 @@ export async function openSignedIn(phone: Phone, token: string): Promise<void> {
 }
 
 /** Waits until the screen is shown. */
+/** A selector inside the open screen `screen`. */
+export const inScreen = (screen: string, selector: string) => `[data-screen="${screen}"] ${selector}`
 export const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
 
 /** The value the app keeps under a stored key (null when absent). */

@@ -7,7 +7,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppSession, stored, type AppSession } from './harness'
+import { inScreen, startAppSession, stored, type AppSession } from './harness'
 import { firstRunToPlan, shown, storedToken, toast } from './firstRun'
 import { spinWheel } from './wheels'
 
@@ -25,7 +25,6 @@ const NUMBER = '13611112222'
 const MAIL = 'whole.day@example.cn'
 const PASSWORD = 'zone-130.run'
 const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
-const inScreen = (screen: string, selector: string) => `[data-screen="${screen}"] ${selector}`
 const ledger = async (page: Page) => Number((await stored(page, 'localCalorie')) ?? 0) + Number((await stored(page, 'showCalorie')) ?? 0)
 
 async function code(page: Page, screen: string, account: string): Promise<void> {
