@@ -68,6 +68,12 @@ describe('sign-in screen', () => {
     expect(text(find('agreement'))).toBe('我已阅读并同意用户协议和隐私政策')
     expect(w.find('.van-checkbox__icon--checked').exists()).toBe(false)
     expect(find('apple').exists()).toBe(false)
+    // the first screen draws its icons itself: no icon-font glyph to wait for
+    expect(w.findAll('[data-glyph]').map((g) => g.attributes('data-glyph'))).toEqual(['phone', 'mail', 'eyeClosed'])
+    expect(w.find('.van-icon').exists()).toBe(false)
+    await find('agree-box').trigger('click')
+    expect(find('agree-box').find('[data-glyph="check"]').exists()).toBe(true)
+    expect(w.find('.van-icon').exists()).toBe(false)
   })
 
   it('shows the Apple button once the phone offers the Apple service', async () => {
