@@ -6,8 +6,8 @@ export interface HistoryHost {
   addEventListener(type: 'popstate', listener: () => void): void
   removeEventListener(type: 'popstate', listener: () => void): void
   /**
-   * Runs `fn` once the page has finished loading, at once if it has. Without it entries are
-   * written at once.
+   * Runs `fn` once the page has finished loading (and drawn), at once if it has. Without it
+   * entries are written at once.
    */
   whenLoaded?(fn: () => void): void
 }
@@ -18,7 +18,8 @@ const LOAD_WAIT_MS = 3000
 /**
  * The browser window as the binding's host. An entry pushed while the first document is still
  * loading stalls the page (about 80 ms at a quarter of a desktop's speed, against 2–3 ms once
- * loaded), so the history is written once the page has loaded.
+ * loaded), so the history is written once the page has loaded. The load comes just before the
+ * first frame: the writes wait one frame more, so that they do not hold it up either.
  */
 function windowHost(): HistoryHost {
   return {
@@ -32,7 +33,7 @@ function windowHost(): HistoryHost {
         if (done) return
         done = true
         window.removeEventListener('load', once)
-        fn()
+        requestAnimationFrame(() => setTimeout(fn, 0))
       }
       window.addEventListener('load', once)
       setTimeout(once, LOAD_WAIT_MS)
