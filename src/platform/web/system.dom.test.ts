@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { RecordingLog } from '../testing/log'
 import { WebSystem } from './system'
 
@@ -53,5 +54,19 @@ describe('app lifecycle events in a browser', () => {
     setVisibility('visible')
     expect(seen).toEqual(['next'])
     expect(log.text()).toContain('app lifecycle listener failed')
+  })
+})
+
+describe('system information in a browser', () => {
+  it('measures the status bar only when it is first read, then keeps the figure', () => {
+    const probe = vi.spyOn(document.body, 'appendChild')
+    const system = new WebSystem(new RecordingLog())
+    const info = ref(system.getInfo())
+    expect(probe).not.toHaveBeenCalled()
+    expect(info.value.statusBarHeight).toBe(0)
+    expect(system.getInfo().statusBarHeight).toBe(0)
+    expect(probe).toHaveBeenCalledTimes(1)
+    expect(document.body.children).toHaveLength(0)
+    probe.mockRestore()
   })
 })

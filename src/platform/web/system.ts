@@ -31,6 +31,8 @@ function safeAreaTop(): number {
 /** System information, identity, orientation, keep-awake and appearance in a browser. */
 export class WebSystem implements SystemService {
   private wakeLock: WakeLockSentinel | null = null
+  /** The status bar's height once measured (it stays: the app is held in portrait). */
+  private statusBar?: number
   private wantAwake = false
   private readonly events = new Emitter<AppLifecycleEvents>({
     onListenerError: (event, err) => this.log.error('app lifecycle listener failed', event, String(err)),
@@ -63,11 +65,16 @@ export class WebSystem implements SystemService {
 
   getInfo(): SystemInfo {
     const a = parseAgent(navigator.userAgent)
+    const statusBar = () => (this.statusBar ??= safeAreaTop())
     return {
       ...a,
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
-      statusBarHeight: safeAreaTop(),
+      // measured on first read: the probe lays the page out, which a start that opens on a
+      // screen without a nav bar does without before its first frame
+      get statusBarHeight() {
+        return statusBar()
+      },
       screenWidth: window.screen.width,
       screenHeight: window.screen.height,
       pixelRatio: window.devicePixelRatio,
