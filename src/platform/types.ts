@@ -6,6 +6,7 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -220,6 +221,45 @@ export interface Pictures {
   preview(options: { urls: string[]; current?: string }): void
 }
 
+// ---------------------------------------------------------------- training sessions
+/** The samples of one stored chunk of a session (`CHUNK_SECONDS` a chunk, the last one shorter). */
+export interface SessionChunk {
+  index: number
+  samples: Uint8Array
+}
+
+/** How a write of the session database ended: `full` when the phone's storage refused it. */
+export type SessionWrite = 'ok' | 'full' | 'failed'
+
+/** The phone's database of training sessions: a summary each, samples in chunks. */
+export interface SessionDb {
+  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
+  /** Every summary, newest first. */
+  list(): Promise<SessionSummary[]>
+  get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
+  remove(id: string): Promise<void>
+  /** Removes every session (sign-out). */
+  clear(): Promise<void>
+  /** Asks the browser to keep the database when the phone runs short of space. */
+  persist(): Promise<boolean>
+}
+
+/** A file the user hands to another app, or keeps. */
+export interface ShareFile {
+  name: string
+  /** media type, e.g. application/vnd.garmin.tcx+xml */
+  type: string
+  text: string
+}
+
+/** `shared`: another app took it; `downloaded`: saved as a download; `cancelled`: the user closed the sheet. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed'
+
+export interface ShareService {
+  share(file: ShareFile): Promise<ShareOutcome>
+}
+
 // ---------------------------------------------------------------- debug log
 export interface DebugLog {
   debug(...args: unknown[]): void
@@ -239,5 +279,7 @@ export interface Platform {
   pictures: Pictures
   updates: AppUpdates
   reachability: Reachability
+  sessions: SessionDb
+  share: ShareService
   log: DebugLog
 }

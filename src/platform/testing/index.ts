@@ -19,6 +19,8 @@ import { FakeOAuth } from './oauth'
 import { FakePictures } from './pictures'
 import { MemoryStorage } from './storage'
 import { FakeSystem } from './system'
+import { MemorySessionDb } from './sessionDb'
+import { FakeShare } from './share'
 import { FakeUpdates } from './updates'
 
 export * from './audio'
@@ -29,6 +31,8 @@ export * from './oauth'
 export * from './pictures'
 export * from './storage'
 export * from './system'
+export * from './sessionDb'
+export * from './share'
 export * from './updates'
 
 export interface TestPlatform extends Platform {
@@ -40,6 +44,8 @@ export interface TestPlatform extends Platform {
   oauth: FakeOAuth
   pictures: FakePictures
   updates: FakeUpdates
+  sessions: MemorySessionDb
+  share: FakeShare
   log: RecordingLog
   navErrors: string[]
   missingPopups: string[]
@@ -64,6 +70,8 @@ export function createTestPlatform(): TestPlatform {
     pictures: new FakePictures(),
     updates: new FakeUpdates(),
     reachability: new Reachability(),
+    sessions: new MemorySessionDb(),
+    share: new FakeShare(),
     log,
     navErrors,
     missingPopups,

@@ -11,6 +11,8 @@ import { WebNotices } from './notices'
 import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
 import { WebStorage } from './storage'
+import { LazySessionDb } from './lazySessionDb'
+import { WebShare } from './share'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
 
@@ -33,6 +35,8 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     pictures: new WebPictures(log),
     updates: new WebUpdates(log),
     reachability: new Reachability(),
+    sessions: new LazySessionDb(log),
+    share: new WebShare(log),
     log,
   }
 }
