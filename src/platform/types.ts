@@ -245,19 +245,25 @@ export interface SessionDb {
   persist(): Promise<boolean>
 }
 
-/** A file the user hands to another app, or keeps. */
-export interface ShareFile {
+// ---------------------------------------------------------------- sharing a file
+export interface SharedFile {
+  /** File name with its extension, e.g. "训练-2026-12-24.tcx". */
   name: string
-  /** media type, e.g. application/vnd.garmin.tcx+xml */
+  /** Media type, e.g. "application/vnd.garmin.tcx+xml". */
   type: string
-  text: string
+  /** Text (written as UTF-8) or bytes. */
+  content: string | Uint8Array
 }
 
-/** `shared`: another app took it; `downloaded`: saved as a download; `cancelled`: the user closed the sheet. */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed'
+/**
+ * How a share ended: handed to the share sheet and sent, the sheet closed without sending, or
+ * saved as a download where the phone has no share sheet for files.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded'
 
 export interface ShareService {
-  share(file: ShareFile): Promise<ShareOutcome>
+  /** Offers the file to the phone's share sheet; rejects when it can be neither shared nor saved. */
+  shareFile(file: SharedFile, options?: { title?: string }): Promise<ShareOutcome>
 }
 
 // ---------------------------------------------------------------- debug log
@@ -277,9 +283,9 @@ export interface Platform {
   system: SystemService
   oauth: OAuth
   pictures: Pictures
+  share: ShareService
   updates: AppUpdates
   reachability: Reachability
   sessions: SessionDb
-  share: ShareService
   log: DebugLog
 }

@@ -1,11 +1,17 @@
-import type { ShareFile, ShareOutcome, ShareService } from '../types'
+import type { SharedFile, ShareOutcome, ShareService } from '../types'
 
-/** Records every shared file; `outcome` is what the next shares answer. */
 export class FakeShare implements ShareService {
-  readonly files: ShareFile[] = []
-  outcome: ShareOutcome = 'shared'
-  async share(file: ShareFile): Promise<ShareOutcome> {
-    this.files.push(file)
-    return this.outcome
+  /** Files offered, in order, with the title asked for. */
+  readonly shared: { file: SharedFile; title?: string }[] = []
+  /** How the next shares end; a rejection when set to an Error. */
+  outcome: ShareOutcome | Error = 'shared'
+  shareFile(file: SharedFile, options: { title?: string } = {}): Promise<ShareOutcome> {
+    this.shared.push({ file, title: options.title })
+    return this.outcome instanceof Error ? Promise.reject(this.outcome) : Promise.resolve(this.outcome)
+  }
+  /** The text of the last shared file (bytes decoded as UTF-8). */
+  lastText(): string | undefined {
+    const c = this.shared.at(-1)?.file.content
+    return typeof c === 'string' || c === undefined ? c : new TextDecoder().decode(c)
   }
 }

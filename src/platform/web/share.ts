@@ -1,43 +1,38 @@
-import type { DebugLog, ShareFile, ShareOutcome, ShareService } from '../types'
+import type { DebugLog, SharedFile, ShareOutcome, ShareService } from '../types'
 
-/**
- * Hands a file to the phone's share sheet (Web Share API with files) where the browser has
- * it, and saves it as a download otherwise.
- */
+type ShareNavigator = Navigator & {
+  canShare?: (data: ShareData) => boolean
+  share?: (data: ShareData) => Promise<void>
+}
+
+/** The browser's share sheet for files (Web Share), or a download where it has none. */
 export class WebShare implements ShareService {
   constructor(private readonly log: DebugLog) {}
 
-  async share(file: ShareFile): Promise<ShareOutcome> {
-    const blob = new File([file.text], file.name, { type: file.type })
-    const data = { files: [blob], title: file.name }
-    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+  async shareFile(file: SharedFile, options: { title?: string } = {}): Promise<ShareOutcome> {
+    const blob = new File([file.content as BlobPart], file.name, { type: file.type })
+    const nav = navigator as ShareNavigator
+    const data: ShareData = { files: [blob], title: options.title ?? file.name }
+    if (nav.share && nav.canShare?.(data)) {
       try {
-        await navigator.share(data)
+        await nav.share(data)
         return 'shared'
       } catch (err) {
-        if ((err as { name?: string }).name === 'AbortError') return 'cancelled'
-        // a refused share (no user gesture left, a blocked type) still leaves the download
-        this.log.error('share failed, downloading instead', String(err))
+        if ((err as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled'
+        // refused (no user gesture left, or the type is not allowed): the download still works
+        this.log.error('file share refused, downloaded instead', String(err))
       }
     }
-    return this.download(blob)
-  }
-
-  private download(blob: File): ShareOutcome {
-    try {
-      const url = URL.createObjectURL(blob)
-      const a = document.createElement('a')
-      a.href = url
-      a.download = blob.name
-      a.style.display = 'none'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-      setTimeout(() => URL.revokeObjectURL(url), 60_000)
-      return 'downloaded'
-    } catch (err) {
-      this.log.error('download failed', String(err))
-      return 'failed'
-    }
+    const url = URL.createObjectURL(blob)
+    const a = document.createElement('a')
+    a.href = url
+    a.download = file.name
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    // the download has taken the data once the click has been handled
+    setTimeout(() => URL.revokeObjectURL(url), 0)
+    return 'downloaded'
   }
 }
