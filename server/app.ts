@@ -20,6 +20,7 @@ import { planRoutes } from './routes/plan'
 import { profileRoutes } from './routes/profile'
 import { reportRoutes } from './routes/reports'
 import { sessionRoutes } from './routes/session'
+import { trainingSessionRoutes } from './routes/sessions'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
@@ -140,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       foodRoutes(api, ctx)
       reportRoutes(api, ctx)
       fileRoutes(api, ctx)
+      trainingSessionRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )

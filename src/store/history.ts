@@ -15,7 +15,8 @@ import {
   type SessionKind,
   type SessionSummary,
 } from '@/lib/session'
-import { packSamples, unpackSamples } from '@/lib/samplePack'
+import { unpackSamples } from '@/lib/samplePack'
+import { uploadFields } from '@/lib/sessionUpload'
 
 /** A running session is written to the phone's database every this many seconds. */
 export const SAVE_EVERY_SECONDS = 5
@@ -362,26 +363,5 @@ export const useHistoryStore = defineStore('history', () => {
 /** Sessions asked of the server at once, and how many pages the list reads. */
 export const LIST_PAGE = 100
 const MAX_LIST_PAGES = 10
-
-export function uploadFields(s: SessionSummary, samples: Uint8Array) {
-  return {
-    id: s.id,
-    kind: s.kind,
-    startTime: s.startTime,
-    endTime: s.endTime,
-    activeSeconds: s.activeSeconds,
-    zoneMin: s.zoneMin,
-    zoneMax: s.zoneMax,
-    secondsBelow: s.secondsBelow,
-    secondsIn: s.secondsIn,
-    secondsAbove: s.secondsAbove,
-    rateSeconds: s.rateSeconds,
-    rateSum: s.rateSum,
-    maxRate: s.maxRate,
-    kcal: s.kcal,
-    exercises: JSON.stringify(s.exercises),
-    samples: packSamples(samples),
-  }
-}
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useHistoryStore, import.meta.hot))
