@@ -8,7 +8,7 @@ import { createContext } from './context'
 import { openDatabase } from './db/database'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
-import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { formBodies, hasPoisonedKey, hasTooManyPairs, parseForm, TOO_MANY_PAIRS } from './plugins/form'
 import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
 import { nonFiniteField } from './schemas'
@@ -100,8 +100,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (_req, reply) => {
+      api.addHook('onRequest', async (req, reply) => {
         reply.header('Cache-Control', 'no-store')
+        if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
       })
       api.addHook('preValidation', async (req) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
