@@ -23,7 +23,7 @@ import { sessionRoutes } from './routes/session'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
-import { passwordHasher, type PasswordCost } from './services/passwords'
+import { hashQueue, passwordHasher, type PasswordCost } from './services/passwords'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -86,7 +86,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     appleVerifier: opts.appleVerifier,
     uploadsDir: resolve(opts.uploadsDir),
     log: app.log,
-    hasher: passwordHasher(opts.passwordCost),
+    hasher: passwordHasher(opts.passwordCost, hashQueue(limits.hashConcurrency, limits.hashQueue)),
   })
   ctx.foods.seed(loadFoodSeed())
 

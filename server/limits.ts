@@ -49,6 +49,9 @@ export interface Limits {
   planBytes: number
   /** Ranking score per account and game a day: what a day of training can burn, in kcal. */
   dailyScore: number
+  /** Password hashes computed at a time, and the hashes waiting for a turn (beyond them: 429). */
+  hashConcurrency: number
+  hashQueue: number
   requestTimeoutMs: number
   connectionTimeoutMs: number
 }
@@ -80,6 +83,8 @@ export const DEFAULT_LIMITS: Limits = {
   planFields: 40,
   planBytes: 8 * 1024,
   dailyScore: 10_000,
+  hashConcurrency: 2,
+  hashQueue: 8,
   requestTimeoutMs: 120_000,
   connectionTimeoutMs: 60_000,
 }
