@@ -156,4 +156,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX feedback_account ON feedback(account_id, created_at);
   `,
+  `
+  -- the pushes applied per account and kind (plan total, ranking), by the id the phone made
+  CREATE TABLE applied_pushes (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    push_id TEXT NOT NULL,
+    applied_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, kind, push_id)
+  );
+  `,
 ]
