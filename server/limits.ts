@@ -56,6 +56,9 @@ export interface Limits {
   /** The longest session kept (seconds, one sample each), and its packed samples (characters). */
   sessionSeconds: number
   sessionSamplesChars: number
+  /** Password hashes computed at a time, and the hashes waiting for a turn (beyond them: 429). */
+  hashConcurrency: number
+  hashQueue: number
   requestTimeoutMs: number
   connectionTimeoutMs: number
 }
@@ -92,6 +95,8 @@ export const DEFAULT_LIMITS: Limits = {
   sessionPage: 100,
   sessionSeconds: 24 * 3600,
   sessionSamplesChars: 56 * 1024,
+  hashConcurrency: 2,
+  hashQueue: 8,
   requestTimeoutMs: 120_000,
   connectionTimeoutMs: 60_000,
 }
