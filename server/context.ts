@@ -12,7 +12,9 @@ import { filesRepo } from './repos/files'
 import { foodsRepo } from './repos/foods'
 import { plansRepo } from './repos/plans'
 import { profilesRepo } from './repos/profiles'
+import { pushesRepo } from './repos/pushes'
 import { rankingsRepo } from './repos/rankings'
+import { sessionsRepo } from './repos/sessions'
 import { tokensRepo } from './repos/tokens'
 import { versionsRepo } from './repos/versions'
 import type { AppleVerifier } from './services/apple'
@@ -50,7 +52,9 @@ export function createContext(deps: ContextDeps) {
     clientOf,
     profiles: profilesRepo(db),
     plans: plansRepo(db),
+    pushes: pushesRepo(db),
     rankings: rankingsRepo(db),
+    sessions: sessionsRepo(db),
     feedback: feedbackRepo(db),
     clientReports: clientReportsRepo(db),
     versions: versionsRepo(db),

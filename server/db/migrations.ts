@@ -2,6 +2,8 @@
  * Schema migrations, applied in order at start. `PRAGMA user_version` records how many ran.
  * Append new steps; never edit a step that has shipped.
  */
+import { SESSIONS_MIGRATION } from './sessionsMigration'
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE accounts (
@@ -156,4 +158,15 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX feedback_account ON feedback(account_id, created_at);
   `,
+  `
+  -- the pushes applied per account and kind (plan total, ranking), by the id the phone made
+  CREATE TABLE applied_pushes (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    push_id TEXT NOT NULL,
+    applied_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, kind, push_id)
+  );
+  `,
+  SESSIONS_MIGRATION,
 ]

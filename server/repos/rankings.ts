@@ -23,6 +23,8 @@ export function rankingsRepo(db: Db) {
   const pruneDays = db.prepare<[number, number]>('DELETE FROM ranking_days WHERE account_id = ? AND day < ?')
 
   return {
+    /** The account's total for the game and city; 0 before any score. */
+    total: (accountId: number, gameId: string, cityCode: string): number => get.get(accountId, gameId, cityCode)?.score ?? 0,
     /**
      * Adds the score to the account's total for the game and city and answers the new total,
      * or answers undefined (and adds nothing) when the game's scores of the day, in any city,

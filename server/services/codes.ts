@@ -16,11 +16,13 @@ export interface CodeMessage {
 
 export type CodeSender = (message: CodeMessage) => void | Promise<void>
 
-const CODE_SHAPE = /^\d{4}$/
+/** Digits of a code: at least six for a secret sent out of band. */
+export const CODE_DIGITS = 6
+const CODE_SHAPE = new RegExp(`^\\d{${CODE_DIGITS}}$`)
 const DAY_MS = 24 * 60 * 60_000
 
 /**
- * Verification codes: four digits from `randomInt`, kept only as an HMAC under a key that lives
+ * Verification codes: six digits from `randomInt`, kept only as an HMAC under a key that lives
  * as long as the process.
  *
  * Every client the address's account knows (one that signed in to it before) has a code, a
@@ -66,7 +68,8 @@ export function codeService(deps: {
       const live = repo.get(address)
       if (live && t - live.sent_at < limits.codeResendMs) {
         const wait = Math.ceil((limits.codeResendMs - (t - live.sent_at)) / 1000)
-        refuse(CODES.TOO_MANY, `验证码发送过于频繁，请${wait}秒后再试`)
+        // the seconds go along, so the app counts them down instead of offering a refused resend
+        refuse(CODES.TOO_MANY, `验证码发送过于频繁，请${wait}秒后再试`, { retryAfter: wait })
       }
       repo.pruneSends(t - Math.max(limits.clientSendWindowMs, DAY_MS))
       if (repo.sendsSince(`client:${client.ip}`, t - limits.clientSendWindowMs) >= limits.clientSends) {
@@ -75,7 +78,7 @@ export function codeService(deps: {
       if (repo.sendsSince(`address:${address}`, t - DAY_MS) >= limits.addressDailySends) {
         refuse(CODES.TOO_MANY, '今日验证码发送次数已达上限，请明天再试')
       }
-      const code = String(randomInt(0, 10_000)).padStart(4, '0')
+      const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0')
       repo.put({ address, mac: mac(address, code).toString('hex'), expires_at: t + limits.codeTtlMs, wrong_tries: 0, sent_at: t })
       repo.recordSend(`client:${client.ip}`, t)
       repo.recordSend(`address:${address}`, t)
@@ -93,7 +96,7 @@ export function codeService(deps: {
       const { address, known } = addressOf(type, account, client)
       const t = now()
       refuseWhileLocked(address, known, client)
-      if (!CODE_SHAPE.test(code)) refuse(CODES.BAD_INPUT, '请输入4位验证码')
+      if (!CODE_SHAPE.test(code)) refuse(CODES.BAD_INPUT, `请输入${CODE_DIGITS}位验证码`)
       const live = repo.get(address)
       if (!live || live.expires_at <= t) {
         if (live) repo.remove(address)
