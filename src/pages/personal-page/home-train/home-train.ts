@@ -105,11 +105,11 @@ export function useHomeTrain() {
   }
 
   /** Each tick: the minute announcement it reached, and one calorie second per second it covers. */
-  function countDownTimeUpdate({ curSeconds, elapsed }: CountTick): void {
+  function countDownTimeUpdate({ curSeconds, elapsed, at }: CountTick): void {
     currentSeconds.value = curSeconds
     const mark = reachedMinuteMark(curSeconds, elapsed)
     if (mark !== undefined) voice.onSurplusMinute(mark / 60)
-    for (let i = 0; i < elapsed; i++) monitor.calorieSecond()
+    for (let i = elapsed - 1; i >= 0; i--) monitor.calorieSecond(at - i * 1000)
   }
 
   function countDownTimeUp(): void {

@@ -41,10 +41,10 @@ export function usePersonal() {
   const meanRate = ref(0)
   let firstWindow = true
 
-  const stopwatch = useStopwatch(() => {
+  const stopwatch = useStopwatch((at) => {
     const h = monitor.strapRate.value
     if (h <= 0) return
-    monitor.calorieSecond()
+    monitor.calorieSecond(at)
     rateAll.value += h
     rateCount.value++
   })
