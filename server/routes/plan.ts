@@ -41,20 +41,23 @@ export function initialPlan(now: number): PlanRecord {
 
 export function planRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(PATHS.FITNESSPROGRAMGET, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    return ok(ctx.plans.get(accountId) ?? initialPlan(ctx.now()))
+    const { accountId } = await ctx.signedIn(req)
+    return ok((await ctx.plans.get(accountId)) ?? initialPlan(ctx.now()))
   })
 
   // also the daily ledger push: the record arrives with its raised cumulativeCalorie
   app.post<{ Body: PlanRecord }>(PATHS.FITNESSPROGRAM, { schema: { body: PLAN_BODY } }, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    const record: PlanRecord = { ...(ctx.plans.get(accountId) ?? initialPlan(ctx.now())), ...(req.body ?? {}) }
-    if (dayOf(String(record.endTime)) < dayOf(String(record.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
-    // every save may bring new fields: the merged record is capped, not only the request
-    if (Object.keys(record).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(record)) > ctx.limits.planBytes) {
-      refuse(CODES.TOO_LARGE, '计划内容过多')
-    }
-    ctx.plans.put(accountId, record, ctx.now())
+    const { accountId } = await ctx.signedIn(req)
+    // read, merged and stored as one step: two pushes at the same moment never lose one
+    const record = await ctx.plans.update(accountId, ctx.now(), (stored) => {
+      const next: PlanRecord = { ...(stored ?? initialPlan(ctx.now())), ...(req.body ?? {}) }
+      if (dayOf(String(next.endTime)) < dayOf(String(next.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
+      // every save may bring new fields: the merged record is capped, not only the request
+      if (Object.keys(next).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(next)) > ctx.limits.planBytes) {
+        refuse(CODES.TOO_LARGE, '计划内容过多')
+      }
+      return next
+    })
     return ok(record)
   })
 }
