@@ -28,7 +28,8 @@ const BROWSER_GLOBALS = [
 const BOUNDARY = 'only src/platform/web and the device layer\'s browser implementations touch the browser; go through `platform`'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
+  // android/ and ios/ are the generated phone projects, holding a copy of dist/ after a sync
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

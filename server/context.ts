@@ -11,6 +11,7 @@ import { filesRepo } from './repos/files'
 import { foodsRepo } from './repos/foods'
 import { plansRepo } from './repos/plans'
 import { profilesRepo } from './repos/profiles'
+import { pushesRepo } from './repos/pushes'
 import { rankingsRepo } from './repos/rankings'
 import { tokensRepo } from './repos/tokens'
 import { versionsRepo } from './repos/versions'
@@ -55,6 +56,7 @@ export function createContext(deps: ContextDeps) {
     clientOf,
     profiles: profilesRepo(db),
     plans: plansRepo(db),
+    pushes: pushesRepo(db),
     rankings: rankingsRepo(db),
     feedback: feedbackRepo(db),
     clientReports: clientReportsRepo(db),

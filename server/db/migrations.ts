@@ -158,8 +158,21 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    name: '002-applied-pushes',
+    sql: (t) => `
+    -- the pushes applied per account and kind (plan total, ranking), by the id the phone made
+    CREATE TABLE applied_pushes (
+      account_id ${t.big} NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      push_id TEXT NOT NULL,
+      applied_at ${t.big} NOT NULL,
+      PRIMARY KEY (account_id, kind, push_id)
+    );
+    `,
+  },
+  {
     // a deleted account's id is never handed out again (SQLite reuses the highest rowid otherwise)
-    name: '002-account-ids-never-reused',
+    name: '003-account-ids-never-reused',
     rebuilds: true,
     sql: (t, engine) =>
       engine === 'postgres'
@@ -181,7 +194,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    name: '003-shared-state',
+    name: '004-shared-state',
     sql: (t) => `
     CREATE TABLE secrets (
       name TEXT PRIMARY KEY,
@@ -215,8 +228,9 @@ export function statementsOf(text: string): string[] {
     .filter((s) => s.length > 0 && !/^--[^\n]*$/.test(s))
 }
 
-// the steps the development server's SQLite files had before the migration table, by PRAGMA user_version
-const LEGACY_SQLITE_STEPS = 4
+// SQLite files of the development server from before the migration table, by PRAGMA user_version:
+// the steps here that each such file has already
+const LEGACY_SQLITE: Record<number, readonly string[]> = { 4: ['001-baseline'], 5: ['001-baseline', '002-applied-pushes'] }
 const MIGRATION_LOCK = 7_604_311_025
 
 async function pending(q: Query): Promise<Migration[]> {
@@ -256,16 +270,11 @@ export async function migrate(db: Db): Promise<string[]> {
       try {
         const hadTable = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'schema_migrations'`.execute(q)).rows[0].n > 0
         const version = (await sql<{ user_version: number }>`PRAGMA user_version`.execute(q)).rows[0].user_version
-        if (!hadTable && version > 0 && version !== LEGACY_SQLITE_STEPS) {
-          throw new Error(`the database file has an old schema (step ${version}); delete it to start afresh`)
-        }
-        const steps = await pending(q)
-        // a file of the development server before this table: the baseline is what it has
-        if (!hadTable && version === LEGACY_SQLITE_STEPS) {
-          await q.insertInto('schema_migrations').values({ name: MIGRATIONS[0].name, applied_at: Date.now() }).execute()
-          steps.shift()
-        }
-        for (const step of steps) {
+        const legacy = hadTable || version === 0 ? [] : LEGACY_SQLITE[version]
+        if (!legacy) throw new Error(`the database file has an old schema (step ${version}); delete it to start afresh`)
+        // a file of the development server from before this table: the steps it has are done
+        if (legacy.length > 0) await q.insertInto('schema_migrations').values(legacy.map((name) => ({ name, applied_at: Date.now() }))).execute()
+        for (const step of await pending(q)) {
           await apply(q, 'sqlite', step)
           applied.push(step.name)
         }

@@ -126,6 +126,13 @@ export interface Tables {
     icon_url: string
     position: number
   }
+  /** The pushes applied per account and kind, by the id the phone made. */
+  applied_pushes: {
+    account_id: number
+    kind: string
+    push_id: string
+    applied_at: number
+  }
   /** Secrets every server process shares (the key of the code MACs), made once on first need. */
   secrets: {
     name: string

@@ -9,11 +9,12 @@ import type { Db } from '../db/database'
 export function pendingChecksRepo(db: Db) {
   return {
     /**
-     * Reserves one check on each guard key (a row of `guards`) when every key has fewer checks
-     * running than failures left before its next lock (a run of `after`); answers the
-     * reservation's id, or undefined (and reserves nothing) when one is full.
+     * Reserves one check on each guard key (a row of `guards`) when no key is locked and every
+     * key has fewer checks running than failures left before its next lock (a run of `after`);
+     * answers the reservation's id, or (reserving nothing) how long a key stays locked, or that
+     * a key has as many checks running as it has tries left.
      */
-    reserve: (guards: { key: string; after: number }[], now: number, until: number): Promise<string | undefined> =>
+    reserve: (guards: { key: string; after: number }[], now: number, until: number): Promise<{ id: string } | { lockedMs: number } | { full: true }> =>
       db.atomic(
         guards.flatMap(({ key }) => [`pending:${key}`, `guard:${key}`]),
         async ({ q }) => {
@@ -24,8 +25,10 @@ export function pendingChecksRepo(db: Db) {
               .where('key', '=', key)
               .where('until', '>', now)
               .executeTakeFirstOrThrow()
-            const row = await q.selectFrom('guards').select('failures').where('key', '=', key).executeTakeFirst()
-            if (Number(n) >= after - ((row?.failures ?? 0) % after)) return undefined
+            const row = await q.selectFrom('guards').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirst()
+            // the lock is read here too: checks that ended meanwhile may have earned one
+            if (row && row.locked_until > now) return { lockedMs: row.locked_until - now }
+            if (Number(n) >= after - ((row?.failures ?? 0) % after)) return { full: true }
           }
           const keys = guards.map((g) => g.key)
           const id = randomBytes(12).toString('hex')
@@ -34,7 +37,7 @@ export function pendingChecksRepo(db: Db) {
             .insertInto('pending_checks')
             .values(keys.map((key, i) => ({ id: `${id}.${i}`, key, until })))
             .execute()
-          return id
+          return { id }
         },
       ),
     async release(id: string, count: number): Promise<void> {

@@ -18,15 +18,20 @@ export function plansRepo(db: Db) {
     get: (accountId: number) => get(db.q, accountId),
     put: (accountId: number, record: PlanRecord, now: number) => put(db.q, accountId, record, now),
     /**
-     * Reads the stored record, lets `change` make the next one from it and stores that, as one
-     * step: two pushes of one account at the same moment never lose one of them. `change` may
-     * throw to store nothing.
+     * Reads the stored record, lets `change` make the next one from it and stores that (unless
+     * `change` answers `store: false`), as one step: two pushes of one account at the same
+     * moment never lose one of them. `change` gets the database of the step, and may throw to
+     * store nothing. Answers the record `change` answered.
      */
-    update: (accountId: number, now: number, change: (stored: PlanRecord | undefined) => PlanRecord): Promise<PlanRecord> =>
-      db.atomic([`plan:${accountId}`], async ({ q }) => {
-        const next = change(await get(q, accountId))
-        await put(q, accountId, next, now)
-        return next
+    update: (
+      accountId: number,
+      now: number,
+      change: (stored: PlanRecord | undefined, tx: Db) => Promise<{ record: PlanRecord; store: boolean }>,
+    ): Promise<PlanRecord> =>
+      db.atomic([`plan:${accountId}`], async (tx) => {
+        const { record, store } = await change(await get(tx.q, accountId), tx)
+        if (store) await put(tx.q, accountId, record, now)
+        return record
       }),
   }
 }

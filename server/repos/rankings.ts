@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { pushesRepo } from './pushes'
 
 const DAY_MS = 24 * 60 * 60_000
 // days of China time, where the app's users train
@@ -10,10 +11,23 @@ export function rankingsRepo(db: Db) {
     /**
      * Adds the score to the account's total for the game and city and answers the new total,
      * or answers undefined (and adds nothing) when the game's scores of the day, in any city,
-     * would pass `dailyMax`. The check and the sums are one step for the account.
+     * would pass `dailyMax`. With `pushId` given, a push applied before adds nothing and answers
+     * the total as it is. The checks, the sums and the push's record are one step for the account.
      */
-    add: (accountId: number, gameId: string, cityCode: string, score: number, now: number, dailyMax: number): Promise<number | undefined> =>
-      db.atomic([`ranking:${accountId}`], async ({ q }) => {
+    add: (accountId: number, gameId: string, cityCode: string, score: number, now: number, dailyMax: number, pushId?: string): Promise<number | undefined> =>
+      db.atomic([`ranking:${accountId}`], async (tx) => {
+        const { q } = tx
+        const pushes = pushesRepo(tx)
+        if (pushId !== undefined && (await pushes.applied(accountId, 'ranking', pushId))) {
+          const row = await q
+            .selectFrom('rankings')
+            .select('score')
+            .where('account_id', '=', accountId)
+            .where('game_id', '=', gameId)
+            .where('city_code', '=', cityCode)
+            .executeTakeFirst()
+          return row?.score ?? 0
+        }
         const day = dayOf(now)
         const today = await q
           .selectFrom('ranking_days')
@@ -39,6 +53,7 @@ export function rankingsRepo(db: Db) {
           )
           .returning('score')
           .executeTakeFirstOrThrow()
+        if (pushId !== undefined) await pushes.record(accountId, 'ranking', pushId, now)
         return total.score
       }),
   }

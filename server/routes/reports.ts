@@ -3,6 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S } from '../schemas'
+import { PUSH_ID } from './plan'
 
 const PLATFORMS = new Set(['0', '1', '2'])
 
@@ -14,12 +15,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => ok(await ctx.versions.switches(req.query.code)),
   )
 
-  app.post<{ Body: { gameId: string; score: number; cityCode: string } }>(
+  app.post<{ Body: { gameId: string; score: number; cityCode: string; pushId?: string } }>(
     PATHS.UPLOADRANKING,
     {
       schema: {
         body: fields(
-          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' } },
+          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' }, pushId: { type: 'string', pattern: PUSH_ID.source } },
           ['gameId', 'score'],
         ),
       },
@@ -28,7 +29,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
       const { accountId } = await ctx.signedIn(req)
       const { gameId, score } = req.body
       const cityCode = req.body.cityCode ?? ''
-      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore)
+      // the ranking upload of a daily push counts once, however often it is sent
+      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore, req.body.pushId)
       if (total === undefined) refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
       return ok({ gameId, cityCode, score: total })
     },

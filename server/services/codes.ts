@@ -16,11 +16,13 @@ export interface CodeMessage {
 
 export type CodeSender = (message: CodeMessage) => void | Promise<void>
 
-const CODE_SHAPE = /^\d{4}$/
+/** Digits of a code: at least six for a secret sent out of band. */
+export const CODE_DIGITS = 6
+const CODE_SHAPE = new RegExp(`^\\d{${CODE_DIGITS}}$`)
 const DAY_MS = 24 * 60 * 60_000
 
 /**
- * Verification codes: four digits from `randomInt`, kept only as an HMAC under the server's
+ * Verification codes: six digits from `randomInt`, kept only as an HMAC under the server's
  * code key, which every process shares (a code asked for at one process checks at another).
  *
  * Every client the address's account knows (one that signed in to it before) has a code, a
@@ -66,14 +68,15 @@ export function codeService(deps: {
       const { address, known } = await addressOf(type, account, client)
       const t = now()
       await refuseWhileLocked(address, known, client)
-      const code = String(randomInt(0, 10_000)).padStart(4, '0')
+      const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0')
       const sealed = mac(address, code).toString('hex')
       // the limits are counted and the code stored in one step: parallel asks pass no limit
       await deps.atomic([`code:${address}`, `code-client:${client.ip}`], async (tx) => {
         const live = await tx.get(address)
         if (live && t - live.sent_at < limits.codeResendMs) {
           const wait = Math.ceil((limits.codeResendMs - (t - live.sent_at)) / 1000)
-          refuse(CODES.TOO_MANY, `验证码发送过于频繁，请${wait}秒后再试`)
+          // the seconds go along, so the app counts them down instead of offering a refused resend
+          refuse(CODES.TOO_MANY, `验证码发送过于频繁，请${wait}秒后再试`, { retryAfter: wait })
         }
         await tx.pruneSends(t - Math.max(limits.clientSendWindowMs, DAY_MS))
         if ((await tx.sendsSince(`client:${client.ip}`, t - limits.clientSendWindowMs)) >= limits.clientSends) {
@@ -100,7 +103,7 @@ export function codeService(deps: {
       const { address, known } = await addressOf(type, account, client)
       const t = now()
       await refuseWhileLocked(address, known, client)
-      if (!CODE_SHAPE.test(code)) refuse(CODES.BAD_INPUT, '请输入4位验证码')
+      if (!CODE_SHAPE.test(code)) refuse(CODES.BAD_INPUT, `请输入${CODE_DIGITS}位验证码`)
       const live = await repo.get(address)
       if (!live || live.expires_at <= t) {
         if (live) await repo.remove(address, live.mac)

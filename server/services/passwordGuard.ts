@@ -61,16 +61,18 @@ export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits
         t,
         t + RESERVATION_MS,
       )
-      if (reserved === undefined) refuse(CODES.LOGIN_LOCKED, '登录尝试过于频繁，请稍后再试')
+      if ('lockedMs' in reserved) return refuseLocked(reserved.lockedMs)
+      if ('full' in reserved) refuse(CODES.LOGIN_LOCKED, '登录尝试过于频繁，请稍后再试')
+      const { id } = reserved
       let matched: boolean
       try {
         matched = await deps.hasher.verify(password, stored)
       } catch (err) {
-        await pending.release(reserved, keys.length)
+        await pending.release(id, keys.length)
         throw err
       }
       if (matched) {
-        await pending.release(reserved, keys.length)
+        await pending.release(id, keys.length)
         // the strangers' shared count is cleared by time or a new password only
         if (known) await accounts.clear(account)
         return
@@ -82,7 +84,7 @@ export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits
         async (tx) => {
           let most = 0
           for (const { guard, name } of keys) most = Math.max(most, await guard.fail(name, tx))
-          await pendingChecksRepo(tx).release(reserved, keys.length)
+          await pendingChecksRepo(tx).release(id, keys.length)
           return most
         },
       )

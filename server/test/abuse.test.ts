@@ -36,7 +36,7 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     const answers: number[] = []
     for (const account of numbers) {
       await api.get('GETCODEACCORDINGTYPE', { account, type: 0 })
-      const wrong = s.lastCode(account) === '0000' ? '1111' : '0000'
+      const wrong = s.lastCode(account) === '000000' ? '111111' : '000000'
       for (let n = 0; n < 2; n++) answers.push((await api.get('SMSLOGINFROMTYPE', { account, type: 0, code: wrong })).code)
     }
     expect(answers).toEqual([...Array<number>(9).fill(1001), 1003])

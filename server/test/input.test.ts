@@ -48,9 +48,9 @@ describe('malformed requests', () => {
     expect(await api.get('GETCODEACCORDINGTYPE', fields)).toEqual({ code: 400, data: null, msg })
   })
 
-  it('refuses a code that is not four digits without counting it as a guess', async () => {
-    for (const code of ['12', '12345', 'abcd', "1' OR '1'='1"]) {
-      expect((await api.get('SMSLOGINFROMTYPE', { account: '13900139000', type: 0, code })).msg).toBe('请输入4位验证码')
+  it('refuses a code that is not six digits without counting it as a guess', async () => {
+    for (const code of ['12', '1234', '1234567', 'abcdef', "1' OR '1'='1"]) {
+      expect((await api.get('SMSLOGINFROMTYPE', { account: '13900139000', type: 0, code })).msg).toBe('请输入6位验证码')
     }
   })
 

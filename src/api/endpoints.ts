@@ -95,7 +95,7 @@ export interface Endpoints {
   GETVERSIONCODE: Endpoint<'GET', { code: string }, VersionSwitches>
   FITNESSPROGRAMGET: Endpoint<'GET', Record<string, never>, PlanData>
   FITNESSPROGRAM: Endpoint<'POST', PlanData, PlanData>
-  UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string }, { gameId: string; cityCode: string; score: number }>
+  UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string; pushId?: string }, { gameId: string; cityCode: string; score: number }>
   SEARCHFROMKEYWORD: Endpoint<'GET', { keyword: string }, FoodAnswer[]>
   SEARCHFROMGROUP: Endpoint<'GET', { group: number }, FoodAnswer[]>
   ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>

@@ -220,6 +220,27 @@ export interface Pictures {
   preview(options: { urls: string[]; current?: string }): void
 }
 
+// ---------------------------------------------------------------- sharing a file
+export interface SharedFile {
+  /** File name with its extension, e.g. "训练-2026-12-24.tcx". */
+  name: string
+  /** Media type, e.g. "application/vnd.garmin.tcx+xml". */
+  type: string
+  /** Text (written as UTF-8) or bytes. */
+  content: string | Uint8Array
+}
+
+/**
+ * How a share ended: handed to the share sheet and sent, the sheet closed without sending, or
+ * saved as a download where the phone has no share sheet for files.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded'
+
+export interface ShareService {
+  /** Offers the file to the phone's share sheet; rejects when it can be neither shared nor saved. */
+  shareFile(file: SharedFile, options?: { title?: string }): Promise<ShareOutcome>
+}
+
 // ---------------------------------------------------------------- debug log
 export interface DebugLog {
   debug(...args: unknown[]): void
@@ -237,6 +258,7 @@ export interface Platform {
   system: SystemService
   oauth: OAuth
   pictures: Pictures
+  share: ShareService
   updates: AppUpdates
   reachability: Reachability
   log: DebugLog

@@ -17,6 +17,7 @@ import { RecordingLog } from './log'
 import { FakeNotices } from './notices'
 import { FakeOAuth } from './oauth'
 import { FakePictures } from './pictures'
+import { FakeShare } from './share'
 import { MemoryStorage } from './storage'
 import { FakeSystem } from './system'
 import { FakeUpdates } from './updates'
@@ -27,6 +28,7 @@ export * from './log'
 export * from './notices'
 export * from './oauth'
 export * from './pictures'
+export * from './share'
 export * from './storage'
 export * from './system'
 export * from './updates'
@@ -39,6 +41,7 @@ export interface TestPlatform extends Platform {
   system: FakeSystem
   oauth: FakeOAuth
   pictures: FakePictures
+  share: FakeShare
   updates: FakeUpdates
   log: RecordingLog
   navErrors: string[]
@@ -62,6 +65,7 @@ export function createTestPlatform(): TestPlatform {
     system: new FakeSystem(),
     oauth: new FakeOAuth(),
     pictures: new FakePictures(),
+    share: new FakeShare(),
     updates: new FakeUpdates(),
     reachability: new Reachability(),
     log,

@@ -10,6 +10,7 @@ import { ConsoleLog } from './log'
 import { WebNotices } from './notices'
 import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
+import { WebShare } from './share'
 import { WebStorage } from './storage'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
@@ -31,6 +32,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     system: new WebSystem(log),
     oauth: new WebOAuth(),
     pictures: new WebPictures(log),
+    share: new WebShare(log),
     updates: new WebUpdates(log),
     reachability: new Reachability(),
     log,

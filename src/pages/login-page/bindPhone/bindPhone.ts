@@ -3,7 +3,7 @@ import { platform, type Query } from '@/platform'
 import { api } from '@/api'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
-import { useCodeBoxes } from '@/composables/useCodeBoxes'
+import { CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 
 /** The server's codes for an address that another account already uses. */
 export const PHONE_TAKEN = 213
@@ -22,7 +22,7 @@ export function useBindPhone() {
 
   const pageTitle = computed(() => (bBindPhone.value ? '绑定手机' : '绑定邮箱'))
   const sentTo = computed(() =>
-    codes.bCounting.value ? `已发送4位验证码至${account.value}` : '获取验证码后输入下面方格...',
+    codes.bCounting.value ? `${CODE_SENT}${account.value}` : '获取验证码后输入下面方格...',
   )
 
   function onLoad(query: Query): void {
