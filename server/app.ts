@@ -12,7 +12,7 @@ import { secretsRepo } from './repos/secrets'
 import { databaseStorage, folderStorage } from './services/fileStorage'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
-import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { formBodies, hasPoisonedKey, hasTooManyPairs, parseForm, TOO_MANY_PAIRS } from './plugins/form'
 import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
 import { nonFiniteField } from './schemas'
@@ -24,10 +24,11 @@ import { planRoutes } from './routes/plan'
 import { profileRoutes } from './routes/profile'
 import { reportRoutes } from './routes/reports'
 import { sessionRoutes } from './routes/session'
+import { trainingSessionRoutes } from './routes/sessions'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
-import { passwordHasher, type PasswordCost } from './services/passwords'
+import { hashQueue, passwordHasher, type PasswordCost } from './services/passwords'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'; used when `databaseUrl` is not a PostgreSQL address. */
@@ -113,7 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     storage: opts.fileStore === 'database' ? databaseStorage(db) : folderStorage(uploadsDir, app.log),
     codeKey: await secretsRepo(db).get('code-mac', opts.secret),
     log: app.log,
-    hasher: passwordHasher(opts.passwordCost),
+    hasher: passwordHasher(opts.passwordCost, hashQueue(limits.hashConcurrency, limits.hashQueue)),
   })
   await ctx.foods.seed(loadFoodSeed())
 
@@ -127,8 +128,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (_req, reply) => {
+      api.addHook('onRequest', async (req, reply) => {
         reply.header('Cache-Control', 'no-store')
+        if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
       })
       api.addHook('preValidation', async (req) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
@@ -167,6 +169,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       foodRoutes(api, ctx)
       reportRoutes(api, ctx)
       fileRoutes(api, ctx)
+      trainingSessionRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )

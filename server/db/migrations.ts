@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db, Engine, Query } from './database'
+import { SESSIONS_MIGRATION } from './sessionsMigration'
 
 /** Column types that differ between the engines. */
 interface Types {
@@ -218,6 +219,7 @@ export const MIGRATIONS: readonly Migration[] = [
     );
     `,
   },
+  SESSIONS_MIGRATION,
 ]
 
 /** The statements of a step, one by one (neither engine's prepared statements take several). */
@@ -230,7 +232,11 @@ export function statementsOf(text: string): string[] {
 
 // SQLite files of the development server from before the migration table, by PRAGMA user_version:
 // the steps here that each such file has already
-const LEGACY_SQLITE: Record<number, readonly string[]> = { 4: ['001-baseline'], 5: ['001-baseline', '002-applied-pushes'] }
+const LEGACY_SQLITE: Record<number, readonly string[]> = {
+  4: ['001-baseline'],
+  5: ['001-baseline', '002-applied-pushes'],
+  6: ['001-baseline', '002-applied-pushes', '005-training-sessions'],
+}
 const MIGRATION_LOCK = 7_604_311_025
 
 async function pending(q: Query): Promise<Migration[]> {

@@ -133,6 +133,14 @@ export interface Tables {
     push_id: string
     applied_at: number
   }
+  training_sessions: {
+    account_id: number
+    id: string
+    start_time: number
+    record: string
+    samples: string
+    received_at: number
+  }
   /** Secrets every server process shares (the key of the code MACs), made once on first need. */
   secrets: {
     name: string

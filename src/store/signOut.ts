@@ -5,6 +5,7 @@ import { DEFAULT_AVATAR, useProfileStore } from './profile'
 import { useSessionStore } from './session'
 import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
+import { useHistoryStore } from './history'
 
 /** Resets the account part of the state; body values, plan, diet and `globalData` stay. */
 export function logout(): void {
@@ -26,6 +27,8 @@ export function logout(): void {
   plan.oldArcbarProCalorie = 0
   plan.oldArcbarAllCalorie = 0
   useTrainingStore().BLEConnectDevice = null
+  // the signed-out account's training history leaves the phone; the server keeps what it was sent
+  void useHistoryStore().clearHistory()
 }
 
 /** Empties the key-value store; an error while clearing is logged. */
