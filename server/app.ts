@@ -8,7 +8,7 @@ import { createContext } from './context'
 import { openDatabase } from './db/database'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
-import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { formBodies, hasPoisonedKey, hasTooManyPairs, parseForm, TOO_MANY_PAIRS } from './plugins/form'
 import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
 import { nonFiniteField } from './schemas'
@@ -20,10 +20,11 @@ import { planRoutes } from './routes/plan'
 import { profileRoutes } from './routes/profile'
 import { reportRoutes } from './routes/reports'
 import { sessionRoutes } from './routes/session'
+import { trainingSessionRoutes } from './routes/sessions'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
-import { passwordHasher, type PasswordCost } from './services/passwords'
+import { hashQueue, passwordHasher, type PasswordCost } from './services/passwords'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -86,7 +87,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     appleVerifier: opts.appleVerifier,
     uploadsDir: resolve(opts.uploadsDir),
     log: app.log,
-    hasher: passwordHasher(opts.passwordCost),
+    hasher: passwordHasher(opts.passwordCost, hashQueue(limits.hashConcurrency, limits.hashQueue)),
   })
   ctx.foods.seed(loadFoodSeed())
 
@@ -100,8 +101,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (_req, reply) => {
+      api.addHook('onRequest', async (req, reply) => {
         reply.header('Cache-Control', 'no-store')
+        if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
       })
       api.addHook('preValidation', async (req) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
@@ -140,6 +142,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       foodRoutes(api, ctx)
       reportRoutes(api, ctx)
       fileRoutes(api, ctx)
+      trainingSessionRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )

@@ -14,6 +14,7 @@ import { plansRepo } from './repos/plans'
 import { profilesRepo } from './repos/profiles'
 import { pushesRepo } from './repos/pushes'
 import { rankingsRepo } from './repos/rankings'
+import { sessionsRepo } from './repos/sessions'
 import { tokensRepo } from './repos/tokens'
 import { versionsRepo } from './repos/versions'
 import type { AppleVerifier } from './services/apple'
@@ -53,6 +54,7 @@ export function createContext(deps: ContextDeps) {
     plans: plansRepo(db),
     pushes: pushesRepo(db),
     rankings: rankingsRepo(db),
+    sessions: sessionsRepo(db),
     feedback: feedbackRepo(db),
     clientReports: clientReportsRepo(db),
     versions: versionsRepo(db),

@@ -47,3 +47,16 @@ export function checkedUploadFields<T>(req: FastifyRequest, schema: object, reco
   if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
   return record as T
 }
+
+/**
+ * Characters a name or a signature shown to other users must not hold: controls, line and
+ * paragraph separators, lone surrogates and the invisible format characters (zero-width
+ * spaces and joiners, bidi overrides and isolates that turn the text around it). A zero-width
+ * joiner between two emoji is part of the emoji (👨‍👩‍👧) and stays.
+ */
+const HIDDEN_CHAR = /(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u
+
+/** Refuses a shown text field that holds a hidden or reordering character. */
+export function checkShownText(field: string, text: string | undefined): void {
+  if (text !== undefined && HIDDEN_CHAR.test(text)) refuse(CODES.BAD_INPUT, `参数 ${field} 含有不可见或控制字符`)
+}

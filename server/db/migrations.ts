@@ -2,6 +2,8 @@
  * Schema migrations, applied in order at start. `PRAGMA user_version` records how many ran.
  * Append new steps; never edit a step that has shipped.
  */
+import { SESSIONS_MIGRATION } from './sessionsMigration'
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE accounts (
@@ -166,4 +168,5 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (account_id, kind, push_id)
   );
   `,
+  SESSIONS_MIGRATION,
 ]

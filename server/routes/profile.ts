@@ -3,7 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { ProfileFields } from '../repos/profiles'
-import { checkedUploadFields, fields, S } from '../schemas'
+import { checkedUploadFields, checkShownText, fields, S } from '../schemas'
 
 const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
 
@@ -26,6 +26,8 @@ type ProfileBody = Partial<ProfileFields>
 /** The profile and bindings of the signed-in account, and the profile uploads. */
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   function merged(accountId: number, body: ProfileBody): ProfileFields {
+    checkShownText('username', body.username)
+    checkShownText('signature', body.signature)
     const { avatarUrl: _avatar, ...current } = ctx.profiles.userInfo(accountId)
     const next = { ...current }
     for (const key of Object.keys(current) as (keyof ProfileFields)[]) {

@@ -49,7 +49,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
         rateLimit: {
           max: ctx.limits.clientReportsPerHour,
           timeWindow: 60 * 60_000,
-          keyGenerator: (req) => req.ip,
+          keyGenerator: (req) => ctx.clientOf(req).ip,
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上报过于频繁，请稍后再试'),
         },
       },

@@ -7,6 +7,7 @@ import { emptyGlobalData, useBodyStore } from './body'
 import { useSessionStore } from './session'
 import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
+import { useHistoryStore } from './history'
 
 /**
  * Resets the account part of the state, the body values and `globalData` with it: a sign-in
@@ -40,6 +41,8 @@ export function logout(): void {
   plan.oldArcbarProCalorie = 0
   plan.oldArcbarAllCalorie = 0
   useTrainingStore().BLEConnectDevice = null
+  // the signed-out account's training history leaves the phone; the server keeps what it was sent
+  void useHistoryStore().clearHistory()
 }
 
 /** Empties the key-value store; an error while clearing is logged. */

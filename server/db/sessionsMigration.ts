@@ -1,0 +1,17 @@
+/**
+ * The training history: one row per session an account's phones sent, by the id the phone made
+ * for it (a second upload of the same id keeps the first), its figures as JSON and its samples
+ * packed as the phone sent them. An account's sessions go with the account.
+ */
+export const SESSIONS_MIGRATION = `
+  CREATE TABLE training_sessions (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    start_time INTEGER NOT NULL,
+    record TEXT NOT NULL,
+    samples TEXT NOT NULL,
+    received_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, id)
+  );
+  CREATE INDEX training_sessions_start ON training_sessions(account_id, start_time DESC, id DESC);
+`
