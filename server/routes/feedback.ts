@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
+import { descriptionRefusal } from '../../src/lib/feedback'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { FeedbackInput } from '../repos/feedback'
@@ -33,9 +34,9 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
     const upload = await ctx.pictures.read(req, ctx.limits.feedbackImages, Math.min(bytesLeft, perUpload), bytesLeft < perUpload ? dailyBytes : undefined)
     try {
       const body = checkedUploadFields<FeedbackInput>(req, FEEDBACK_FIELDS, upload.fields)
-      // counted in 16-bit units, as the feedback screen counts them
-      if (body.problemDescription.trim().length < 10) refuse(CODES.BAD_INPUT, '请填写不少于10个字的问题内容！')
-      if (body.problemDescription.length > 500) refuse(CODES.BAD_INPUT, '问题描述不能超过500个字')
+      // the screen's own rule, counted in 16-bit units as it counts them
+      const refusal = descriptionRefusal(body.problemDescription)
+      if (refusal) refuse(CODES.BAD_INPUT, refusal)
       const stray = upload.files.find((f) => !IMAGE_PART.test(f.field))
       if (stray) refuse(CODES.BAD_INPUT, `无法识别的文件 ${stray.field.slice(0, 20)}`)
       if (upload.files.length === 0) refuse(CODES.BAD_INPUT, '至少选择一张反馈问题的截图照片！')
