@@ -28,7 +28,8 @@ const BROWSER_GLOBALS = [
 const BOUNDARY = 'only src/platform/web and the device layer\'s browser implementations touch the browser; go through `platform`'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
+  // android/ and ios/ are the generated phone projects, holding a copy of dist/ after a sync
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -74,6 +75,26 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: `${property}: ${BOUNDARY}.` })),
+      ],
+    },
+  },
+  {
+    // Vant components are drawn as <van-…> tags, which the build resolves with their styles
+    // (vite.config.ts); an import by hand would bring the component without its style sheet.
+    files: ['src/**/*.{ts,vue}', 'bench/**/*.{ts,vue}'],
+    ignores: ['src/platform/web/notices.ts', 'src/platform/web/dialogs.ts', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              allowTypeImports: true,
+              message: 'write the component as <van-…> in the template: the build adds it with its styles.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -38,7 +38,7 @@ function nextMinute(): void {
 }
 
 async function typeCode(page: Page, screen: string, account: string): Promise<void> {
-  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{4}$/)
+  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{6}$/)
   await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(session.server.lastCode(account)!)
 }
 
@@ -85,7 +85,7 @@ describe('account', () => {
     nextMinute()
     await page.click(inScreen('bindPhone', '[data-test="get-code"]'))
     await typeCode(page, 'bindPhone', MAIL)
-    await expect.poll(() => page.textContent(inScreen('bindPhone', '[data-test="sent-to"]'))).toBe(`已发送4位验证码至${MAIL}`)
+    await expect.poll(() => page.textContent(inScreen('bindPhone', '[data-test="sent-to"]'))).toBe(`已发送6位验证码至${MAIL}`)
     await shots(phone, 'account-bind')
     await page.click(inScreen('bindPhone', '[data-test="confirm"]'))
     await toast(page, '绑定邮箱成功！')
@@ -106,8 +106,8 @@ describe('account', () => {
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
     nextMinute()
     await page.click(inScreen('pwd', '[data-test="get-code"]'))
-    await expect.poll(() => session.server.lastCode(MAIL)).toMatch(/^\d{4}$/)
-    await page.fill(inScreen('pwd', '[data-test="code"] input'), session.server.lastCode(MAIL)!)
+    await expect.poll(() => session.server.lastCode(MAIL)).toMatch(/^\d{6}$/)
+    await page.fill(inScreen('pwd', '.code-boxes__input'), session.server.lastCode(MAIL)!)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
     await page.fill(inScreen('pwd', '[data-test="confirm-password"] input'), PASSWORD)
     await shots(phone, 'account-password')

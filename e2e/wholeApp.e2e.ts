@@ -28,7 +28,7 @@ const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
 const ledger = async (page: Page) => Number((await stored(page, 'localCalorie')) ?? 0) + Number((await stored(page, 'showCalorie')) ?? 0)
 
 async function code(page: Page, screen: string, account: string): Promise<void> {
-  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{4}$/)
+  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{6}$/)
   await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(session.server.lastCode(account)!)
 }
 
@@ -111,8 +111,8 @@ describe('the whole app', () => {
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
     serverAhead += 61_000
     await page.click(inScreen('pwd', '[data-test="get-code"]'))
-    await expect.poll(() => session.server.lastCode(MAIL)).toMatch(/^\d{4}$/)
-    await page.fill(inScreen('pwd', '[data-test="code"] input'), session.server.lastCode(MAIL)!)
+    await expect.poll(() => session.server.lastCode(MAIL)).toMatch(/^\d{6}$/)
+    await page.fill(inScreen('pwd', '.code-boxes__input'), session.server.lastCode(MAIL)!)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
     await page.fill(inScreen('pwd', '[data-test="confirm-password"] input'), PASSWORD)
     await page.click(inScreen('pwd', '[data-test="save"]'))

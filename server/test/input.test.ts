@@ -48,9 +48,9 @@ describe('malformed requests', () => {
     expect(await api.get('GETCODEACCORDINGTYPE', fields)).toEqual({ code: 400, data: null, msg })
   })
 
-  it('refuses a code that is not four digits without counting it as a guess', async () => {
-    for (const code of ['12', '12345', 'abcd', "1' OR '1'='1"]) {
-      expect((await api.get('SMSLOGINFROMTYPE', { account: '13900139000', type: 0, code })).msg).toBe('请输入4位验证码')
+  it('refuses a code that is not six digits without counting it as a guess', async () => {
+    for (const code of ['12', '1234', '1234567', 'abcdef', "1' OR '1'='1"]) {
+      expect((await api.get('SMSLOGINFROMTYPE', { account: '13900139000', type: 0, code })).msg).toBe('请输入6位验证码')
     }
   })
 
@@ -111,6 +111,14 @@ describe('malformed requests', () => {
       413,
       '请求内容过大',
     ],
+    // read before the token is checked: such a body once held the event loop for seconds
+    [
+      'a form body of 64 KiB repeating one key',
+      () => raw(PATHS.USERINFOADD, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=&'.repeat(21_000) }),
+      413,
+      '请求参数过多',
+    ],
+    ['a query of 257 pairs', () => raw(`${PATHS.GETVERSIONCODE}?code=1${'&b='.repeat(256)}`), 413, '请求参数过多'],
     ['a POST without a body', () => raw(PATHS.ADDCLIENTINFO, { method: 'POST' }), 400, '请求参数格式错误'],
     ['broken JSON', () => raw(PATHS.ADDCLIENTINFO, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' }), 400, '请求格式错误'],
     [

@@ -236,8 +236,8 @@ export function useHeartRateMonitor(options: MonitorOptions) {
    * One training second at the strap's last heart rate, ended at `at` on the monotonic clock;
    * the ledger credits each second of that clock once, whichever timer counts it.
    */
-  function calorieSecond(at: number): void {
-    ledger.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value, at })
+  function calorieSecond(at: number): number {
+    return ledger.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value, at })
   }
 
   function onShowPicker(type: PickerType): void {

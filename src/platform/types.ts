@@ -6,6 +6,7 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -225,6 +226,51 @@ export interface Pictures {
   preview(options: { urls: string[]; current?: string }): void
 }
 
+// ---------------------------------------------------------------- training sessions
+/** The samples of one stored chunk of a session (`CHUNK_SECONDS` a chunk, the last one shorter). */
+export interface SessionChunk {
+  index: number
+  samples: Uint8Array
+}
+
+/** How a write of the session database ended: `full` when the phone's storage refused it. */
+export type SessionWrite = 'ok' | 'full' | 'failed'
+
+/** The phone's database of training sessions: a summary each, samples in chunks. */
+export interface SessionDb {
+  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
+  /** Every summary, newest first. */
+  list(): Promise<SessionSummary[]>
+  get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
+  remove(id: string): Promise<void>
+  /** Removes every session (sign-out). */
+  clear(): Promise<void>
+  /** Asks the browser to keep the database when the phone runs short of space. */
+  persist(): Promise<boolean>
+}
+
+// ---------------------------------------------------------------- sharing a file
+export interface SharedFile {
+  /** File name with its extension, e.g. "训练-2026-12-24.tcx". */
+  name: string
+  /** Media type, e.g. "application/vnd.garmin.tcx+xml". */
+  type: string
+  /** Text (written as UTF-8) or bytes. */
+  content: string | Uint8Array
+}
+
+/**
+ * How a share ended: handed to the share sheet and sent, the sheet closed without sending, or
+ * saved as a download where the phone has no share sheet for files.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded'
+
+export interface ShareService {
+  /** Offers the file to the phone's share sheet; rejects when it can be neither shared nor saved. */
+  shareFile(file: SharedFile, options?: { title?: string }): Promise<ShareOutcome>
+}
+
 // ---------------------------------------------------------------- debug log
 export interface DebugLog {
   debug(...args: unknown[]): void
@@ -242,7 +288,9 @@ export interface Platform {
   system: SystemService
   oauth: OAuth
   pictures: Pictures
+  share: ShareService
   updates: AppUpdates
   reachability: Reachability
+  sessions: SessionDb
   log: DebugLog
 }

@@ -86,18 +86,19 @@ export const useLedgerStore = defineStore('ledger', () => {
    * second of the monotonic clock is credited once, however many timers count it; a reading
    * no body can have (see `plausibleRate`) earns nothing. A credited second joins the batch,
    * every tenth goes to the ledger, and the bus hears `calorieSecond` {bpm, kcal, at}: the one
-   * place where every credited second passes. True when the second was credited.
+   * place where every credited second passes. Answers the kilocalories credited (0 for a second
+   * not credited).
    */
-  function onUpdateCalTrainCalorie({ second, HRexercise, at }: CalorieSecond): boolean {
-    if (!plausibleRate(HRexercise)) return false
-    if (!credited.add(Math.floor(at / 1000))) return false
+  function onUpdateCalTrainCalorie({ second, HRexercise, at }: CalorieSecond): number {
+    if (!plausibleRate(HRexercise)) return 0
+    if (!credited.add(Math.floor(at / 1000))) return 0
     const kcal = secondCalorie(useBodyStore().globalData.heartRate, HRexercise, second)
     trainSportUpdateCount.value++
     trainSportTempCalorie.value = add(trainSportTempCalorie.value, kcal)
     const wallAt = Date.now() - (platform.system.monotonicNow() - at)
     appBus().emit('calorieSecond', { bpm: HRexercise, kcal, at: wallAt })
     if (trainSportUpdateCount.value >= CALORIE_BATCH_SECONDS) onCalTrainCalorie()
-    return true
+    return kcal
   }
 
   /**

@@ -17,8 +17,10 @@ import { RecordingLog } from './log'
 import { FakeNotices } from './notices'
 import { FakeOAuth } from './oauth'
 import { FakePictures } from './pictures'
+import { FakeShare } from './share'
 import { MemoryStorage } from './storage'
 import { FakeSystem } from './system'
+import { MemorySessionDb } from './sessionDb'
 import { FakeUpdates } from './updates'
 
 export * from './audio'
@@ -27,8 +29,10 @@ export * from './log'
 export * from './notices'
 export * from './oauth'
 export * from './pictures'
+export * from './share'
 export * from './storage'
 export * from './system'
+export * from './sessionDb'
 export * from './updates'
 
 export interface TestPlatform extends Platform {
@@ -39,7 +43,9 @@ export interface TestPlatform extends Platform {
   system: FakeSystem
   oauth: FakeOAuth
   pictures: FakePictures
+  share: FakeShare
   updates: FakeUpdates
+  sessions: MemorySessionDb
   log: RecordingLog
   navErrors: string[]
   missingPopups: string[]
@@ -62,8 +68,10 @@ export function createTestPlatform(): TestPlatform {
     system: new FakeSystem(),
     oauth: new FakeOAuth(),
     pictures: new FakePictures(),
+    share: new FakeShare(),
     updates: new FakeUpdates(),
     reachability: new Reachability(),
+    sessions: new MemorySessionDb(),
     log,
     navErrors,
     missingPopups,

@@ -10,7 +10,9 @@ import { ConsoleLog } from './log'
 import { WebNotices } from './notices'
 import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
+import { WebShare } from './share'
 import { WebStorage } from './storage'
+import { LazySessionDb } from './lazySessionDb'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
 
@@ -31,8 +33,10 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     system: new WebSystem(log),
     oauth: new WebOAuth(),
     pictures: new WebPictures(log),
+    share: new WebShare(log),
     updates: new WebUpdates(log),
     reachability: new Reachability(),
+    sessions: new LazySessionDb(log),
     log,
   }
 }

@@ -4,7 +4,7 @@ import { api, type SignInAnswer } from '@/api'
 import { signIn, type SignInRoute } from '@/store/signIn'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
-import { CODE_LENGTH, useCodeBoxes } from '@/composables/useCodeBoxes'
+import { CODE_INCOMPLETE, CODE_LENGTH, CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 import { freshAppleSignIn } from './appleSignIn'
 
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -56,7 +56,7 @@ export function useLogin() {
   /** The address the code was sent to, as the store holds it. */
   const codeAccount = computed(() => (bMobileLogin.value ? account.phoneNumber : account.mailboxNumber))
   const sentTo = computed(() =>
-    bMobileLogin.value ? `已发送4位验证码至 +86${account.phoneNumber}` : `已发送4位验证码至 ${account.mailboxNumber}`,
+    bMobileLogin.value ? `${CODE_SENT} +86${account.phoneNumber}` : `${CODE_SENT} ${account.mailboxNumber}`,
   )
 
   function agreed(): boolean {
@@ -151,9 +151,25 @@ export function useLogin() {
     onGetCode()
   }
 
+  /**
+   * Leaves the code-entry step for the form, the typed number kept, so a mistyped number can
+   * be put right. The countdown runs on: a new code for the same number waits for it.
+   */
+  function onBackToForm(): void {
+    codes.inputCode.value = ''
+    bGetCode.value = true
+  }
+
+  /** A back (the step's back control or the browser's) in the code step returns to the form. */
+  function takesBack(): boolean {
+    if (bGetCode.value) return true
+    onBackToForm()
+    return false
+  }
+
   function onConfirm(): Promise<void> | undefined {
     if (codes.inputCode.value.length < CODE_LENGTH) {
-      plain('请输入4位验证码', 2000)
+      plain(CODE_INCOMPLETE, 2000)
       return
     }
     platform.notices.showLoading({ mask: true, duration: 10000 })
@@ -242,6 +258,8 @@ export function useLogin() {
     onSwitchGetCode,
     bindLogin,
     onNavToReg,
+    onBackToForm,
+    takesBack,
     onGetCode,
     onConfirm,
     onSwitchAgree,

@@ -17,7 +17,7 @@ function screen(bModify: string | undefined, fill: Partial<Record<'account' | 'o
   s.oldPassword.value = fill.oldPassword ?? 'Old-pass1'
   s.newPassword.value = fill.newPassword ?? GOOD
   s.confirmPassword.value = fill.confirmPassword ?? GOOD
-  s.verificationCode.value = fill.verificationCode ?? '1234'
+  s.verificationCode.value = fill.verificationCode ?? '123456'
   return s
 }
 
@@ -58,6 +58,8 @@ describe('savePassword checks, in order', () => {
     ['true', { oldPassword: '123456', newPassword: 'x' }, '旧的密码格式不合法'],
     ['true', { newPassword: 'abcdef' }, '新的密码格式不合法'],
     ['false', { verificationCode: '', newPassword: 'x' }, '输入验证码'],
+    ['false', { verificationCode: '42', newPassword: 'x' }, '请输入6位验证码'],
+    ['false', { verificationCode: '12345' }, '请输入6位验证码'],
     ['false', { newPassword: '12345678' }, '新的密码格式不合法'],
     ['false', { confirmPassword: 'short' }, '确认的密码格式不合法'],
     ['false', { confirmPassword: 'Quorvel-2027' }, '请输入两个相同的密码'],
@@ -71,10 +73,10 @@ describe('savePassword checks, in order', () => {
 })
 
 describe('sending', () => {
-  it('set mode sends a two-digit code as typed, with the type of a mail address', async () => {
+  it('set mode sends the six-digit code as typed, with the type of a mail address', async () => {
     t.http.on('/program/SMS_modify_password', () => ok(null))
-    await screen('false', { account: MAIL, verificationCode: '42' }).savePassword()
-    expect(setSent().map((r) => r.fields)).toEqual([{ account: MAIL, type: 1, code: '42', password: GOOD }])
+    await screen('false', { account: MAIL, verificationCode: '042917' }).savePassword()
+    expect(setSent().map((r) => r.fields)).toEqual([{ account: MAIL, type: 1, code: '042917', password: GOOD }])
     expect(changeSent()).toEqual([])
   })
 

@@ -85,9 +85,9 @@ describe('code deletion', () => {
     Object.assign(useAccountStore(), bound)
     const s = useRevokeCode()
     expect([s.title.value, s.account.value, s.bHasPhone.value, s.bHasMail.value]).toEqual([title, account, hasPhone, hasMail])
-    s.inputCode.value = '2468'
+    s.inputCode.value = '246813'
     await s.onConfirm()
-    expect(deletions().map((r) => r.fields)).toEqual([{ type, code: '2468' }])
+    expect(deletions().map((r) => r.fields)).toEqual([{ type, code: '246813' }])
   })
 
   it('switching to mail changes the title and the account the code goes to', () => {
@@ -99,12 +99,12 @@ describe('code deletion', () => {
     expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: MAIL, type: 1 }])
   })
 
-  it('fewer than 4 digits: "请输入4位验证码" and nothing sent', async () => {
+  it('fewer than 6 digits: "请输入6位验证码" and nothing sent', async () => {
     Object.assign(useAccountStore(), { phoneNumber: PHONE })
     const s = useRevokeCode()
-    s.inputCode.value = '24'
+    s.inputCode.value = '24681'
     await s.onConfirm()
-    expect(t.notices.lastToast).toEqual({ title: '请输入4位验证码', icon: 'none', mask: true, duration: 1000 })
+    expect(t.notices.lastToast).toEqual({ title: '请输入6位验证码', icon: 'none', mask: true, duration: 1000 })
     expect(deletions()).toEqual([])
   })
 
@@ -114,7 +114,7 @@ describe('code deletion', () => {
     Object.assign(useAccountStore(), { phoneNumber: PHONE })
     const s = useRevokeCode()
     s.onGetCode()
-    s.inputCode.value = '2468'
+    s.inputCode.value = '246813'
     await s.onConfirm()
     expect(t.notices.toasts).toContainEqual({ title: msg, icon: 'none', mask: true, duration: 1000 })
     expect(useAccountStore().bCodeDisabled).toBe(false)
@@ -131,7 +131,7 @@ describe('code deletion', () => {
     t.http.on('/program/delete_token', signOutAnswer)
     Object.assign(useAccountStore(), { phoneNumber: PHONE, userName: '小李' })
     const s = useRevokeCode()
-    s.inputCode.value = '2468'
+    s.inputCode.value = '246813'
     await s.onConfirm()
     expect(t.notices.dialogs.map((d) => d.options)).toEqual([{ title: '注销成功', content: '注销用户成功，确定返回登陆页面！', showCancel: false }])
     expect(screenNames()).toEqual(['login'])

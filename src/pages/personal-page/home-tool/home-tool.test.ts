@@ -137,6 +137,23 @@ describe('the ruler', () => {
   })
 })
 
+describe('the ruler refuses a value no body has', () => {
+  it.each([
+    ['weight', 5, '体重应在20~300公斤之间'],
+    ['waistline', 30, '腰围应在40~200厘米之间'],
+    ['waistline', 45, '腰围相对体重过小，请检查腰围和体重'],
+  ] as const)('%s %d: "%s", the figures and the saved record stay', (mode, value, message) => {
+    const g = body()
+    const screen = useHomeTool()
+    screen.onSwitchMode(mode)
+    screen.onRuler({ value })
+    expect(t.notices.titles).toEqual([message])
+    expect(g).toMatchObject({ fatWeight: 9, fatRate: 12.46 })
+    expect(screen.infoList.value.map(figureLine)[2]).toBe('12%(9公斤)')
+    if (mode === 'weight') expect(g.weight).toBe(70)
+  })
+})
+
 describe('the tab screen', () => {
   it('on creation reports the phone; the plan and the daily push were loaded by the sign-in', async () => {
     t.storage.set('syncDate', '2000/01/01')

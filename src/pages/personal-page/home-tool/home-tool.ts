@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { StackTarget } from '@/platform/navigation/screens'
 import { dayProgress, dayTarget } from '@/lib/plan'
+import { outOfRange, roundHalfUp } from '@/lib/body'
 import { useBodyStore, type GlobalData } from '@/store/body'
 import { useLedgerStore } from '@/store/ledger'
 import { usePlanStore } from '@/store/plan'
@@ -32,7 +33,7 @@ export const TILE_SCREENS = {
 /** How long after each showing the progress bar measures itself again. */
 export const REMEASURE_DELAY_MS = 300
 
-const whole = (v: number) => Math.round(Number(v) || 0)
+const whole = (v: number) => roundHalfUp(Number(v) || 0)
 
 /** The four tiles, from the body figures as they are now. */
 export function buildInfoList(g: GlobalData): InfoTile[] {
@@ -108,9 +109,17 @@ export function useHomeTool() {
     rulerMode.value = mode
   }
 
-  /** The ruler came to rest on a whole value. */
+  /**
+   * The ruler came to rest on a whole value. A value no body has (a weight of 5 kg) is refused
+   * with a notice naming the field and not taken; 0 is taken as "not given".
+   */
   function onRuler({ value }: { value: number }): void {
     const g = body.globalData
+    const refusal = value === 0 ? undefined : outOfRange(rulerMode.value, value)
+    if (refusal) {
+      platform.notices.toast({ title: refusal, icon: 'none' })
+      return
+    }
     if (rulerMode.value === 'weight') {
       if (value !== g.weight) g.weight = value
     } else if (value !== g.waistline) {
