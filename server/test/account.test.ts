@@ -2,9 +2,8 @@ import { readdirSync } from 'node:fs'
 import type { webcrypto } from 'node:crypto'
 import { exportJWK, generateKeyPair, SignJWT, createLocalJWKSet, type JWK } from 'jose'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { appleVerifier } from '../services/apple'
-import { startTestServer, type TestServer } from '../testing'
+import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock, PNG } from './client'
 
 const PHONE = '13800138000'
@@ -81,27 +80,17 @@ describe('binding and passwords', { timeout: 30_000 }, () => {
 describe('account deletion', () => {
   let s: TestServer
   let api: ReturnType<typeof client>
-  let db: Database.Database | undefined
   const time = clock()
   beforeEach(async () => {
     s = await startTestServer({ now: time.now })
     api = client(s)
   })
-  afterEach(async () => {
-    db?.close()
-    db = undefined
-    await s.close()
-  })
+  afterEach(() => s.close())
 
-  /** A second connection to the test server's database, to look behind the API; closed after each test. */
-  const dbOf = (server: TestServer) => (db ??= new Database(server.dbFile))
-
-  const rowsOf = (accountId: number) => {
-    const look = dbOf(s)
+  const rowsOf = async (accountId: number) => {
     const tables = ['tokens', 'files', 'profiles', 'plans', 'rankings', 'feedback', 'client_reports']
-    return Object.fromEntries(
-      tables.map((t) => [t, (look.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE account_id = ?`).get(accountId) as { n: number }).n]),
-    )
+    const counts = await Promise.all(tables.map(async (t) => Number((await run<{ n: number }>(s, `SELECT COUNT(*) AS n FROM ${t} WHERE account_id = ?`, accountId))[0].n)))
+    return Object.fromEntries(tables.map((t, i) => [t, counts[i]]))
   }
 
   it('removes the account and everything stored for it, files on disk included', async () => {
@@ -113,8 +102,8 @@ describe('account deletion', () => {
     await api.post('UPLOADRANKING', { gameId: '1', score: 12, cityCode: '110101' }, token)
     await api.post('ADDCLIENTINFO', { model: 'test' }, token)
     await api.post('FITNESSPROGRAM', { calorie: 400 }, keep.token)
-    const id = (dbOf(s).prepare('SELECT id FROM accounts WHERE phone = ?').get(PHONE) as { id: number }).id
-    expect(Object.values(rowsOf(id)).every((n) => n > 0)).toBe(true)
+    const id = (await run<{ id: number }>(s, 'SELECT id FROM accounts WHERE phone = ?', PHONE))[0].id
+    expect(Object.values(await rowsOf(id)).every((n) => n > 0)).toBe(true)
     const uploads = s.uploadsDir
     expect(readdirSync(uploads)).toHaveLength(2)
 
@@ -124,8 +113,8 @@ describe('account deletion', () => {
     await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })
     expect((await api.post('DELETEUSERBYTYPE', { type: 'phoneNumber', code: s.lastCode(PHONE)! }, token)).code).toBe(0)
 
-    expect(rowsOf(id)).toEqual({ tokens: 0, files: 0, profiles: 0, plans: 0, rankings: 0, feedback: 0, client_reports: 0 })
-    expect(dbOf(s).prepare('SELECT COUNT(*) AS n FROM accounts WHERE id = ?').get(id)).toEqual({ n: 0 })
+    expect(await rowsOf(id)).toEqual({ tokens: 0, files: 0, profiles: 0, plans: 0, rankings: 0, feedback: 0, client_reports: 0 })
+    expect(await run(s, 'SELECT id FROM accounts WHERE id = ?', id)).toEqual([])
     expect(readdirSync(uploads)).toEqual([])
     expect((await api.get('USERINFOURL', {}, token)).code).toBe(401)
     expect((await api.get('FITNESSPROGRAMGET', {}, keep.token)).data.calorie).toBe(400)
@@ -147,7 +136,7 @@ describe('account deletion', () => {
 
   it('deletes by weixin only with the openid bound to the account', async () => {
     const { token } = await api.signIn(PHONE)
-    dbOf(s).prepare('UPDATE accounts SET openid = ? WHERE phone = ?').run('o-123456', PHONE)
+    await run(s, 'UPDATE accounts SET openid = ? WHERE phone = ?', 'o-123456', PHONE)
     expect((await api.post('DELETEUSERBYTYPE', { type: 'weixin', code: 'o-123457' }, token)).code).toBe(403)
     expect((await api.post('DELETEUSERBYTYPE', { type: 'weixin', code: 'o-123456' }, token)).code).toBe(0)
     expect((await api.get('USERINFOURL', {}, token)).code).toBe(401)

@@ -229,9 +229,9 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     })
   }
 
-  /** One training second at the strap's last heart rate. */
-  function calorieSecond(): void {
-    training.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value })
+  /** One training second at the strap's last heart rate; answers the kilocalories it added. */
+  function calorieSecond(): number {
+    return training.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value })
   }
 
   function onShowPicker(type: PickerType): void {

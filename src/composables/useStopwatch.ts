@@ -47,11 +47,12 @@ export function useStopwatch(onSecond: () => void) {
     timer = null
   }
 
-  function start(): void {
+  /** Starts from 00:00:00, or runs on from `fromSeconds` (a session continued after a restart). */
+  function start(fromSeconds = 0): void {
     clear()
-    startedAt = Date.now()
-    countedSeconds = 0
-    show(0)
+    startedAt = Date.now() - fromSeconds * 1000
+    countedSeconds = fromSeconds
+    show(fromSeconds * 1000)
     bTimerPlay.value = true
     timer = setInterval(tick, STOPWATCH_TICK_MS)
   }

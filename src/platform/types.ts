@@ -6,6 +6,7 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -220,6 +221,30 @@ export interface Pictures {
   preview(options: { urls: string[]; current?: string }): void
 }
 
+// ---------------------------------------------------------------- training sessions
+/** The samples of one stored chunk of a session (`CHUNK_SECONDS` a chunk, the last one shorter). */
+export interface SessionChunk {
+  index: number
+  samples: Uint8Array
+}
+
+/** How a write of the session database ended: `full` when the phone's storage refused it. */
+export type SessionWrite = 'ok' | 'full' | 'failed'
+
+/** The phone's database of training sessions: a summary each, samples in chunks. */
+export interface SessionDb {
+  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
+  /** Every summary, newest first. */
+  list(): Promise<SessionSummary[]>
+  get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
+  remove(id: string): Promise<void>
+  /** Removes every session (sign-out). */
+  clear(): Promise<void>
+  /** Asks the browser to keep the database when the phone runs short of space. */
+  persist(): Promise<boolean>
+}
+
 // ---------------------------------------------------------------- sharing a file
 export interface SharedFile {
   /** File name with its extension, e.g. "训练-2026-12-24.tcx". */
@@ -261,5 +286,6 @@ export interface Platform {
   share: ShareService
   updates: AppUpdates
   reachability: Reachability
+  sessions: SessionDb
   log: DebugLog
 }

@@ -1,12 +1,19 @@
 import { platform } from '@/platform'
 import { removeAllKeys } from '@/platform/storedKeys'
 import { requestData, URL, type Envelope } from '@/api'
-import { DEFAULT_AVATAR, useProfileStore } from './profile'
+import { formatTime } from '@/lib/date'
+import { DEFAULT_AVATAR, defaultCity, useProfileStore } from './profile'
+import { emptyGlobalData, useBodyStore } from './body'
 import { useSessionStore } from './session'
 import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
+import { useHistoryStore } from './history'
 
-/** Resets the account part of the state; body values, plan, diet and `globalData` stay. */
+/**
+ * Resets the account part of the state, the body values and `globalData` with it: a sign-in
+ * keeps a held value wherever its record has none, so the next account (the same number signed
+ * up again after a deletion, too) would start from this one's body. Plan and diet stay.
+ */
 export function logout(): void {
   const profile = useProfileStore()
   const session = useSessionStore()
@@ -20,12 +27,22 @@ export function logout(): void {
   profile.mailboxNumber = ''
   profile.openid = ''
   profile.appleid = ''
+  profile.birthday = formatTime(new Date())
+  profile.age = 0
+  profile.height = 0
+  profile.weight = 0
+  profile.waistline = 0
+  profile.sHeartRate = 0
+  profile.city = defaultCity()
+  useBodyStore().globalData = emptyGlobalData()
   session.hasLogin = false
   session.token = ''
   plan.days = 0
   plan.oldArcbarProCalorie = 0
   plan.oldArcbarAllCalorie = 0
   useTrainingStore().BLEConnectDevice = null
+  // the signed-out account's training history leaves the phone; the server keeps what it was sent
+  void useHistoryStore().clearHistory()
 }
 
 /** Empties the key-value store; an error while clearing is logged. */

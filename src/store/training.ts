@@ -59,14 +59,16 @@ export const useTrainingStore = defineStore('training', () => {
 
   /**
    * One training second at a live heart rate: its kilocalories join the batch shared by every
-   * monitor screen, and every tenth second the batch goes to the ledger.
+   * monitor screen, and every tenth second the batch goes to the ledger. Answers the
+   * kilocalories the second added (0 without a rate), which the training history records.
    */
-  function onUpdateCalTrainCalorie({ second, HRexercise }: CalorieSecond): void {
-    if (!(HRexercise > 0)) return
+  function onUpdateCalTrainCalorie({ second, HRexercise }: CalorieSecond): number {
+    if (!(HRexercise > 0)) return 0
     trainSportUpdateCount.value++
     const kcal = secondCalorie(useBodyStore().globalData.heartRate, HRexercise, second)
     trainSportTempCalorie.value = add(trainSportTempCalorie.value, kcal)
     if (trainSportUpdateCount.value >= CALORIE_BATCH_SECONDS) useLedgerStore().onCalTrainCalorie()
+    return kcal
   }
 
   return {

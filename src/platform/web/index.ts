@@ -12,6 +12,7 @@ import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
 import { WebShare } from './share'
 import { WebStorage } from './storage'
+import { LazySessionDb } from './lazySessionDb'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
 
@@ -35,6 +36,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     share: new WebShare(log),
     updates: new WebUpdates(log),
     reachability: new Reachability(),
+    sessions: new LazySessionDb(log),
     log,
   }
 }
