@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -148,6 +150,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
         return payload
       })
+      // answers of 1 KiB or more (a page of foods, the plan) go compressed to a client that
+      // takes it; brotli at a quality that costs about what gzip does
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      })
       // request limits per route (client reports), counted in the database for every process
       await api.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(ctx.rateCounts, now) })
       // uploads are read by their routes, part by part onto disk, once the sign-in is checked
@@ -175,7 +184,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
 
   if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] })
+    // the build writes brotli and gzip copies beside the text files: sent as they are
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true })
   }
 
   await app.ready()
