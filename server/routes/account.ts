@@ -6,8 +6,15 @@ import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
+import { isCommonPassword, TOO_COMMON } from '../services/commonPasswords'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
+
+/** A new password keeps to the rule and is none of the most common ones. */
+function checkNewPassword(password: string): void {
+  if (!checkPassword(password)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+  if (isCommonPassword(password)) refuse(CODES.BAD_INPUT, TOO_COMMON)
+}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -61,7 +68,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => {
       const { type, code, password } = req.query
       const address = checkedAccount(type, req.query.account)
-      if (!checkPassword(password)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+      checkNewPassword(password)
       await ctx.codes.check(type, address, code, ctx.clientOf(req))
       const account = await ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
@@ -88,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const address = checkedAccount(type, req.query.account)
       const me = await ctx.account(accountId)
       if (addressOf(me, type) !== address) refuse(CODES.REFUSED, '账号与当前登录账号不符')
-      if (!checkPassword(newPassword)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+      checkNewPassword(newPassword)
       // the old password is guessed against the same per-account count as the sign-in
       const client = ctx.clientOf(req)
       const known = await ctx.knownClients.knownKey(me.id, client.keys)

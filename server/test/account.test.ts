@@ -50,22 +50,31 @@ describe('binding and passwords', { timeout: 30_000 }, () => {
     expect(await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: '123456' }, first.token)).toMatchObject({
       code: 400,
     })
-    expect((await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: 'abc123' }, first.token)).code).toBe(0)
+    // one of the most common passwords, in any case, is refused and the code stays good
+    for (const common of ['abc123', 'Password1', 'qwe123']) {
+      expect(await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: common }, first.token)).toEqual({
+        code: 400,
+        data: null,
+        msg: '密码过于简单，请换一个',
+      })
+    }
+    expect((await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: 'run.Quorvel9' }, first.token)).code).toBe(0)
     expect((await api.get('USERINFOURL', {}, first.token)).data.setPasswordFirstTime).toBe(false)
     expect((await api.get('USERINFOURL', {}, second.token)).code).toBe(401)
 
     const login = (password: string) => api.get('LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password })
     expect(await login('abc124')).toMatchObject({ code: 1005, msg: '账号或密码错误' })
-    const byPassword = await login('abc123')
+    const byPassword = await login('run.Quorvel9')
     expect(byPassword).toMatchObject({ code: 0, data: { newUser: true } })
 
     const change = (oldPassword: string, newPassword: string) =>
       api.get('MODIFYPASSWORDFROMACCOUNT', { account: PHONE, type: 0, oldPassword, newPassword }, byPassword.data.token)
     expect(await change('wrong1', 'new.pass1')).toMatchObject({ code: 1005, msg: '旧密码错误' })
-    expect((await change('abc123', 'new.pass1')).code).toBe(0)
+    expect(await change('run.Quorvel9', '1qaz2wsx')).toMatchObject({ code: 400, msg: '密码过于简单，请换一个' })
+    expect((await change('run.Quorvel9', 'new.pass1')).code).toBe(0)
     expect((await api.get('USERINFOURL', {}, first.token)).code).toBe(401)
     expect((await api.get('USERINFOURL', {}, byPassword.data.token)).code).toBe(0)
-    expect((await login('abc123')).code).toBe(1005)
+    expect((await login('run.Quorvel9')).code).toBe(1005)
     expect((await login('new.pass1')).code).toBe(0)
   })
 

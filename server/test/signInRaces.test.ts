@@ -4,7 +4,7 @@ import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock } from './client'
 
 const PHONE = '13800138000'
-const PASSWORD = 'abc123'
+const PASSWORD = 'run.Quorvel9'
 const DAY = 24 * 60 * 60_000
 
 // The sign-in below checks a password stored at a high cost (about a tenth of a second of
