@@ -5,7 +5,6 @@ import { DEFAULT_AVATAR, useProfileStore } from './profile'
 import { useSessionStore } from './session'
 import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
-import { useHistoryStore } from './history'
 
 /** Resets the account part of the state; body values, plan, diet and `globalData` stay. */
 export function logout(): void {
@@ -27,8 +26,9 @@ export function logout(): void {
   plan.oldArcbarProCalorie = 0
   plan.oldArcbarAllCalorie = 0
   useTrainingStore().BLEConnectDevice = null
-  // the signed-out account's training history leaves the phone; the server keeps what it was sent
-  void useHistoryStore().clearHistory()
+  // the signed-out account's training history leaves the phone; the server keeps what it was sent.
+  // The history loads with the training tabs, not with the first download.
+  void import('./history').then(({ useHistoryStore }) => useHistoryStore().clearHistory())
 }
 
 /** Empties the key-value store; an error while clearing is logged. */
