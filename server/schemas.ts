@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { checkEMail, checkPhone } from '../src/lib/verify'
+import { checkEMail, checkPhone, storedAccount } from '../src/lib/verify'
 import { CODES, refuse } from './envelope'
 import type { AccountType } from './repos/accounts'
 
@@ -24,7 +24,7 @@ export function checkedAccount(type: AccountType, account: string): string {
     return account
   }
   if (!checkEMail(account)) refuse(CODES.BAD_INPUT, '请输入正确邮箱号')
-  return account.toLowerCase()
+  return storedAccount(1, account)
 }
 
 /** The first field of a checked request record that holds a number that is not finite. */

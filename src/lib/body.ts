@@ -6,7 +6,7 @@
  * − 44.74 is 12.499999999999993 in doubles).
  */
 import Big from 'big.js'
-import { datedifference, formatDate } from './date'
+import { datedifference, formatDate, parseDateText } from './date'
 import { roundAt, roundHalfUp } from './decimal'
 
 export { roundAt, roundHalfUp }
@@ -23,6 +23,22 @@ export function ageFromBirthday(birthday: string, today: Date = new Date()): num
   const diff = datedifference(formatDate(today), birthday)
   if (!Number.isFinite(diff)) return 0
   return Math.floor((diff + 1) / 365)
+}
+
+const calendarDay = (d: Date): number => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000
+
+/**
+ * The message refusing a birthday, or undefined when it gives an age a person can have. The
+ * day itself counts as no birthday: it is what the profile holds before one is chosen.
+ */
+export function birthdayRefusal(birthday: string, today: Date = new Date()): string | undefined {
+  const born = parseDateText(birthday)
+  if (Number.isNaN(born.getTime())) return '请选择生日'
+  const day = calendarDay(born)
+  const now = calendarDay(today)
+  if (day === now) return '请选择生日'
+  if (day > now) return '生日不能晚于今天'
+  return outOfRange('age', ageFromBirthday(birthday, today))
 }
 
 /** Harris–Benedict basal metabolic rate, kcal per day, unrounded. */

@@ -66,8 +66,8 @@ export function useHomeTool() {
   const rulerMode = ref<RulerMode>('waistline')
   let remeasure: ReturnType<typeof setTimeout> | undefined
 
-  const allCalorie = computed(() => plan.planData.allCalorie)
-  const progress = computed(() => dayProgress(plan.planData.allCalorie, plan.days, plan.planData.calorie))
+  const allCalorie = computed(() => ledger.allCalorie)
+  const progress = computed(() => dayProgress(ledger.allCalorie, plan.days, plan.planData.calorie))
   const target = computed(() => dayTarget(plan.planData.calorie, plan.days))
   const rulerValue = computed(() => (rulerMode.value === 'weight' ? body.globalData.weight : body.globalData.waistline))
 
@@ -75,9 +75,8 @@ export function useHomeTool() {
     infoList.value = buildInfoList(body.globalData)
   }
 
-  /** Creation: the plan, then the day's push once it has answered; the phone report beside it. */
+  /** Creation: the phone report (the plan and the day's push were loaded at sign-in). */
   function onScreenLoad(): void {
-    void plan.getPlanData(() => ledger.syncLocalDataToServer())
     system.gOnAddClientInfo()
   }
 

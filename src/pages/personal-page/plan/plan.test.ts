@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type Reply, type TestPlatform } from '@/platform/testing'
 import type { ConfirmResult } from '@/components/myPicker/types'
 import { usePlanStore, type PlanData } from '@/store/plan'
+import { useLedgerStore } from '@/store/ledger'
 import { usePlan } from './plan'
 
 let t: TestPlatform
@@ -161,7 +162,8 @@ describe('the plan tab', () => {
     const screen = opened()
     const plan = usePlanStore()
     // a daily push and training after the tab was created
-    Object.assign(plan.planData, { cumulativeCalorie: 14123, localCalorie: 45.5, showCalorie: 0, allCalorie: 45.5 })
+    Object.assign(plan.planData, { cumulativeCalorie: 14123 })
+    Object.assign(useLedgerStore(), { localCalorie: 45.5, showCalorie: 0, allCalorie: 45.5 })
     expect(screen.weightLoss.value).toBe('2.00')
     expect(screen.currentPlanData.value.cumulativeCalorie).toBe(14000)
 
@@ -169,7 +171,8 @@ describe('the plan tab', () => {
     screen.onConfirm(pick(60))
     await screen.onUpdatePlanInfo()
     expect(t.http.sent('/fitness_program/add')[0].fields).toMatchObject({ cumulativeCalorie: 14123, sportTime: 60 })
-    expect(plan.planData).toMatchObject({ cumulativeCalorie: 14123, sportTime: 60, localCalorie: 45.5, allCalorie: 45.5 })
+    expect(plan.planData).toMatchObject({ cumulativeCalorie: 14123, sportTime: 60 })
+    expect(useLedgerStore()).toMatchObject({ localCalorie: 45.5, allCalorie: 45.5 })
   })
 
   it('sends 0 pushed calories for a generated plan, which starts its own total', async () => {
@@ -184,15 +187,15 @@ describe('the plan tab', () => {
 
   it('stays on the tab after a save and caps the ledger 500 ms later', async () => {
     loaded({ calorie: 360 })
-    const plan = usePlanStore()
-    Object.assign(plan.planData, { localCalorie: 200, showCalorie: 0, allCalorie: 200 })
+    void usePlanStore()
+    Object.assign(useLedgerStore(), { localCalorie: 200, showCalorie: 0, allCalorie: 200 })
     t.nav.reLaunch('/pages/personal-page/plan/plan')
     const screen = opened()
     screen.onShowPicker('calorie')
     screen.onConfirm(pick(150))
     await screen.onUpdatePlanInfo()
     vi.advanceTimersByTime(500)
-    expect([plan.planData.localCalorie, plan.planData.allCalorie]).toEqual([150, 150])
+    expect([useLedgerStore().localCalorie, useLedgerStore().allCalorie]).toEqual([150, 150])
     expect(t.nav.current?.def.name).toBe('plan')
   })
 })
