@@ -69,10 +69,6 @@ export function usePersonal() {
     },
   })
 
-  let removeForwarders: (() => void) | null = null
-  onLoad(() => {
-    removeForwarders = device.installForwarders()
-  })
 
   const intervals: ReturnType<typeof setInterval>[] = []
   /** A session the user chose to continue after a restart runs the stopwatch on from it. */
@@ -104,8 +100,6 @@ export function usePersonal() {
   })
 
   onUnload(() => {
-    removeForwarders?.()
-    removeForwarders = null
     stopwatch.stop()
     history.endSession('personal', { quiet: true })
     for (const i of intervals.splice(0)) clearInterval(i)
