@@ -8,38 +8,47 @@ export interface SessionPage {
 }
 
 export function sessionsRepo(db: Db) {
-  const insert = db.prepare<[number, string, number, string, string, number]>(
-    `INSERT INTO training_sessions (account_id, id, start_time, record, samples, received_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(account_id, id) DO NOTHING`,
-  )
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM training_sessions WHERE account_id = ?')
-  const exists = db.prepare<[number, string], { id: string }>('SELECT id FROM training_sessions WHERE account_id = ? AND id = ?')
-  const page = db.prepare<[number, number, number], { record: string }>(
-    'SELECT record FROM training_sessions WHERE account_id = ? AND start_time < ? ORDER BY start_time DESC, id DESC LIMIT ?',
-  )
-  const one = db.prepare<[number, string], { record: string; samples: string }>('SELECT record, samples FROM training_sessions WHERE account_id = ? AND id = ?')
-  const remove = db.prepare<[number, string]>('DELETE FROM training_sessions WHERE account_id = ? AND id = ?')
-
+  const { q } = db
   return {
     /**
      * Keeps a session unless the account has it already or holds `max` sessions; answers
-     * whether it is there now (kept, or sent before).
+     * whether it is there now (kept, or sent before). The count and the insert are one step.
      */
-    add: db.transaction((accountId: number, record: SessionRecord, samples: string, now: number, max: number): 'added' | 'known' | 'full' => {
-      if (exists.get(accountId, record.id)) return 'known'
-      if (count.get(accountId)!.n >= max) return 'full'
-      insert.run(accountId, record.id, record.startTime, JSON.stringify(record), samples, now)
-      return 'added'
-    }),
-    page(accountId: number, before: number, limit: number): SessionPage {
-      const rows = page.all(accountId, before, limit + 1)
+    add: (accountId: number, record: SessionRecord, samples: string, now: number, max: number): Promise<'added' | 'known' | 'full'> =>
+      db.atomic([`sessions:${accountId}`], async ({ q: tx }) => {
+        const known = await tx.selectFrom('training_sessions').select('id').where('account_id', '=', accountId).where('id', '=', record.id).executeTakeFirst()
+        if (known) return 'known'
+        const { n } = await tx
+          .selectFrom('training_sessions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('account_id', '=', accountId)
+          .executeTakeFirstOrThrow()
+        if (Number(n) >= max) return 'full'
+        await tx
+          .insertInto('training_sessions')
+          .values({ account_id: accountId, id: record.id, start_time: record.startTime, record: JSON.stringify(record), samples, received_at: now })
+          .onConflict((oc) => oc.columns(['account_id', 'id']).doNothing())
+          .execute()
+        return 'added'
+      }),
+    async page(accountId: number, before: number, limit: number): Promise<SessionPage> {
+      const rows = await q
+        .selectFrom('training_sessions')
+        .select('record')
+        .where('account_id', '=', accountId)
+        .where('start_time', '<', before)
+        .orderBy('start_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit + 1)
+        .execute()
       return { sessions: rows.slice(0, limit).map((r) => JSON.parse(r.record) as SessionRecord), more: rows.length > limit }
     },
-    get(accountId: number, id: string): { session: SessionRecord; samples: string } | undefined {
-      const row = one.get(accountId, id)
+    async get(accountId: number, id: string): Promise<{ session: SessionRecord; samples: string } | undefined> {
+      const row = await q.selectFrom('training_sessions').select(['record', 'samples']).where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst()
       return row ? { session: JSON.parse(row.record) as SessionRecord, samples: row.samples } : undefined
     },
-    remove: (accountId: number, id: string): boolean => remove.run(accountId, id).changes > 0,
+    remove: async (accountId: number, id: string): Promise<boolean> =>
+      (await q.deleteFrom('training_sessions').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n,
   }
 }
 

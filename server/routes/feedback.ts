@@ -23,9 +23,9 @@ const FEEDBACK_FIELDS = fields(
 /** Feedback with one to four screenshots, sent as parts images0, images1, … */
 export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(PATHS.UPLOADFEEDBACK, async (req) => {
-    const { accountId } = ctx.signedIn(req)
+    const { accountId } = await ctx.signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交反馈')
-    const today = ctx.feedback.since(accountId, ctx.now() - DAY_MS)
+    const today = await ctx.feedback.since(accountId, ctx.now() - DAY_MS)
     if (today.n >= ctx.limits.feedbackPerDay) refuse(CODES.TOO_MANY, '今日反馈次数已达上限，请明天再试')
     const bytesLeft = ctx.limits.feedbackBytesPerDay - today.bytes
     const dailyBytes = '今日上传的截图已达上限，请明天再试'
@@ -43,7 +43,8 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
       const images = [...upload.files].sort((a, b) => a.field.localeCompare(b.field))
       const mimes: string[] = []
       for (const image of images) mimes.push(await ctx.pictures.check(image))
-      const fileIds = images.map((image, i) => ctx.pictures.save(accountId, image, mimes[i]))
+      const fileIds: string[] = []
+      for (const [i, image] of images.entries()) fileIds.push(await ctx.pictures.save(accountId, image, mimes[i]))
       const input: FeedbackInput = {
         problemDescription: body.problemDescription,
         userName: body.userName ?? '',
@@ -51,7 +52,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
         versionName: body.versionName ?? '',
         versionCode: body.versionCode ?? '',
       }
-      return ok({ id: ctx.feedback.add(accountId, input, fileIds, ctx.now()) })
+      return ok({ id: await ctx.feedback.add(accountId, input, fileIds, ctx.now()) })
     } finally {
       await upload.discard()
     }

@@ -112,9 +112,9 @@ export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void 
       schema: { body: uploadSchema(ctx) },
     },
     async (req) => {
-      const { accountId } = ctx.signedIn(req)
+      const { accountId } = await ctx.signedIn(req)
       const record = checkedRecord(req.body, ctx)
-      const outcome = ctx.sessions.add(accountId, record, req.body.samples, ctx.now(), ctx.limits.sessionsPerAccount)
+      const outcome = await ctx.sessions.add(accountId, record, req.body.samples, ctx.now(), ctx.limits.sessionsPerAccount)
       if (outcome === 'full') refuse(CODES.TOO_LARGE, '训练记录已达上限，请删除部分记录后再试')
       return ok({ id: record.id })
     },
@@ -124,22 +124,22 @@ export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void 
     PATHS.SESSIONLIST,
     { schema: { querystring: fields({ limit: { type: 'integer', minimum: 1, maximum: ctx.limits.sessionPage }, before: TIME }) } },
     async (req) => {
-      const { accountId } = ctx.signedIn(req)
-      return ok(ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage))
+      const { accountId } = await ctx.signedIn(req)
+      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage))
     },
   )
 
   app.get<{ Querystring: { id: string } }>(PATHS.SESSIONGET, { schema: { querystring: fields({ id: ID }, ['id']) } }, async (req) => {
-    const { accountId } = ctx.signedIn(req)
+    const { accountId } = await ctx.signedIn(req)
     // another account's session reads as absent: its id tells nothing
-    const found = ctx.sessions.get(accountId, req.query.id)
+    const found = await ctx.sessions.get(accountId, req.query.id)
     if (!found) refuse(CODES.NOT_FOUND, NOT_FOUND)
     return ok(found)
   })
 
   app.post<{ Body: { id: string } }>(PATHS.SESSIONDELETE, { schema: { body: fields({ id: ID }, ['id']) } }, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    if (!ctx.sessions.remove(accountId, req.body.id)) refuse(CODES.NOT_FOUND, NOT_FOUND)
+    const { accountId } = await ctx.signedIn(req)
+    if (!(await ctx.sessions.remove(accountId, req.body.id))) refuse(CODES.NOT_FOUND, NOT_FOUND)
     return ok(null)
   })
 }

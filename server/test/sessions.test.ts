@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { uploadFields } from '../../src/lib/sessionUpload'
 import { sessionOf } from '../../src/lib/session.fixture'
 import { unpackSamples } from '../../src/lib/samplePack'
-import { startTestServer, type TestServer } from '../testing'
+import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock } from './client'
 
 const PHONE = '13800138000'
@@ -126,11 +125,6 @@ describe('training sessions', () => {
     time.advance(61_000)
     await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })
     expect((await api.post('DELETEUSERBYTYPE', { type: 'phoneNumber', code: s.lastCode(PHONE)! }, token)).code).toBe(0)
-    const db = new Database(s.dbFile, { readonly: true })
-    try {
-      expect(db.prepare('SELECT id FROM training_sessions').all()).toEqual([{ id: id(2) }])
-    } finally {
-      db.close()
-    }
+    expect(await run(s, 'SELECT id FROM training_sessions')).toEqual([{ id: id(2) }])
   })
 })

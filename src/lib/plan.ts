@@ -13,9 +13,10 @@ export interface PlanData {
   calorie: number
   /** minutes of training per day */
   sportTime: number
-  localCalorie: number
-  showCalorie: number
-  allCalorie: number
+  /** the ledger's figures, as the server keeps them with the plan; the app's own are the ledger's */
+  localCalorie?: number
+  showCalorie?: number
+  allCalorie?: number
   [field: string]: unknown
 }
 

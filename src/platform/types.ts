@@ -189,6 +189,11 @@ export interface SystemService {
    * screen must not wait for.
    */
   whenIdle(task: () => void): void
+  /**
+   * Milliseconds of a clock that only moves forward at the pace of real time, whatever the
+   * phone's clock is set to: what elapsed training time is measured with.
+   */
+  monotonicNow(): number
 }
 
 // ---------------------------------------------------------------- OAuth

@@ -5,8 +5,7 @@ import { emptySummary, joinChunks, meanRate } from '@/lib/session'
 import { unpackSamples } from '@/lib/samplePack'
 import { useBodyStore } from './body'
 import { HISTORY_TEXTS, useHistoryStore } from './history'
-import { usePlanStore } from './plan'
-import { useTrainingStore } from './training'
+import { useLedgerStore } from './ledger'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -15,13 +14,16 @@ beforeEach(() => {
   useBodyStore().globalData.heartRate = 60
 })
 
+let seconds = 0
 /** Runs `rates` as training seconds the way a tab does: the ledger's second first, then the record. */
 function train(rates: readonly number[], kind: 'personal' | 'home-train' = 'personal'): number {
-  const training = useTrainingStore()
+  const ledger = useLedgerStore()
   const history = useHistoryStore()
   let kcal = 0
   for (const h of rates) {
-    const k = training.onUpdateCalTrainCalorie({ second: 1, HRexercise: h })
+    // one second of the monotonic clock each
+    seconds += 1
+    const k = ledger.onUpdateCalTrainCalorie({ second: 1, HRexercise: h, at: seconds * 1000 })
     kcal += k
     history.recordSecond(kind, h, k)
   }
@@ -44,7 +46,7 @@ describe('recording a session', () => {
     expect(meanRate(ended)).toBe(Math.round(((30 * 110 + 30 * 130 + 8 * 150) / 68) * 10) / 10)
     expect(ended.kcal).toBeCloseTo(kcal, 6)
     // the ledger got the same seconds: 60 went over in batches, 8 wait in the batch
-    const ledgerKcal = usePlanStore().planData.localCalorie + useTrainingStore().trainSportTempCalorie
+    const ledgerKcal = useLedgerStore().localCalorie + useLedgerStore().trainSportTempCalorie
     expect(ended.kcal).toBeCloseTo(ledgerKcal, 1)
 
     const stored = await t.sessions.get(ended.id)
@@ -81,7 +83,7 @@ describe('recording a session', () => {
     await history.settled()
     expect(t.notices.titles.filter((x) => x === HISTORY_TEXTS.storageFull)).toHaveLength(1)
     expect(history.bStorageFull).toBe(true)
-    expect(usePlanStore().planData.localCalorie).toBeGreaterThan(3)
+    expect(useLedgerStore().localCalorie).toBeGreaterThan(3)
   })
 })
 

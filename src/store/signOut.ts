@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { removeAllKeys } from '@/platform/storedKeys'
-import { requestData, URL, type Envelope } from '@/api'
+import { api, type Envelope } from '@/api'
 import { formatTime } from '@/lib/date'
 import { DEFAULT_AVATAR, defaultCity, useProfileStore } from './profile'
 import { emptyGlobalData, useBodyStore } from './body'
@@ -8,6 +8,9 @@ import { useSessionStore } from './session'
 import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
 import { useHistoryStore } from './history'
+import { useLedgerStore } from './ledger'
+import { useDietStore } from './diet'
+import { keepAccount } from './keptAccounts'
 
 /**
  * Resets the account part of the state, the body values and `globalData` with it: a sign-in
@@ -45,10 +48,10 @@ export function logout(): void {
   void useHistoryStore().clearHistory()
 }
 
-/** Empties the key-value store; an error while clearing is logged. */
+/** Empties the key-value store, but for what sign-outs keep per account; an error is logged. */
 function clearStoredKeys(): void {
   try {
-    removeAllKeys()
+    removeAllKeys(['keptAccounts'])
   } catch (err) {
     platform.log.error('stored keys not cleared', String(err))
   }
@@ -66,19 +69,30 @@ export interface DelectTokenOptions {
   evenWithoutAnswer?: boolean
 }
 
+/** How long a sign-out waits for the push of the day's kilocalories, ms. */
+export const SIGN_OUT_PUSH_MS = 5000
+
 /**
- * Signs out: tells the server to end the token, then on any answer resets the account fields
- * and removes every stored key, then calls `success`. Without an answer nothing is reset
- * (unless `evenWithoutAnswer`) and `fail` runs.
+ * Signs out: the day's unpushed kilocalories go to the server first (the token still valid),
+ * then the server is told to end the token; on any answer what the phone keeps for this
+ * account (a push that got no answer, the day's figures and diet choices) is put aside under
+ * its name, the account fields and the ledger are reset and every other stored key is removed,
+ * then `success` runs. Without an answer nothing is reset (unless `evenWithoutAnswer`) and
+ * `fail` runs. A deleted account (`evenWithoutAnswer`) keeps nothing.
  */
-export function delectToken({ success, fail, evenWithoutAnswer = false }: DelectTokenOptions = {}): Promise<void> {
-  return requestData<null>(URL.USERLOGINOUT).then((res) => {
-    if (!res && !evenWithoutAnswer) {
-      fail?.()
-      return
-    }
-    logout()
-    clearStoredKeys()
-    success?.(res)
-  })
+export async function delectToken({ success, fail, evenWithoutAnswer = false }: DelectTokenOptions = {}): Promise<void> {
+  const ledger = useLedgerStore()
+  if (!evenWithoutAnswer) await ledger.pushBeforeSignOut(SIGN_OUT_PUSH_MS)
+  const r = await api('USERLOGINOUT')
+  const res = r.kind === 'ok' ? r.envelope : r.kind === 'refused' ? (r.envelope as Envelope<null>) : undefined
+  if (!res && !evenWithoutAnswer) {
+    fail?.()
+    return
+  }
+  if (!evenWithoutAnswer) keepAccount()
+  logout()
+  clearStoredKeys()
+  ledger.resetLedger()
+  useDietStore().resetCalFoodList()
+  success?.(res)
 }

@@ -111,12 +111,12 @@ export function useHomeTrain() {
   }
 
   /** Each tick: the minute announcement it reached, and one calorie second per second it covers. */
-  function countDownTimeUpdate({ curSeconds, elapsed }: CountTick): void {
+  function countDownTimeUpdate({ curSeconds, elapsed, at }: CountTick): void {
     currentSeconds.value = curSeconds
     const mark = reachedMinuteMark(curSeconds, elapsed)
     if (mark !== undefined) voice.onSurplusMinute(mark / 60)
-    for (let i = 0; i < elapsed; i++) {
-      history.recordSecond('home-train', monitor.strapRate.value, monitor.calorieSecond(), curSeconds + elapsed - 1 - i)
+    for (let i = elapsed - 1; i >= 0; i--) {
+      history.recordSecond('home-train', monitor.strapRate.value, monitor.calorieSecond(at - i * 1000), curSeconds + i)
     }
   }
 

@@ -43,9 +43,9 @@ export function usePersonal() {
   const meanRate = ref(0)
   let firstWindow = true
 
-  const stopwatch = useStopwatch(() => {
+  const stopwatch = useStopwatch((at) => {
     const h = monitor.strapRate.value
-    history.recordSecond('personal', h, h > 0 ? monitor.calorieSecond() : 0)
+    history.recordSecond('personal', h, h > 0 ? monitor.calorieSecond(at) : 0)
     if (h <= 0) return
     rateAll.value += h
     rateCount.value++
