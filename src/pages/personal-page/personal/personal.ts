@@ -3,7 +3,7 @@
  * of the strap's distance and readings, and the connection button.
  */
 import { computed, ref, watch } from 'vue'
-import { platform, onLoad, onReady, onUnload } from '@/platform'
+import { platform, onReady, onUnload } from '@/platform'
 import { useHeartRateMonitor, TEXTS } from '@/composables/useHeartRateMonitor'
 import { useStopwatch } from '@/composables/useStopwatch'
 import { useDeviceStore } from '@/store/device'
