@@ -14,6 +14,7 @@ import { useLedgerStore } from '@/store/ledger'
 import { useTrainingStore } from '@/store/training'
 import { useVoiceStore } from '@/store/voice'
 import { plausibleRate } from '@/lib/calorie'
+import { trainingZone } from '@/lib/zone'
 
 /** Least time between two zone alarms, ms. */
 export const ALARM_SPACING_MS = 8000
@@ -120,13 +121,11 @@ export function useHeartRateMonitor(options: MonitorOptions) {
   // ------------------------------------------------------------ rules
   /** The user's own zone, else the computed one, else the zone as it is. */
   function zoneOnShow(): void {
-    const g = body.globalData
-    if (g.setLowestHeartRate && g.setHighestHeartRate) {
-      rateMin.value = g.setLowestHeartRate
-      rateMax.value = g.setHighestHeartRate
-    } else if (g.lowestHeartRate && g.highestHeartRate) {
-      rateMin.value = g.lowestHeartRate
-      rateMax.value = g.highestHeartRate
+    // the zone of every screen, the tools tab's 有氧心率 tile too
+    const zone = trainingZone(body.globalData)
+    if (zone) {
+      rateMin.value = zone.min
+      rateMax.value = zone.max
     }
   }
 

@@ -3,6 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from '@/launch'
 import { formatDate } from '@/lib/date'
+import { secondCalorie } from '@/lib/calorie'
+import { appBus } from './bus'
+import { useBodyStore } from './body'
 import { useLedgerStore } from './ledger'
 import { usePlanStore, type PlanData } from './plan'
 
@@ -313,5 +316,80 @@ describe('unpushed kilocalories at start', () => {
     t.storage.setRaw('localCalorie', raw)
     appLaunch()
     expect(useLedgerStore().localCalorie).toBe(want)
+  })
+})
+
+describe('calorie seconds', () => {
+  const second = (bpm: number, at: number) => useLedgerStore().onUpdateCalTrainCalorie({ second: 1, HRexercise: bpm, at })
+
+  it('two timers running together credit each second of the clock once, and the bus hears each once', () => {
+    plan({ calorie: 100_000 })
+    useBodyStore().globalData.heartRate = 60
+    const heard: number[] = []
+    appBus().on('calorieSecond', (e) => heard.push(e.kcal))
+    // the stopwatch started 0.3 s in, the countdown 0.7 s in: both count 60 seconds
+    for (let k = 1; k <= 60; k++) {
+      second(130, 300 + k * 1000)
+      second(130, 700 + k * 1000)
+    }
+    const one = secondCalorie(60, 130)
+    expect(heard).toHaveLength(60)
+    expect(useLedgerStore().localCalorie + useLedgerStore().trainSportTempCalorie).toBeCloseTo(60 * one, 2)
+  })
+
+  it.each([
+    [1, 0],
+    [29, 0],
+    [30, 1],
+    [250, 1],
+    [251, 0],
+    [Number.NaN, 0],
+  ])('a reading of %d bpm credits %i seconds', (bpm, credited) => {
+    useBodyStore().globalData.heartRate = 60
+    second(bpm, 1000)
+    expect(useLedgerStore().trainSportUpdateCount).toBe(credited)
+  })
+
+  it('the calorieSecond event carries the rate, the kilocalories and the moment on the phone clock', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(TODAY)
+    useBodyStore().globalData.heartRate = 60
+    const heard: unknown[] = []
+    appBus().on('calorieSecond', (e) => heard.push(e))
+    const now = t.system.monotonicNow()
+    second(130, now - 2000)
+    expect(heard).toEqual([{ bpm: 130, kcal: secondCalorie(60, 130), at: TODAY.getTime() - 2000 }])
+  })
+})
+
+describe('a day change while the app is open', () => {
+  it('starts the new day as a start would: the push goes out and today counts from 0', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 23, 23, 59, 30))
+    t.storage.set('syncDate', '2026/12/23')
+    t.http.on('/fitness_program/get', () => ok({ calorie: 1000, cumulativeCalorie: 10, startTime: '2026/12/20', endTime: '2026/12/30' }))
+    answerPushes()
+    await useLedgerStore().loadLedger()
+    useLedgerStore().addlocalCalorie(12.4)
+    expect(t.http.sent('/fitness_program/add')).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(40_000)
+    await vi.waitFor(() => expect(t.storage.get('syncDate')).toBe('2026/12/24'))
+    expect(t.http.sent('/fitness_program/add').map((r) => r.fields.pushCalorie)).toEqual([12])
+    await vi.waitFor(() => expect([ledger().local, ledger().show, ledger().all]).toEqual([0.4, 0, 0.4]))
+  })
+
+  it('is seen on the return to the foreground too (a phone asleep over midnight)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 22, 0))
+    t.storage.set('syncDate', '2026/12/23')
+    t.http.on('/fitness_program/get', () => ok({ calorie: 1000, startTime: '2026/12/20', endTime: '2026/12/30' }))
+    answerPushes()
+    await useLedgerStore().loadLedger()
+    useLedgerStore().addlocalCalorie(5.5)
+    vi.setSystemTime(new Date(2026, 11, 24, 7, 0))
+    t.system.comeToForeground()
+    await vi.waitFor(() => expect(t.http.sent('/fitness_program/add')).toHaveLength(1))
+    await vi.waitFor(() => expect(ledger().all).toBe(0.5))
   })
 })

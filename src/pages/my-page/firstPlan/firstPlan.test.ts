@@ -27,8 +27,9 @@ describe('the first plan', () => {
   it('opens on the generated plan, and a save at once sends a week of 360 kcal and 40 minutes', async () => {
     const screen = opened()
     expect(t.notices.titles).toEqual(['生成计划成功！'])
-    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/01', '2026/12/07', 6])
-    expect(screen.daily.value).toEqual({ calorie: 60, minutes: 6.67, kg: '0.01' })
+    // one rule for a plan's days everywhere: both ends count, as on the plan tab and the tools tab
+    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/01', '2026/12/07', 7])
+    expect(screen.daily.value).toEqual({ calorie: 51, minutes: 5.71, kg: '0.01' })
 
     expect(await screen.onUpdatePlanInfo()).toBe(true)
     expect(t.http.sent('/fitness_program/add').map((r) => r.fields)).toEqual([
@@ -46,8 +47,8 @@ describe('the first plan', () => {
     ])
     expect(t.notices.lastToast).toEqual({ title: '更新成功', icon: 'none', duration: 1000, mask: true })
     const plan = usePlanStore()
-    // the store counts both ends; the screen keeps the length it showed
-    expect([plan.days, screen.currentDays.value]).toEqual([7, 6])
+    // the store and the screen count the same days
+    expect([plan.days, screen.currentDays.value]).toEqual([7, 7])
     expect(plan.planData).toMatchObject({ startTime: '2026/12/01', endTime: '2026/12/07', calorie: 360, sportTime: 40, id: 5 })
     expect(screen.hasUpdate.value).toBe(false)
   })

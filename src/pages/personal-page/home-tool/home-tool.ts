@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { StackTarget } from '@/platform/navigation/screens'
 import { dayProgress, dayTarget } from '@/lib/plan'
+import { trainingZone } from '@/lib/zone'
 import { outOfRange, roundHalfUp } from '@/lib/body'
 import { useBodyStore, type GlobalData } from '@/store/body'
 import { useLedgerStore } from '@/store/ledger'
@@ -37,8 +38,10 @@ const whole = (v: number) => roundHalfUp(Number(v) || 0)
 
 /** The four tiles, from the body figures as they are now. */
 export function buildInfoList(g: GlobalData): InfoTile[] {
+  // the zone the monitor trains in: the user's own when set
+  const zone = trainingZone(g) ?? { min: 0, max: 0 }
   return [
-    { type: 'aerobicHeartRate', name: '有氧心率', first: whole(g.lowestHeartRate), second: whole(g.highestHeartRate), unit: 'bpm' },
+    { type: 'aerobicHeartRate', name: '有氧心率', first: zone.min, second: zone.max, unit: 'bpm' },
     { type: 'basicMetabolism', name: '基础代谢', first: whole(g.bmr), second: -1, unit: 'kcal' },
     { type: 'bodyFatRate', name: '体脂率', first: whole(g.fatWeight), second: whole(g.fatRate), unit: '%' },
     { type: 'consumption', name: '预计消(天)', first: whole(g.calorie), second: -1, unit: 'kcal' },

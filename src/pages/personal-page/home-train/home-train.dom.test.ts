@@ -183,6 +183,18 @@ describe('the running countdown', () => {
     expect(credit.mock.calls.every(([c]) => c.HRexercise === 130 && c.second === 1)).toBe(true)
   })
 
+  it('setting the phone\'s clock an hour on neither ends a 30-min countdown nor credits the hour', async () => {
+    await open()
+    strap(130)
+    await pick(0, 30, 0)
+    await play()
+    await seconds(2)
+    vi.setSystemTime(Date.now() + 3_600_000)
+    t.system.setPhoneClock(3_600_000)
+    await seconds(1)
+    expect([shownTime(), useLedgerStore().trainSportUpdateCount, find('pause').exists()]).toEqual(['00:29:57', 3, true])
+  })
+
   it('a late tick credits every missed second once and announces only the current minute', async () => {
     await open()
     strap(130)

@@ -78,6 +78,16 @@ describe('the rate and the zone', () => {
     expect([find('rate').text(), prompts()]).toEqual([shown, clips])
   })
 
+  it.each([1, 12, 29, 251, 400])('a reading of %i bpm is no reading: "--", no announcement, no calorie second', async (bpm) => {
+    await open()
+    strap(connectedEvent())
+    strap(hrEvent(bpm))
+    await find('run').trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await nextTick()
+    expect([find('rate').text(), prompts(), useLedgerStore().trainSportUpdateCount, useLedgerStore().localCalorie]).toEqual(['--', [], 0, 0])
+  })
+
   it('an entry during a locked exercise title is never announced on this screen', async () => {
     await open()
     strap(connectedEvent())
@@ -170,6 +180,16 @@ describe('the stopwatch and the calories', () => {
     expect(find('clock').text()).toBe('00:00:07')
     await vi.advanceTimersByTimeAsync(950)
     expect(useLedgerStore().trainSportUpdateCount).toBe(8)
+  })
+
+  it('setting the phone\'s clock an hour on adds no training time and no calorie seconds', async () => {
+    await training(130)
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.setSystemTime(Date.now() + 3_600_000)
+    t.system.setPhoneClock(3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await nextTick()
+    expect([find('clock').text(), useLedgerStore().trainSportUpdateCount]).toEqual(['00:00:03', 3])
   })
 
   it('the pending calories go to the ledger when the app leaves', async () => {

@@ -75,10 +75,10 @@ describe('the plan tab', () => {
   })
 
   it.each([
-    ['start', [2026, 12, 4], { startText: '2026/12/04', startTime: '2026/12/04 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 3 }],
-    ['start', [2026, 12, 6], { startText: '2026/12/06', startTime: '2026/12/06 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 1 }],
-    ['end', [2026, 12, 2], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2026/12/02', endTime: '2026/12/02 18:40:12', currentDays: 1 }],
-    ['end', [2027, 1, 1], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2027/01/01', endTime: '2027/01/01 18:40:12', currentDays: 31 }],
+    ['start', [2026, 12, 4], { startText: '2026/12/04', startTime: '2026/12/04 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 4 }],
+    ['start', [2026, 12, 6], { startText: '2026/12/06', startTime: '2026/12/06 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 2 }],
+    ['end', [2026, 12, 2], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2026/12/02', endTime: '2026/12/02 18:40:12', currentDays: 2 }],
+    ['end', [2027, 1, 1], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2027/01/01', endTime: '2027/01/01 18:40:12', currentDays: 32 }],
   ] as const)('a %s date of %j is taken with the clock time of the pick', (kind, day, want) => {
     loaded()
     const screen = opened()
@@ -129,12 +129,12 @@ describe('the plan tab', () => {
     expect(t.http.requests).toEqual([])
   })
 
-  it('"自动生成计划" puts the default plan in hand, its length counted without the last day', () => {
+  it('"自动生成计划" puts the default plan in hand, its length counted with both ends as everywhere', () => {
     loaded()
     const screen = opened()
     screen.onReset()
     expect(t.notices.titles).toEqual(['生成计划成功！'])
-    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/03', '2026/12/09', 6])
+    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/03', '2026/12/09', 7])
     expect(screen.currentPlanData.value).toMatchObject({ calorie: 360, sportTime: 40, cumulativeCalorie: 0 })
     expect(screen.hasUpdate.value).toBe(true)
   })
