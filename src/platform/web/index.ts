@@ -1,6 +1,7 @@
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
 import { Reachability } from '../reachability'
+import { SignInEnd } from '../signInEnd'
 import type { ScreenDef } from '../navigation/screens'
 import type { Platform } from '../types'
 import { WebAudio } from './audio'
@@ -36,6 +37,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     share: new WebShare(log),
     updates: new WebUpdates(log),
     reachability: new Reachability(),
+    signInEnd: new SignInEnd(),
     sessions: new LazySessionDb(log),
     log,
   }
