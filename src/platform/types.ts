@@ -6,6 +6,7 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { NativeDevices } from './native/plugins'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -262,4 +263,6 @@ export interface Platform {
   updates: AppUpdates
   reachability: Reachability
   log: DebugLog
+  /** The phone's Bluetooth and speech recogniser, inside the phone shell only. */
+  native?: NativeDevices
 }
