@@ -48,10 +48,11 @@ export class FakeBle implements BleLike {
     this.connectTimes.push(Date.now() - this.t0)
     this.connectOptions.push(options)
     if (deviceId !== this.strap.deviceId) return Promise.reject(new Error('Device not found.'))
+    // the plugin's client listens for the end of this link before it connects
+    this.onDisconnect = onDisconnect
     const outcome = this.outcomes.shift() ?? 'ok'
     const up = () => {
       this.connected = true
-      this.onDisconnect = onDisconnect
     }
     if (outcome === 'hang') return new Promise(() => undefined)
     if (outcome === 'fail') return Promise.reject(new Error('Connection timeout'))
