@@ -97,4 +97,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Vant components are drawn as <van-…> tags, which the build resolves with their styles
+    // (vite.config.ts); an import by hand would bring the component without its style sheet.
+    files: ['src/**/*.{ts,vue}', 'bench/**/*.{ts,vue}'],
+    ignores: ['src/platform/web/notices.ts', 'src/platform/web/dialogs.ts', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              allowTypeImports: true,
+              message: 'write the component as <van-…> in the template: the build adds it with its styles.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -5,18 +5,26 @@ export type PushKind = 'plan' | 'ranking'
 
 /**
  * The pushes the server has applied, by the id the phone made for each. A phone sends a push
- * again when its answer was lost; the id lets the server apply it once.
+ * again when its answer was lost; the id lets the server apply it once. Use it inside the
+ * step that applies the push, so the check and the record go together.
  */
-export function pushesRepo(db: Db) {
-  const find = db.prepare<[number, string, string], { push_id: string }>(
-    'SELECT push_id FROM applied_pushes WHERE account_id = ? AND kind = ? AND push_id = ?',
-  )
-  const record = db.prepare<[number, string, string, number]>(
-    'INSERT OR IGNORE INTO applied_pushes (account_id, kind, push_id, applied_at) VALUES (?, ?, ?, ?)',
-  )
+export function pushesRepo({ q }: Db) {
   return {
-    applied: (accountId: number, kind: PushKind, pushId: string): boolean => find.get(accountId, kind, pushId) !== undefined,
-    record: (accountId: number, kind: PushKind, pushId: string, now: number) => void record.run(accountId, kind, pushId, now),
+    applied: async (accountId: number, kind: PushKind, pushId: string): Promise<boolean> =>
+      (await q
+        .selectFrom('applied_pushes')
+        .select('push_id')
+        .where('account_id', '=', accountId)
+        .where('kind', '=', kind)
+        .where('push_id', '=', pushId)
+        .executeTakeFirst()) !== undefined,
+    async record(accountId: number, kind: PushKind, pushId: string, now: number): Promise<void> {
+      await q
+        .insertInto('applied_pushes')
+        .values({ account_id: accountId, kind, push_id: pushId, applied_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
   }
 }
 

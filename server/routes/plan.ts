@@ -3,6 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { PlanRecord } from '../repos/plans'
+import { pushesRepo } from '../repos/pushes'
 import { initialPlanData } from '../../src/lib/plan'
 
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
@@ -46,30 +47,34 @@ export function initialPlan(now: number): PlanRecord {
 
 export function planRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(PATHS.FITNESSPROGRAMGET, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    return ok(ctx.plans.get(accountId) ?? initialPlan(ctx.now()))
+    const { accountId } = await ctx.signedIn(req)
+    return ok((await ctx.plans.get(accountId)) ?? initialPlan(ctx.now()))
   })
 
   // also the daily ledger push, which carries an id and the kilocalories to add: the server
   // adds them to the stored total once, however often the push is sent again
   app.post<{ Body: PlanRecord }>(PATHS.FITNESSPROGRAM, { schema: { body: PLAN_BODY } }, async (req) => {
-    const { accountId } = ctx.signedIn(req)
+    const { accountId } = await ctx.signedIn(req)
     const { pushId, pushCalorie, ...sent } = req.body ?? {}
     if (pushId !== undefined && pushCalorie === undefined) refuse(CODES.BAD_INPUT, '缺少参数 pushCalorie')
-    const stored = ctx.plans.get(accountId) ?? initialPlan(ctx.now())
-    const record: PlanRecord = { ...stored, ...sent }
-    if (dayOf(String(record.endTime)) < dayOf(String(record.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
-    // every save may bring new fields: the merged record is capped, not only the request
-    if (Object.keys(record).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(record)) > ctx.limits.planBytes) {
-      refuse(CODES.TOO_LARGE, '计划内容过多')
-    }
-    if (pushId !== undefined) {
-      // a push seen before has been applied: the plan stays as it is
-      if (ctx.pushes.applied(accountId, 'plan', String(pushId))) return ok(stored)
-      record.cumulativeCalorie = (Number(stored.cumulativeCalorie) || 0) + Number(pushCalorie)
-      ctx.pushes.record(accountId, 'plan', String(pushId), ctx.now())
-    }
-    ctx.plans.put(accountId, record, ctx.now())
+    // read, merged and stored as one step: two pushes at the same moment never lose one
+    const record = await ctx.plans.update(accountId, ctx.now(), async (found, tx) => {
+      const stored = found ?? initialPlan(ctx.now())
+      const next: PlanRecord = { ...stored, ...sent }
+      if (dayOf(String(next.endTime)) < dayOf(String(next.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
+      // every save may bring new fields: the merged record is capped, not only the request
+      if (Object.keys(next).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(next)) > ctx.limits.planBytes) {
+        refuse(CODES.TOO_LARGE, '计划内容过多')
+      }
+      if (pushId !== undefined) {
+        const pushes = pushesRepo(tx)
+        // a push seen before has been applied: the plan stays as it is
+        if (await pushes.applied(accountId, 'plan', String(pushId))) return { record: stored, store: false }
+        next.cumulativeCalorie = (Number(stored.cumulativeCalorie) || 0) + Number(pushCalorie)
+        await pushes.record(accountId, 'plan', String(pushId), ctx.now())
+      }
+      return { record: next, store: true }
+    })
     return ok(record)
   })
 }

@@ -54,6 +54,21 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect(await other.post('ADDCLIENTINFO', big)).toEqual({ code: 413, data: null, msg: '上报的内容过大' })
   })
 
+  // an IPv6 client has a /64 of its own to walk, and one IPv4 client may arrive in either form
+  it.each([
+    ['addresses of one IPv6 /64', (n: number) => `2001:db8:7:9::${(n + 1).toString(16)}`],
+    ['an IPv4 address, plain and IPv4-mapped', (n: number) => (n % 2 ? '::ffff:10.9.8.7' : '10.9.8.7')],
+  ])('counts client reports from %s as one client', async (_what, addressOf) => {
+    const { s } = await start()
+    const report = (n: number) =>
+      s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: addressOf(n), payload: { model: `phone ${n}` } }).then((r) => r.json<{ code: number }>().code)
+    const codes: number[] = []
+    for (let n = 0; n < 31; n++) codes.push(await report(n))
+    expect(codes).toEqual([...Array<number>(30).fill(0), 429])
+    // the next /64 is another client
+    expect((await s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: '2001:db8:7:a::1', payload: { model: 'x' } })).json()).toMatchObject({ code: 0 })
+  })
+
   it.each<[string, Partial<Limits>, Buffer, string]>([
     ['5 a day', {}, pngOf(100), '今日反馈次数已达上限，请明天再试'],
     ['the bytes of screenshots a day', { feedbackBytesPerDay: 2_500 }, pngOf(1_000), '今日上传的截图已达上限，请明天再试'],

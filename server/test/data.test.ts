@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock } from './client'
 
 describe('plan, ranking, switches and reports', () => {
@@ -83,9 +82,7 @@ describe('plan, ranking, switches and reports', () => {
 
   it('answers the switches of a version, and everything off for an unknown one', async () => {
     expect((await api.get('GETVERSIONCODE', { code: '23042604' })).data).toEqual({ showGame: false, showVideo: false, versionCode: 23042604, title: 'none' })
-    const db = new Database(s.dbFile)
-    db.prepare("INSERT INTO version_switches VALUES ('23042604', 0, 1, '新版')").run()
-    db.close()
+    await run(s, "INSERT INTO version_switches VALUES ('23042604', 0, 1, '新版')")
     expect((await api.get('GETVERSIONCODE', { code: '23042604' })).data).toEqual({ showGame: false, showVideo: true, versionCode: 23042604, title: '新版' })
     expect((await api.get('GETVERSIONCODE', { code: '1.0.13' })).code).toBe(400)
   })
@@ -94,9 +91,7 @@ describe('plan, ranking, switches and reports', () => {
     const info = { model: 'Pixel 7', system: 'Android 14', platform: 'android', windowWidth: '412', clientSystem: 'Android 14' }
     expect((await api.post('ADDCLIENTINFO', info, token)).code).toBe(0)
     expect((await api.post('ADDCLIENTINFO', { model: 'iPhone' })).code).toBe(0)
-    const db = new Database(s.dbFile)
-    const rows = db.prepare('SELECT account_id, platform, record FROM client_reports ORDER BY id').all() as { account_id: number | null; record: string }[]
-    db.close()
+    const rows = await run<{ account_id: number | null; record: string }>(s, 'SELECT account_id, platform, record FROM client_reports ORDER BY id')
     expect(rows.map((r) => [r.account_id !== null, JSON.parse(r.record)])).toEqual([[true, info], [false, { model: 'iPhone' }]])
   })
 })

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { clock } from './client'
 
 const PHONE = '13800138000'
-const PASSWORD = 'abc123'
+const PASSWORD = 'run.Quorvel9'
 const MIN = 60_000
 const DAY = 24 * 60 * MIN
 const YEAR = 365 * DAY

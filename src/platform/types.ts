@@ -7,6 +7,7 @@ import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
 import type { NativeDevices } from './native/plugins'
+import type { SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -181,6 +182,11 @@ export interface SystemService {
    * screen must not wait for.
    */
   whenIdle(task: () => void): void
+  /**
+   * Milliseconds of a clock that only moves forward at the pace of real time, whatever the
+   * phone's clock is set to: what elapsed training time is measured with.
+   */
+  monotonicNow(): number
 }
 
 // ---------------------------------------------------------------- OAuth
@@ -219,6 +225,30 @@ export interface ChosenPicture {
 export interface Pictures {
   choose(options: { count: number }): Promise<ChosenPicture[]>
   preview(options: { urls: string[]; current?: string }): void
+}
+
+// ---------------------------------------------------------------- training sessions
+/** The samples of one stored chunk of a session (`CHUNK_SECONDS` a chunk, the last one shorter). */
+export interface SessionChunk {
+  index: number
+  samples: Uint8Array
+}
+
+/** How a write of the session database ended: `full` when the phone's storage refused it. */
+export type SessionWrite = 'ok' | 'full' | 'failed'
+
+/** The phone's database of training sessions: a summary each, samples in chunks. */
+export interface SessionDb {
+  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
+  /** Every summary, newest first. */
+  list(): Promise<SessionSummary[]>
+  get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
+  remove(id: string): Promise<void>
+  /** Removes every session (sign-out). */
+  clear(): Promise<void>
+  /** Asks the browser to keep the database when the phone runs short of space. */
+  persist(): Promise<boolean>
 }
 
 // ---------------------------------------------------------------- sharing a file
@@ -262,6 +292,7 @@ export interface Platform {
   share: ShareService
   updates: AppUpdates
   reachability: Reachability
+  sessions: SessionDb
   log: DebugLog
   /** The phone's Bluetooth and speech recogniser, inside the phone shell only. */
   native?: NativeDevices

@@ -11,6 +11,8 @@ export { RESEND_SECONDS, useResendStore } from './resend'
 export { useSessionStore } from './session'
 export { delectToken, logout } from './signOut'
 export type { DelectTokenOptions } from './signOut'
+export { signIn } from './signIn'
+export type { SignInRoute } from './signIn'
 
 /**
  * The account as screens know it: the session, the profile and the resend countdown under

@@ -1,7 +1,7 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { requestData, URL } from '@/api'
+import { api, type AccountType } from '@/api'
 
 /**
  * Seconds before a verification code may be asked for again: the server's own wait, counted
@@ -61,8 +61,9 @@ export const useResendStore = defineStore('resend', () => {
    */
   function countDown({ account, type }: { account: string; type: number }): void {
     countFor(RESEND_SECONDS)
-    void requestData(URL.GETCODEACCORDINGTYPE, { account, type }).then((res) => {
-      if (!res) return
+    void api('GETCODEACCORDINGTYPE', { account, type: type as AccountType }).then((r) => {
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') return
+      const res = r.envelope
       if (res.code === 0) {
         if (bCodeDisabled.value) countFor(RESEND_SECONDS)
         platform.notices.toast({ title: '发送成功', icon: 'success', mask: true, duration: 1000 })

@@ -97,6 +97,10 @@ export class NativeSystem implements SystemService {
     this.parts.web.whenIdle(task)
   }
 
+  monotonicNow(): number {
+    return this.parts.web.monotonicNow()
+  }
+
   private applyAwake(on: boolean): void {
     const op = on ? this.parts.keepAwake.keepAwake() : this.parts.keepAwake.allowSleep()
     op.catch((err: unknown) => this.parts.log.error(on ? 'screen not kept awake' : 'screen not let sleep', String(err)))

@@ -20,6 +20,7 @@ import { FakePictures } from './pictures'
 import { FakeShare } from './share'
 import { MemoryStorage } from './storage'
 import { FakeSystem } from './system'
+import { MemorySessionDb } from './sessionDb'
 import { FakeUpdates } from './updates'
 
 export * from './audio'
@@ -31,6 +32,7 @@ export * from './pictures'
 export * from './share'
 export * from './storage'
 export * from './system'
+export * from './sessionDb'
 export * from './updates'
 
 export interface TestPlatform extends Platform {
@@ -43,6 +45,7 @@ export interface TestPlatform extends Platform {
   pictures: FakePictures
   share: FakeShare
   updates: FakeUpdates
+  sessions: MemorySessionDb
   log: RecordingLog
   navErrors: string[]
   missingPopups: string[]
@@ -68,6 +71,7 @@ export function createTestPlatform(): TestPlatform {
     share: new FakeShare(),
     updates: new FakeUpdates(),
     reachability: new Reachability(),
+    sessions: new MemorySessionDb(),
     log,
     navErrors,
     missingPopups,

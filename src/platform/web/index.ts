@@ -11,6 +11,7 @@ import { WebNotices } from './notices'
 import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
 import { WebStorage } from './storage'
+import { LazySessionDb } from './lazySessionDb'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
 
@@ -41,6 +42,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = [], options: W
     share: { shareFile: (file, options) => import('./share').then(({ WebShare }) => new WebShare(log).shareFile(file, options)) },
     updates: options.serviceWorker === false ? new WebUpdates(log, false) : new WebUpdates(log),
     reachability: new Reachability(),
+    sessions: new LazySessionDb(log),
     log,
   }
 }

@@ -96,6 +96,15 @@ describe('onConfirm', () => {
     expect(t.nav.current?.def.name).toBe('userInfo')
   })
 
+  it('a mail address bound with capitals shows as the server keeps it, in lower case', async () => {
+    t.http.on('/program/SMS_bind_account', () => ok(null))
+    const s = screen('mailbox', 'Up.Case@Example.CN', '654321')
+    s.onGetCode()
+    await s.onConfirm()
+    expect(binds().map((r) => r.fields.account)).toEqual(['Up.Case@Example.CN'])
+    expect(useAccountStore().mailboxNumber).toBe('up.case@example.cn')
+  })
+
   it.each([
     [213, '手机号已使用过,请换个号码！', 3000],
     [216, '邮箱号已使用过,请换个邮箱！', 3000],

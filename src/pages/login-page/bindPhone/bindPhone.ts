@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform, type Query } from '@/platform'
 import { api } from '@/api'
-import { checkEMail, checkPhone } from '@/lib/verify'
+import { checkEMail, checkPhone, storedAccount } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
 import { CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 
@@ -65,7 +65,7 @@ export function useBindPhone() {
     if (res.kind === 'ok') {
       platform.notices.toast({ title: phone ? '绑定手机号成功！' : '绑定邮箱成功！', icon: 'success', mask: true, duration: 1000 })
       if (phone) store.phoneNumber = typed
-      else store.mailboxNumber = typed
+      else store.mailboxNumber = storedAccount(1, typed)
       store.resetCountDown()
       platform.nav.navigateBack()
     } else if (res.kind === 'refused') {

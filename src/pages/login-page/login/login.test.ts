@@ -51,6 +51,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   t.http.on('/user_info/get', () => bindings())
   t.http.on('/program/get_version_code_state', () => ok({}))
+  // a sign-in loads the plan before any screen opens
+  t.http.on('/fitness_program/get', () => ok({ calorie: 300, startTime: '2026/12/20', endTime: '2026/12/26' }))
   t.http.on('/program/getCodeAccordingType', () => ok(null))
 })
 
@@ -173,8 +175,7 @@ describe('password sign-in', () => {
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
-    s.bindLogin()
-    await flush(20)
+    await s.bindLogin()
     expect(account.userName).toBe('匿名')
     expect(lastNav()).toEqual({ op: 'reLaunch', target: '/pages/personal-page/personal/personal' })
   })

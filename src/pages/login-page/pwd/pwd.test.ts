@@ -116,6 +116,17 @@ describe('sending', () => {
     expect(t.nav.current?.def.name).toBe('pwd')
   })
 
+  it.each(['/program/modify_password_from_account', '/program/SMS_modify_password'])(
+    'a common password refused by %s is named as the reason, the fields kept',
+    async (path) => {
+      t.http.on(path, () => refuse(400, '密码过于简单，请换一个'))
+      const s = screen(path.includes('SMS') ? 'false' : 'true')
+      await s.savePassword()
+      expect(t.notices.lastToast).toEqual({ title: '密码过于简单，请换一个', icon: 'none', duration: 2000 })
+      expect([s.newPassword.value, s.verificationCode.value]).toEqual([GOOD, '123456'])
+    },
+  )
+
   it('a second tap while a request is open sends nothing more; an unanswered one lets the user retry', async () => {
     const s = screen('true')
     const first = s.savePassword()

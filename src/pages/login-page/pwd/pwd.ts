@@ -6,6 +6,8 @@ import { useAccountStore } from '@/store/account'
 import { CODE_INCOMPLETE, CODE_LENGTH, CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 
 export const PASSWORD_RULE = '密码必须是6-18位字符，数字、字母、特殊字符 (不能是纯数字、字母的组合)'
+/** The server's refusal of one of the most common passwords: said as it is, since a retry needs another. */
+export const PASSWORD_TOO_COMMON = '密码过于简单，请换一个'
 /** The wait between a saved password's toast and the way back. */
 export const BACK_AFTER_SAVE_MS = 2000
 
@@ -101,7 +103,8 @@ export function usePwd() {
       store.setPasswordFirstTime = false
       setTimeout(() => platform.nav.navigateBack(), BACK_AFTER_SAVE_MS)
     } else {
-      platform.notices.toast({ title: '修改密码失败', icon: 'none', duration: 2000 })
+      const common = res.kind === 'refused' && res.envelope.msg === PASSWORD_TOO_COMMON
+      platform.notices.toast({ title: common ? PASSWORD_TOO_COMMON : '修改密码失败', icon: 'none', duration: 2000 })
     }
   }
 
