@@ -1,8 +1,9 @@
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { promisify } from 'node:util'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -118,36 +119,86 @@ describe('account ids', () => {
   })
 })
 
-describe('processes that start together on a new database', { timeout: 60_000 }, () => {
+const TSX = join(process.cwd(), 'node_modules', '.bin', 'tsx')
+
+/** A new, empty database of the engine under test, for server processes of their own. */
+async function freshDatabase(): Promise<{ env: NodeJS.ProcessEnv; drop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-processes-'))
+  const env: NodeJS.ProcessEnv = { ...process.env, QUORVEL_DATABASE_URL: '', QUORVEL_DB: join(dir, 'data.sqlite'), QUORVEL_UPLOADS: join(dir, 'uploads'), QUORVEL_STATIC: join(dir, 'none') }
+  if (!TEST_DATABASE_URL) return { env, drop: async () => rmSync(dir, { recursive: true, force: true }) }
+  const name = `processes_${randomBytes(6).toString('hex')}`
+  const onAdmin = async (text: string) => {
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+    await admin.connect()
+    await admin.query(text).finally(() => admin.end())
+  }
+  await onAdmin(`CREATE DATABASE ${name}`)
+  env.QUORVEL_DATABASE_URL = TEST_DATABASE_URL.replace(/\/[^/]*$/, `/${name}`)
+  return {
+    env,
+    async drop() {
+      await onAdmin(`DROP DATABASE ${name} WITH (FORCE)`)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+describe('server processes of their own on one database', { timeout: 60_000 }, () => {
   const exec = promisify(execFile)
-  let drop: (() => Promise<void>) | undefined
+  const ends: (() => Promise<void>)[] = []
   afterEach(async () => {
-    await drop?.()
-    drop = undefined
+    for (const end of ends.splice(0).reverse()) await end()
   })
 
-  it('apply every schema step once, and none of them fails', async () => {
-    const env: NodeJS.ProcessEnv = { ...process.env, QUORVEL_DATABASE_URL: '', QUORVEL_DB: '' }
-    if (TEST_DATABASE_URL) {
-      const name = `race_${randomBytes(6).toString('hex')}`
-      const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
-      await admin.connect()
-      await admin.query(`CREATE DATABASE ${name}`)
-      await admin.end()
-      env.QUORVEL_DATABASE_URL = TEST_DATABASE_URL.replace(/\/[^/]*$/, `/${name}`)
-      drop = async () => {
-        const again = new pg.Client({ connectionString: TEST_DATABASE_URL })
-        await again.connect()
-        await again.query(`DROP DATABASE ${name} WITH (FORCE)`)
-        await again.end()
-      }
-    } else {
-      const dir = mkdtempSync(join(tmpdir(), 'quorvel-race-'))
-      env.QUORVEL_DB = join(dir, 'race.sqlite')
-      drop = async () => rmSync(dir, { recursive: true, force: true })
-    }
-    const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx')
-    const runs = await Promise.all(Array.from({ length: 4 }, () => exec(tsx, ['server/migrate.ts'], { env })))
+  it('answers parallel ranking uploads and pushes at three processes without a busy failure', async () => {
+    const { env, drop } = await freshDatabase()
+    ends.push(drop)
+    if (env.QUORVEL_DATABASE_URL) await exec(TSX, ['server/migrate.ts'], { env })
+    const server = spawn(TSX, ['server/main.ts'], { env: { ...env, QUORVEL_WORKERS: '3', QUORVEL_PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const exited = new Promise<void>((done) => server.once('exit', () => done()))
+    ends.push(async () => {
+      server.kill('SIGTERM')
+      await exited
+    })
+    const lines = createInterface({ input: server.stdout! })
+    const seen: string[] = []
+    const waitFor = (shape: RegExp) =>
+      new Promise<RegExpExecArray>((done) => {
+        const found = seen.map((line) => shape.exec(line)).find(Boolean)
+        if (found) return done(found)
+        const listen = (line: string) => {
+          const match = shape.exec(line)
+          if (match) {
+            lines.off('line', listen)
+            done(match)
+          }
+        }
+        lines.on('line', listen)
+      })
+    lines.on('line', (line) => seen.push(line))
+    const base = (await waitFor(/开发服务器: (http:\/\/\S+)/))[1]
+    // port 0: the processes share the one port the first was given
+    const viaAll = client({ url: base, lastCode: () => undefined } as unknown as TestServer)
+    expect((await viaAll.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).code).toBe(0)
+    const code = (await waitFor(new RegExp(`^验证码 (\\d+) 已发送至 ${PHONE}$`)))[1]
+    const { data } = await viaAll.get('SMSLOGINFROMTYPE', { account: PHONE, type: 0, code })
+    const n = 30
+    const answers = await Promise.all(
+      Array.from({ length: n }, (_, i) => [
+        viaAll.post('UPLOADRANKING', { gameId: '1', score: 2, cityCode: '110101' }, data.token),
+        viaAll.post('FITNESSPROGRAM', { pushId: `push-${String(i).padStart(4, '0')}`, pushCalorie: 3 }, data.token),
+      ]).flat(),
+    )
+    expect(answers.filter((r) => r.code !== 0)).toEqual([])
+    expect((await viaAll.get('FITNESSPROGRAMGET', {}, data.token)).data.cumulativeCalorie).toBe(3 * n)
+    const last = await viaAll.post('UPLOADRANKING', { gameId: '1', score: 0, cityCode: '110101' }, data.token)
+    expect(last.data.score).toBe(2 * n)
+  })
+
+  it('apply every schema step once when they start together on a new database, and none of them fails', async () => {
+    const { env, drop } = await freshDatabase()
+    ends.push(drop)
+    const runs = await Promise.all(Array.from({ length: 4 }, () => exec(TSX, ['server/migrate.ts'], { env })))
     const said = runs.map((r) => r.stdout.trim())
     // exactly one process applied the steps; the others found them done
     expect(said.filter((line) => line.startsWith('migrated'))).toHaveLength(1)

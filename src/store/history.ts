@@ -15,8 +15,6 @@ import {
   type SessionKind,
   type SessionSummary,
 } from '@/lib/session'
-import { unpackSamples } from '@/lib/samplePack'
-import { uploadFields } from '@/lib/sessionUpload'
 
 /** A running session is written to the phone's database every this many seconds. */
 export const SAVE_EVERY_SECONDS = 5
@@ -258,6 +256,8 @@ export const useHistoryStore = defineStore('history', () => {
         const stored = await platform.sessions.get(s.id)
         if (!stored) continue
         const samples = joinChunks(stored.chunks, stored.summary.activeSeconds)
+        // the packing library loads with the first upload
+        const { uploadFields } = await import('@/lib/sessionUpload')
         const r = await api('SESSIONUPLOAD', uploadFields(stored.summary, samples))
         if (r.kind === 'unanswered') {
           retryWhenBack()
@@ -303,6 +303,7 @@ export const useHistoryStore = defineStore('history', () => {
     if (stored) return { summary: stored.summary, samples: joinChunks(stored.chunks, stored.summary.activeSeconds) }
     const r = await api('SESSIONGET', { id })
     if (r.kind !== 'ok') return undefined
+    const { unpackSamples } = await import('@/lib/samplePack')
     const samples = unpackSamples(r.data.samples, MAX_SESSION_SECONDS)
     if (!samples) {
       platform.log.error('session samples do not unpack', id)

@@ -7,7 +7,6 @@ import { emptyGlobalData, useBodyStore } from './body'
 import { useSessionStore } from './session'
 import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
-import { useHistoryStore } from './history'
 import { useLedgerStore } from './ledger'
 import { useDietStore } from './diet'
 import { keepAccount } from './keptAccounts'
@@ -44,8 +43,9 @@ export function logout(): void {
   plan.oldArcbarProCalorie = 0
   plan.oldArcbarAllCalorie = 0
   useTrainingStore().BLEConnectDevice = null
-  // the signed-out account's training history leaves the phone; the server keeps what it was sent
-  void useHistoryStore().clearHistory()
+  // the signed-out account's training history leaves the phone; the server keeps what it was sent.
+  // The history loads with the training tabs, not with the first download.
+  void import('./history').then(({ useHistoryStore }) => useHistoryStore().clearHistory())
 }
 
 /** Empties the key-value store, but for what sign-outs keep per account; an error is logged. */

@@ -1,6 +1,7 @@
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
 import { Reachability } from '../reachability'
+import { SignInEnd } from '../signInEnd'
 import type { ScreenDef } from '../navigation/screens'
 import type { Platform } from '../types'
 import { WebAudio } from './audio'
@@ -42,6 +43,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = [], options: W
     share: { shareFile: (file, options) => import('./share').then(({ WebShare }) => new WebShare(log).shareFile(file, options)) },
     updates: options.serviceWorker === false ? new WebUpdates(log, false) : new WebUpdates(log),
     reachability: new Reachability(),
+    signInEnd: new SignInEnd(),
     sessions: new LazySessionDb(log),
     log,
   }
