@@ -77,6 +77,14 @@ export class PreferencesStorage implements KeyValueStore {
     this.write('storage clear failed', () => this.prefs.clear())
   }
 
+  /**
+   * The phone shell runs one instance of the app: no other window changes its keys, so a
+   * watcher is never called.
+   */
+  watch(_key: string, _listener: (value: unknown) => void): () => void {
+    return () => undefined
+  }
+
   /** Resolves once every write asked for so far has ended: true when the last of them succeeded. */
   settled(): Promise<boolean> {
     return this.last
