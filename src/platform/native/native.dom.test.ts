@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+
+// the web view's notices bring Vant's style sheet, which Node does not load
+vi.mock('vant/es/toast/style/index', () => ({}))
 import { SCREENS } from '@/pages/registry'
 import {
   FakeApp,
