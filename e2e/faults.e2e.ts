@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { TEST_PASSWORD_COST } from '../server/testing'
-import { PHONE_VIEWPORT, callApi, knownAccount, shown, startAppSession, stored, type AppSession } from './harness'
+import { PHONE_VIEWPORT, callApi, displayed, knownAccount, shown, startAppSession, stored, type AppSession } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
 
 const DIST = resolve(import.meta.dirname, '../dist')
@@ -73,9 +73,11 @@ async function keepsCounting(page: Page): Promise<void> {
   expect(await rate(page)).toMatch(/^\d+$/)
 }
 
-async function openTools(page: Page): Promise<void> {
+/** Opens the tools tab; `ready: false` when its plan request cannot be answered. */
+async function openTools(page: Page, { ready = true } = {}): Promise<void> {
   await page.getByRole('tab', { name: '工具' }).click()
-  await shown(page, 'home-tool')
+  if (ready) await shown(page, 'home-tool')
+  else await displayed(page, 'home-tool')
 }
 async function backToTraining(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '心率' }).click()
@@ -111,7 +113,7 @@ describe('faults while training', () => {
     const { page } = phone
     await train(page)
     proxy.fault = 'hang'
-    await openTools(page)
+    await openTools(page, { ready: false })
     await backToTraining(page)
     await keepsCounting(page)
     expect(await page.getByText(NO_ANSWER).count()).toBe(0)
@@ -250,7 +252,7 @@ describe('faults while training', () => {
     const plan = await (await fetch(`${proxy.target}/api/fitness_program/get`, { headers: { token } })).json()
     expect(plan.code).toBe(0)
     await page.reload()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible', timeout: 45_000 })
+    await shown(page, 'personal', 45_000)
     expect(await ledger(page)).toBeGreaterThan(0)
     expect(phone.errors).toEqual([])
     await phone.context.close()

@@ -109,13 +109,20 @@ export async function openSignedIn(phone: Phone, token: string): Promise<void> {
   await phone.open('/')
   await phone.page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
   await phone.page.reload()
-  await phone.page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+  await shown(phone.page, 'personal')
 }
 
-/** Waits until the screen is shown. */
 /** A selector inside the open screen `screen`. */
 export const inScreen = (screen: string, selector: string) => `[data-screen="${screen}"] ${selector}`
-export const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+/**
+ * Waits until the screen is displayed and ready: its view has rendered and the data its steps
+ * load is in (the screen host's `data-ready` mark).
+ */
+export const shown = (page: Page, screen: string, timeout?: number) =>
+  page.waitForSelector(`[data-screen="${screen}"][data-ready]`, { state: 'visible', timeout })
+
+/** Waits until the screen is displayed, ready or not: for a screen whose data cannot come. */
+export const displayed = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
 
 /** The value the app keeps under a stored key (null when absent). */
 export const stored = (page: Page, key: string) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { knownAccount, startAppSession, stored, type AppSession } from './harness'
+import { knownAccount, shown, startAppSession, stored, type AppSession } from './harness'
 import { clipStarts, recordClipStarts } from './clipStarts'
 import { spinWheel } from './wheels'
 
@@ -62,7 +62,7 @@ describe('the programme on the second tab', () => {
       localStorage.setItem('quorvel:globalData', JSON.stringify({ setLowestHeartRate: 50, setHighestHeartRate: 200 }))
     }, token)
     await page.reload()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
 
     // the first tab's own range picker
     await page.locator('[data-screen="personal"] [data-test="zone"]').click()
@@ -73,7 +73,7 @@ describe('the programme on the second tab', () => {
     expect(requested.filter((u) => u.includes('/TwentyOne'))).toEqual([])
 
     await page.getByRole('tab', { name: '训练' }).click()
-    await page.waitForSelector(TAB, { state: 'visible' })
+    await shown(page, 'home-train')
     expect([await text(page, 'title'), await countdown(page), await text(page, 'zone')]).toEqual(['仰卧侧摆腿', '00:00:00', '50-200'])
     await phone.screenshot('home-train-idle')
 
@@ -122,10 +122,10 @@ describe('the programme on the second tab', () => {
     // another tab: the countdown goes on
     const before = await countdown(page)
     await page.getByRole('tab', { name: '心率' }).click()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
     await page.waitForTimeout(3000)
     await page.getByRole('tab', { name: '训练' }).click()
-    await page.waitForSelector(TAB, { state: 'visible' })
+    await shown(page, 'home-train')
     expect(secondsOf(await countdown(page))).toBeLessThanOrEqual(secondsOf(before) - 3)
 
     // 60 s left came 5 s after the start

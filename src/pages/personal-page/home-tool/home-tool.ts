@@ -74,10 +74,14 @@ export function useHomeTool() {
     infoList.value = buildInfoList(body.globalData)
   }
 
-  /** Creation: the plan, then the day's push once it has answered; the phone report beside it. */
-  function onScreenLoad(): void {
-    void plan.getPlanData(() => ledger.syncLocalDataToServer())
+  /**
+   * Creation: the plan, then the day's push once it has answered; the phone report beside it.
+   * Gives back the plan's fetch: the screen is ready once the plan is in.
+   */
+  function onScreenLoad(): Promise<void> {
+    const loaded = plan.getPlanData(() => ledger.syncLocalDataToServer())
     system.gOnAddClientInfo()
+    return loaded
   }
 
   /** Every showing, also back from a calculator: fresh tiles, the body figures saved. */
