@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addDaysFromNewDate, formatDate } from '../src/lib/date'
-import { knownAccount, openSignedIn, shown, startAppSession, type AppSession } from './harness'
+import { knownAccount, openSignedIn, shown, startAppSession, still, type AppSession } from './harness'
 
 let session: AppSession
 
@@ -99,7 +99,7 @@ describe('diet', () => {
     // percentages: 60 + 50 is refused, 60 + 40 taken
     await setPercentage(page, 0, 60, async () => {
       await page.locator(`${diet} .my-picker__confirm`).waitFor()
-      await page.waitForTimeout(500) // the sheet's slide-in, for the picture only
+      await still(page) // the sheet's slide-in, for the picture only
       await phone.screenshot('diet-picker')
     })
     await setPercentage(page, 2, 50)

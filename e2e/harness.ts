@@ -4,6 +4,7 @@
  * database.
  */
 import { existsSync } from 'node:fs'
+import { expect } from 'vitest'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing'
@@ -123,6 +124,31 @@ export const shown = (page: Page, screen: string, timeout?: number) =>
 
 /** Waits until the screen is displayed, ready or not: for a screen whose data cannot come. */
 export const displayed = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+
+/**
+ * Waits until nothing moves: every animation and transition (a screen or sheet sliding in, a
+ * wheel settling, the reels stopping) has finished, on the whole page or inside `scope`.
+ */
+export async function still(page: Page, scope?: string): Promise<void> {
+  const root = scope ? await page.locator(scope).first().elementHandle() : await page.evaluateHandle(() => document)
+  await page.waitForFunction(
+    (r) => (r instanceof Document ? r.getAnimations() : r.getAnimations({ subtree: true })).every((a) => a.playState !== 'running'),
+    root,
+  )
+  await root.dispose()
+}
+
+/**
+ * Runs `ask` (the tap that asks for a code) and gives back the code it brought to `account`:
+ * an older code to the same account never counts.
+ */
+export async function freshCode(server: TestServer, account: string, ask: () => Promise<unknown>): Promise<string> {
+  const sentTo = () => server.codes.filter((c) => c.account === account).length
+  const before = sentTo()
+  await ask()
+  await expect.poll(sentTo, { timeout: 10_000 }).toBeGreaterThan(before)
+  return server.lastCode(account)!
+}
 
 /** The value the app keeps under a stored key (null when absent). */
 export const stored = (page: Page, key: string) =>

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, knownAccount, openSignedIn, shown, startAppSession, type AppSession } from './harness'
+import { callApi, knownAccount, openSignedIn, shown, startAppSession, stored as storedKey, type AppSession } from './harness'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 // a copy of the build, so that a test can publish a "new" one
@@ -144,7 +144,8 @@ describe('installable app', () => {
     await expect.poll(() => pushes.length, { timeout: 25_000 }).toBe(1)
     const plan = await (await fetch(`${session.server.url}/api/fitness_program/get`, { headers: { token } })).json()
     expect(plan.data.cumulativeCalorie).toBe(Math.floor(earned))
-    await page.waitForTimeout(1000)
+    // the phone has taken the answer in (the push no longer waits, the pushed day is cleared): no second push went
+    await expect.poll(async () => [await storedKey(page, 'pendingPush'), await storedKey(page, 'showCalorie')], { timeout: 10_000 }).toEqual([null, 0])
     expect(pushes).toHaveLength(1)
     await phone.context.close()
   })
