@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import layers from './eslint/layers.js'
 
 /** Browser objects only the web shell and the device layer's browser implementations may touch. */
@@ -28,7 +30,8 @@ const BROWSER_GLOBALS = [
 const BOUNDARY = 'only src/platform/web and the device layer\'s browser implementations touch the browser; go through `platform`'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**'] },
+  // android/ and ios/ are the generated phone projects, holding a copy of dist/ after a sync
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -76,5 +79,38 @@ export default tseslint.config(
         ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: `${property}: ${BOUNDARY}.` })),
       ],
     },
+  },
+  {
+    // Vant components are drawn as <van-…> tags, which the build resolves with their styles
+    // (vite.config.ts); an import by hand would bring the component without its style sheet.
+    files: ['src/**/*.{ts,vue}', 'bench/**/*.{ts,vue}'],
+    ignores: ['src/platform/web/notices.ts', 'src/platform/web/dialogs.ts', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              allowTypeImports: true,
+              message: 'write the component as <van-…> in the template: the build adds it with its styles.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the stores form no import loop: each piece of data has one owner, and a store that needs
+    // another's data imports it, never the other way round as well
+    files: ['src/store/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 )

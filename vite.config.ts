@@ -2,11 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
-import { ownFonts } from './scripts/vite/ownFonts'
-import { iconFontFile } from './scripts/vite/iconFontFile'
-import { vantStyles } from './scripts/vite/vantStyles'
-import { pwa } from './scripts/vite/pwa'
-import { compileHint } from './scripts/vite/compileHint'
+import { ownFonts } from './scripts/vite/ownFonts.ts'
+import { iconFontFile } from './scripts/vite/iconFontFile.ts'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { pwa } from './scripts/vite/pwa.ts'
+import { compileHint } from './scripts/vite/compileHint.ts'
 
 // The screens a start opens first come with the entry (src/pages/firstScreens.ts imports them):
 // that their lazy loaders in the screen table then share the entry's chunk is the intent.
@@ -18,7 +19,16 @@ const APP_VERSION_CODE = '23042604'
 export default defineConfig({
   plugins: [
     vue(),
-    vantStyles(),
+    // Vant components are written as <van-…> in templates; the resolver imports each with its
+    // own style sheet, so no component can show up unstyled and the first download carries only
+    // the styles of what it draws. The function forms (toasts, dialogs, the picture preview)
+    // import their style entries beside them in src/platform/web.
+    Components({
+      dirs: [],
+      resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
+      // the bare benchmark page builds with this config too: it must not rewrite the app's list
+      dts: process.env.VITEST || process.env.QUORVEL_BARE_PAGE ? false : fileURLToPath(new URL('./src/components.d.ts', import.meta.url)),
+    }),
     ownFonts(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
     pwa(),

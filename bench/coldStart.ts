@@ -52,7 +52,7 @@ const median = (xs: number[]) => {
 export type BareStyles = 'own' | 'quickStart'
 
 const BARE_STYLES: Record<BareStyles, string> = {
-  // base styles; the app's style plugin adds each component's own with its import
+  // base styles; the app's component resolver adds each component's own where it is used
   own: 'vant/es/style/base.css',
   // Vant's quick start: the whole style sheet
   quickStart: 'vant/lib/index.css',
@@ -64,6 +64,8 @@ const BARE_STYLES: Record<BareStyles, string> = {
  */
 export async function buildBarePage(root: string, styles: BareStyles = 'own'): Promise<{ dist: string; remove: () => void }> {
   const dist = mkdtempSync(join(tmpdir(), 'quorvel-bench-bare-'))
+  // keeps the app's list of component types as it is (vite.config.ts)
+  process.env.QUORVEL_BARE_PAGE = '1'
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'bench/bare'),
@@ -71,7 +73,7 @@ export async function buildBarePage(root: string, styles: BareStyles = 'own'): P
     logLevel: 'warn',
     resolve: { alias: { 'bare-page-styles': BARE_STYLES[styles] } },
     build: { outDir: dist, emptyOutDir: true },
-  })
+  }).finally(() => delete process.env.QUORVEL_BARE_PAGE)
   return { dist, remove: () => rmSync(dist, { recursive: true, force: true }) }
 }
 

@@ -40,7 +40,7 @@ function nextMinute(): void {
 /** Taps `ask` and types the code it brought into the code boxes of `screen`. */
 async function typeCode(page: Page, screen: string, account: string, ask: () => Promise<unknown>): Promise<void> {
   const code = await freshCode(session.server, account, ask)
-  expect(code).toMatch(/^\d{4}$/)
+  expect(code).toMatch(/^\d{6}$/)
   await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(code)
 }
 
@@ -85,7 +85,7 @@ describe('account', () => {
     await page.fill(inScreen('bindPhone', '[data-test="account"] input'), MAIL)
     nextMinute()
     await typeCode(page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
-    await expect.poll(() => page.textContent(inScreen('bindPhone', '[data-test="sent-to"]'))).toBe(`已发送4位验证码至${MAIL}`)
+    await expect.poll(() => page.textContent(inScreen('bindPhone', '[data-test="sent-to"]'))).toBe(`已发送6位验证码至${MAIL}`)
     await shots(phone, 'account-bind')
     await page.click(inScreen('bindPhone', '[data-test="confirm"]'))
     await toast(page, '绑定邮箱成功！')
@@ -106,8 +106,8 @@ describe('account', () => {
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
     nextMinute()
     const code = await freshCode(session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
-    expect(code).toMatch(/^\d{4}$/)
-    await page.fill(inScreen('pwd', '[data-test="code"] input'), code)
+    expect(code).toMatch(/^\d{6}$/)
+    await page.fill(inScreen('pwd', '.code-boxes__input'), code)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
     await page.fill(inScreen('pwd', '[data-test="confirm-password"] input'), PASSWORD)
     await shots(phone, 'account-password')

@@ -273,7 +273,7 @@ describe('faults while training', () => {
     await keepsCounting(page)
 
     const again = await buildServer({
-      dbFile: session.server.dbFile,
+      ...session.server.database,
       uploadsDir: session.server.uploadsDir,
       codeSender: (m) => void session.server.codes.push(m),
       staticDir: DIST,

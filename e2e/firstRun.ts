@@ -44,7 +44,7 @@ export async function signUpByCode(session: AppSession, number: string): Promise
   await page.click('[data-test="agree-box"]')
   await page.click('[data-test="submit"]')
   await page.waitForSelector('[data-test="code-step"]')
-  await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{4}$/)
+  await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
   await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(number)!)
   await page.click('[data-test="confirm"]')
   await shown(page, 'perfectInfo')

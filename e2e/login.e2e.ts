@@ -41,7 +41,7 @@ async function askForCode(page: Page, account: string, mail = false): Promise<vo
 }
 
 async function typeCode(page: Page, account: string): Promise<void> {
-  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{4}$/)
+  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{6}$/)
   await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(account)!)
   await page.click('[data-test="confirm"]')
 }
@@ -52,7 +52,7 @@ describe('sign-in', () => {
     const phone = await signInScreen()
     const { page } = phone
     await askForCode(page, number)
-    await expect.poll(() => page.textContent('[data-test="sent-to"]')).toBe('已发送4位验证码至 +8613912345678')
+    await expect.poll(() => page.textContent('[data-test="sent-to"]')).toBe('已发送6位验证码至 +8613912345678')
     await expect.poll(() => page.textContent('[data-test="resend-count"]')).toMatch(/^重新获取\(\d+\)$/)
     await phone.screenshot('login-code-step')
     await typeCode(page, number)
@@ -71,8 +71,40 @@ describe('sign-in', () => {
     const phone = await signInScreen()
     const { page } = phone
     await askForCode(page, mail, true)
-    expect(await page.textContent('[data-test="sent-to"]')).toBe(`已发送4位验证码至 ${mail}`)
+    expect(await page.textContent('[data-test="sent-to"]')).toBe(`已发送6位验证码至 ${mail}`)
     await typeCode(page, mail)
+    await shown(page, 'perfectInfo')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('the code step goes back to the form with the number kept, and a pasted code keeps all its digits', async () => {
+    const number = '13912345600'
+    const phone = await signInScreen()
+    const { page } = phone
+    await askForCode(page, number)
+    // the browser's back leaves the code step for the form, not the app
+    await page.goBack()
+    await page.waitForSelector('[data-test="code-step"]', { state: 'detached' })
+    expect(await page.inputValue('[data-test="account"] input')).toBe(number)
+    expect(await page.textContent('[data-test="submit"]')).toContain('获取验证码')
+    // the step's own back control does the same
+    await page.click('[data-test="submit"]')
+    await page.waitForSelector('[data-test="code-step"]')
+    await page.click('[data-test="code-back"]')
+    await page.waitForSelector('[data-test="code-step"]', { state: 'detached' })
+    expect(await page.inputValue('[data-test="account"] input')).toBe(number)
+
+    await page.click('[data-test="submit"]')
+    await page.waitForSelector('[data-test="code-step"]')
+    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
+    const code = session.server.lastCode(number)!
+    // a paste of the message's line: the digits are picked out before the six are kept
+    await page.focus('.code-boxes__input')
+    await page.keyboard.insertText(`验证码：${code.slice(0, 3)} ${code.slice(3)}`)
+    await expect.poll(() => page.locator('[data-test="code-box"]').allTextContents()).toEqual([...code])
+    await phone.screenshot('login-code-pasted')
+    await page.click('[data-test="confirm"]')
     await shown(page, 'perfectInfo')
     expect(phone.errors).toEqual([])
     await phone.context.close()

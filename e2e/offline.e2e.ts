@@ -67,7 +67,7 @@ describe('installable app', () => {
     expect(sizes).toEqual(new Set(['192x192/any', '512x512/any', '512x512/maskable']))
   })
 
-  it('precaches the shell and the clips, keeps no API answer, and plays a clip offline', async () => {
+  it('precaches the shell, the voice clips, the icon font and the pictures, not the programme media nor any API answer, and plays a clip offline', async () => {
     const phone = await session.newPhone()
     const token = await knownAccount(session.server, '13900001601')
     await openSignedIn(phone, token)
@@ -75,7 +75,10 @@ describe('installable app', () => {
     const urls = await cachedUrls(phone.page)
     expect(urls).toContain('/index.html')
     expect(urls).toContain('/static/voice/other/countdown.mp3')
-    expect(urls).toContain('/static/diet/TwentyOneTitle/1.mp3')
+    expect(urls).toContain('/static/home-train/list-button.png')
+    expect(urls.filter((u) => /\/assets\/vant-icon-.*\.woff2$/.test(u))).toHaveLength(1)
+    // the programme's media wait until its tab is first opened
+    expect(urls.filter((u) => u.startsWith('/static/diet/TwentyOne'))).toEqual([])
     expect(urls.filter((u) => u.startsWith('/api/'))).toEqual([])
 
     await phone.context.setOffline(true)
@@ -107,6 +110,45 @@ describe('installable app', () => {
     const waiting = await phone.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
     expect(waiting).toBe(false)
     expect(await phone.page.getByText('发现新版本，点击更新').count()).toBe(0)
+    await phone.context.close()
+  })
+
+  it('after one visit that opened the programme, every tab draws its icons and pictures with no network', async () => {
+    const phone = await session.newPhone()
+    const { page } = phone
+    await openSignedIn(phone, await knownAccount(session.server, '13900001603'))
+    await installed(page)
+    await page.click('[data-tab="home-train"]')
+    await page.waitForSelector('[data-screen="home-train"]', { state: 'visible' })
+    // the programme's clips and pictures arrive in the background once its tab was opened
+    const programme = async () => (await cachedUrls(page)).filter((u) => u.startsWith('/static/diet/TwentyOne')).length
+    await expect.poll(programme, { timeout: 30_000 }).toBe(21 * 4)
+    expect((await cachedUrls(page)).filter((u) => u.includes('TwentyOneVideo'))).toEqual([])
+
+    await phone.context.setOffline(true)
+    await page.reload()
+    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    for (const tab of ['personal', 'home-train', 'home-tool', 'diet', 'plan']) {
+      await page.click(`[data-tab="${tab}"]`)
+      const screen = `[data-screen="${tab}"]`
+      await page.waitForSelector(screen, { state: 'visible' })
+      // every picture of the tab has arrived, and the icon font draws its icons
+      await page.waitForFunction(
+        (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((img) => img.complete),
+        screen,
+      )
+      const broken = await page.$$eval(`${screen} img`, (imgs) =>
+        (imgs as HTMLImageElement[]).filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src')),
+      )
+      expect(broken, tab).toEqual([])
+      if (await page.locator(`${screen} .van-icon`).count()) {
+        await page.evaluate(() => document.fonts.ready)
+        const fonts = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))
+        expect(fonts, tab).toEqual(['loaded'])
+      }
+      await phone.screenshot(`offline-${tab}`)
+    }
+    expect(await page.locator('[data-screen="home-train"] img[src="/static/home-train/list-button.png"]').count()).toBe(1)
     await phone.context.close()
   })
 

@@ -30,7 +30,7 @@ const ledger = async (page: Page) => Number((await stored(page, 'localCalorie'))
 /** Taps `ask` and types the code it brought into the code boxes of `screen`. */
 async function code(page: Page, screen: string, account: string, ask: () => Promise<unknown>): Promise<void> {
   const sent = await freshCode(session.server, account, ask)
-  expect(sent).toMatch(/^\d{4}$/)
+  expect(sent).toMatch(/^\d{6}$/)
   await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(sent)
 }
 
@@ -111,8 +111,8 @@ describe('the whole app', () => {
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
     serverAhead += 61_000
     const passwordCode = await freshCode(session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
-    expect(passwordCode).toMatch(/^\d{4}$/)
-    await page.fill(inScreen('pwd', '[data-test="code"] input'), passwordCode)
+    expect(passwordCode).toMatch(/^\d{6}$/)
+    await page.fill(inScreen('pwd', '.code-boxes__input'), passwordCode)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
     await page.fill(inScreen('pwd', '[data-test="confirm-password"] input'), PASSWORD)
     await page.click(inScreen('pwd', '[data-test="save"]'))

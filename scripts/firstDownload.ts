@@ -2,7 +2,7 @@
  * After `vite build`: prints the size of the first download (the page, its entry script, its
  * style sheets and preloaded chunks) and fails when the place tables have slipped into it.
  */
-import { readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
@@ -12,6 +12,9 @@ const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) =
 
 let raw = statSync(join(dist, 'index.html')).size
 let gz = gzipSync(html).length
+// what the server sends a browser that takes brotli: the copies precompress.ts made
+const brotliOf = (path: string, size: number) => (existsSync(`${path}.br`) ? statSync(`${path}.br`).size : size)
+let br = brotliOf(join(dist, 'index.html'), raw)
 const rows: string[] = []
 let placesInside = false
 for (const a of assets) {
@@ -19,11 +22,12 @@ for (const a of assets) {
   raw += body.length
   const z = gzipSync(body).length
   gz += z
+  br += brotliOf(join(dist, a), body.length)
   rows.push(`  ${a}  ${(body.length / 1024).toFixed(1)} kB (gzip ${(z / 1024).toFixed(1)} kB)`)
   // a district far from the default place marks the tables
   if (body.includes('浦东新区')) placesInside = true
 }
-console.log(`first download: ${(raw / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB`)
+console.log(`first download: ${(raw / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB, on the wire (brotli) ${(br / 1024).toFixed(1)} kB`)
 console.log(rows.join('\n'))
 if (placesInside) {
   console.error('the place tables are part of the first download; they must load lazily')

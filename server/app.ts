@@ -1,14 +1,20 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { createContext } from './context'
-import { openDatabase } from './db/database'
+import { connect, isPostgresUrl, openDatabase } from './db/database'
+import { requireCurrent } from './db/migrations'
+import { databaseRateLimitStore } from './plugins/rateLimitStore'
+import { secretsRepo } from './repos/secrets'
+import { databaseStorage, folderStorage } from './services/fileStorage'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
-import { formBodies, hasPoisonedKey, parseForm } from './plugins/form'
+import { formBodies, hasPoisonedKey, hasTooManyPairs, parseForm, TOO_MANY_PAIRS } from './plugins/form'
 import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
 import { nonFiniteField } from './schemas'
@@ -20,16 +26,30 @@ import { planRoutes } from './routes/plan'
 import { profileRoutes } from './routes/profile'
 import { reportRoutes } from './routes/reports'
 import { sessionRoutes } from './routes/session'
+import { trainingSessionRoutes } from './routes/sessions'
 import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
-import { passwordHasher, type PasswordCost } from './services/passwords'
+import { hashQueue, passwordHasher, type PasswordCost } from './services/passwords'
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; used when `databaseUrl` is not a PostgreSQL address. */
   dbFile: string
-  /** Folder for uploaded pictures; created when missing. */
+  /** postgres://… : the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string
+  /** PostgreSQL only: the schema to work in (each test server has its own). */
+  databaseSchema?: string
+  /**
+   * Bring the schema up to date at start; by default on SQLite only (one process), while a
+   * PostgreSQL database is migrated by `npm run migrate` and only checked at start.
+   */
+  migrate?: boolean
+  /** Folder for uploads while they are read and, with the folder store, their stored files; created when missing. */
   uploadsDir: string
+  /** Where accepted files are kept: the uploads folder (default) or the database. */
+  fileStore?: 'folder' | 'database'
+  /** The server's secret setting; without one, a random secret is made once and kept in the database. */
+  secret?: string
   /** Delivers verification codes (console in development, a list in tests). */
   codeSender: CodeSender
   /** Checks Apple identity tokens; without one, Apple sign-in and deletion are refused. */
@@ -76,19 +96,29 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   mkdirSync(opts.uploadsDir, { recursive: true })
-  const db = openDatabase(opts.dbFile)
+  const target = { url: opts.databaseUrl, file: opts.dbFile, schema: opts.databaseSchema }
+  const db = (opts.migrate ?? !isPostgresUrl(opts.databaseUrl)) ? await openDatabase(target) : connect(target)
   app.addHook('onClose', async () => db.close())
+  try {
+    await requireCurrent(db)
+  } catch (err) {
+    await db.close()
+    throw err
+  }
+  const uploadsDir = resolve(opts.uploadsDir)
   const ctx = createContext({
     db,
     limits,
     now,
     codeSender: opts.codeSender,
     appleVerifier: opts.appleVerifier,
-    uploadsDir: resolve(opts.uploadsDir),
+    uploadsDir,
+    storage: opts.fileStore === 'database' ? databaseStorage(db) : folderStorage(uploadsDir, app.log),
+    codeKey: await secretsRepo(db).get('code-mac', opts.secret),
     log: app.log,
-    hasher: passwordHasher(opts.passwordCost),
+    hasher: passwordHasher(opts.passwordCost, hashQueue(limits.hashConcurrency, limits.hashQueue)),
   })
-  ctx.foods.seed(loadFoodSeed())
+  await ctx.foods.seed(loadFoodSeed())
 
   envelopeErrors(app)
   formBodies(app, limits.bodyBytes)
@@ -100,8 +130,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (_req, reply) => {
+      api.addHook('onRequest', async (req, reply) => {
         reply.header('Cache-Control', 'no-store')
+        if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
       })
       api.addHook('preValidation', async (req) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
@@ -119,8 +150,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
         return payload
       })
-      // request limits per route (client reports); the store is in memory, one server process
-      await api.register(fastifyRateLimit, { global: false })
+      // answers of 1 KiB or more (a page of foods, the plan) go compressed to a client that
+      // takes it; brotli at a quality that costs about what gzip does
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      })
+      // request limits per route (client reports), counted in the database for every process
+      await api.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(ctx.rateCounts, now) })
       // uploads are read by their routes, part by part onto disk, once the sign-in is checked
       await api.register(fastifyMultipart, {
         limits: {
@@ -140,12 +178,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       foodRoutes(api, ctx)
       reportRoutes(api, ctx)
       fileRoutes(api, ctx)
+      trainingSessionRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
 
   if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] })
+    // the build writes brotli and gzip copies beside the text files: sent as they are
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true })
   }
 
   await app.ready()

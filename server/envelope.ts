@@ -26,8 +26,9 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: CODES.OK, data, msg: '成功' }
 }
 
-export function failure(code: number, msg: string): Envelope<null> {
-  return { code, data: null, msg }
+/** A refusal; `data` is null but where the app can act on more (the seconds to wait, say). */
+export function failure<T = null>(code: number, msg: string, data: T = null as T): Envelope<T> {
+  return { code, data, msg }
 }
 
 /** Thrown by handlers to refuse a request; the error handler turns it into an envelope. */
@@ -35,12 +36,13 @@ export class Refusal extends Error {
   constructor(
     readonly code: number,
     readonly msg: string,
+    readonly data: unknown = null,
   ) {
     super(msg)
     this.name = 'Refusal'
   }
 }
 
-export function refuse(code: number, msg: string): never {
-  throw new Refusal(code, msg)
+export function refuse(code: number, msg: string, data?: unknown): never {
+  throw new Refusal(code, msg, data)
 }

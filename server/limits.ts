@@ -49,6 +49,16 @@ export interface Limits {
   planBytes: number
   /** Ranking score per account and game a day: what a day of training can burn, in kcal. */
   dailyScore: number
+  /** Training sessions kept per account, uploads per account an hour, sessions in one list page. */
+  sessionsPerAccount: number
+  sessionUploadsPerHour: number
+  sessionPage: number
+  /** The longest session kept (seconds, one sample each), and its packed samples (characters). */
+  sessionSeconds: number
+  sessionSamplesChars: number
+  /** Password hashes computed at a time, and the hashes waiting for a turn (beyond them: 429). */
+  hashConcurrency: number
+  hashQueue: number
   requestTimeoutMs: number
   connectionTimeoutMs: number
 }
@@ -80,6 +90,13 @@ export const DEFAULT_LIMITS: Limits = {
   planFields: 40,
   planBytes: 8 * 1024,
   dailyScore: 10_000,
+  sessionsPerAccount: 10_000,
+  sessionUploadsPerHour: 240,
+  sessionPage: 100,
+  sessionSeconds: 24 * 3600,
+  sessionSamplesChars: 56 * 1024,
+  hashConcurrency: 2,
+  hashQueue: 8,
   requestTimeoutMs: 120_000,
   connectionTimeoutMs: 60_000,
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { checkEMail, checkPhone } from '../src/lib/verify'
+import { checkEMail, checkPhone, storedAccount } from '../src/lib/verify'
 import { CODES, refuse } from './envelope'
 import type { AccountType } from './repos/accounts'
 
@@ -24,7 +24,7 @@ export function checkedAccount(type: AccountType, account: string): string {
     return account
   }
   if (!checkEMail(account)) refuse(CODES.BAD_INPUT, '请输入正确邮箱号')
-  return account.toLowerCase()
+  return storedAccount(1, account)
 }
 
 /** The first field of a checked request record that holds a number that is not finite. */
@@ -46,4 +46,17 @@ export function checkedUploadFields<T>(req: FastifyRequest, schema: object, reco
   const field = nonFiniteField(record)
   if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
   return record as T
+}
+
+/**
+ * Characters a name or a signature shown to other users must not hold: controls, line and
+ * paragraph separators, lone surrogates and the invisible format characters (zero-width
+ * spaces and joiners, bidi overrides and isolates that turn the text around it). A zero-width
+ * joiner between two emoji is part of the emoji (👨‍👩‍👧) and stays.
+ */
+const HIDDEN_CHAR = /(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u
+
+/** Refuses a shown text field that holds a hidden or reordering character. */
+export function checkShownText(field: string, text: string | undefined): void {
+  if (text !== undefined && HIDDEN_CHAR.test(text)) refuse(CODES.BAD_INPUT, `参数 ${field} 含有不可见或控制字符`)
 }

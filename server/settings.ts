@@ -5,7 +5,15 @@ export interface Settings {
   host: string
   port: number
   dbFile: string
+  /** postgres://… : the database of the service, instead of the SQLite file. */
+  databaseUrl: string
   uploadsDir: string
+  /** Where accepted uploads are kept; with PostgreSQL the database by default, so no process depends on its own disk. */
+  fileStore: 'folder' | 'database'
+  /** The secret the shared keys are derived from; empty: made once and kept in the database. */
+  secret: string
+  /** Server processes on the port (node:cluster), 1 by default. */
+  workers: number
   staticDir: string
   /** Apple sign-in: the app's client id; Apple sign-in stays off without it. */
   appleAudience: string
@@ -19,7 +27,11 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8787,
   dbFile: './data/quorvel.sqlite',
+  databaseUrl: '',
   uploadsDir: './data/uploads',
+  fileStore: 'folder',
+  secret: '',
+  workers: 1,
   staticDir: './dist',
   appleAudience: '',
   tokenDays: 90,
@@ -31,8 +43,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`QUORVEL_PORT must be a port number, not "${env.QUORVEL_PORT}"`)
   const tokenDays = env.QUORVEL_TOKEN_DAYS ? Number(env.QUORVEL_TOKEN_DAYS) : DEFAULT_SETTINGS.tokenDays
   if (!(tokenDays > 0 && tokenDays <= 3650)) throw new Error(`QUORVEL_TOKEN_DAYS must be a number of days above 0 and at most 3650, not "${env.QUORVEL_TOKEN_DAYS}"`)
+  const databaseUrl = env.QUORVEL_DATABASE_URL ?? ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('QUORVEL_DATABASE_URL must be a postgres:// address')
+  const fileStore = env.QUORVEL_FILE_STORE || (databaseUrl ? 'database' : 'folder')
+  if (fileStore !== 'folder' && fileStore !== 'database') throw new Error(`QUORVEL_FILE_STORE must be folder or database, not "${fileStore}"`)
+  const workers = env.QUORVEL_WORKERS ? Number(env.QUORVEL_WORKERS) : DEFAULT_SETTINGS.workers
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`QUORVEL_WORKERS must be a whole number from 1 to 64, not "${env.QUORVEL_WORKERS}"`)
   return {
     ...DEFAULT_SETTINGS,
+    databaseUrl,
+    fileStore,
+    workers,
+    secret: env.QUORVEL_SECRET ?? '',
     tokenDays,
     hostNames: (env.QUORVEL_HOSTNAMES ?? '')
       .split(',')

@@ -7,8 +7,7 @@ import { useDietStore } from './store/diet'
 import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
 import { useLedgerStore } from './store/ledger'
-import { usePlanStore } from './store/plan'
-import { readLastPlan, readLastProfile, readPendingPush, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { readLastPlan, readLastProfile, readPendingPush, readKeptAccounts, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
@@ -76,7 +75,7 @@ describe('a start on sign-in', () => {
     t.storage.set('localCalorie', 42.5)
     appLaunch('idle')
   })
-  const records = () => [useBodyStore().globalData.weight, useBodyStore().globalData.high, usePlanStore().planData.localCalorie]
+  const records = () => [useBodyStore().globalData.weight, useBodyStore().globalData.high, useLedgerStore().localCalorie]
 
   it('reads the stored records back once the phone is idle', () => {
     expect(records()).toEqual([0, 0, 0])
@@ -87,7 +86,7 @@ describe('a start on sign-in', () => {
   it('reads them back before a sign-in is accepted, and only once', async () => {
     await useAccountStore().acceptToken('tok', false)
     expect(records()).toEqual([61, 170, 42.5])
-    usePlanStore().planData.localCalorie = 50
+    useLedgerStore().localCalorie = 50
     t.system.runIdle()
     expect(records()).toEqual([61, 170, 50])
   })
@@ -102,8 +101,8 @@ describe('a stored value of the wrong shape', () => {
     platform: { read: () => readPlatformCode(), initial: () => undefined },
     globalData: { read: () => ({ ...useBodyStore().globalData }), initial: emptyGlobalData },
     calFoodList: { read: () => useDietStore().calFoodList, initial: defaultCalFoodList },
-    localCalorie: { read: () => usePlanStore().planData.localCalorie, initial: () => 0 },
-    showCalorie: { read: () => usePlanStore().planData.showCalorie, initial: () => 0 },
+    localCalorie: { read: () => useLedgerStore().localCalorie, initial: () => 0 },
+    showCalorie: { read: () => useLedgerStore().showCalorie, initial: () => 0 },
     syncDate: {
       // the daily push on a wrong day text only remembers today and pushes nothing
       read: () => {
@@ -115,6 +114,7 @@ describe('a stored value of the wrong shape', () => {
     lastProfile: { read: () => readLastProfile(), initial: () => undefined },
     lastPlan: { read: () => readLastPlan(), initial: () => undefined },
     pendingPush: { read: () => readPendingPush(), initial: () => undefined },
+    keptAccounts: { read: () => readKeptAccounts(), initial: () => ({}) },
   }
 
   it.each<[StoredKey, string]>([
@@ -153,6 +153,8 @@ describe('a stored value of the wrong shape', () => {
     ['lastPlan', '{"startTime":"2026/12/01","endTime":"2026/12'],
     ['pendingPush', '{"whole":"lots","cumulativeCalorie":3}'],
     ['pendingPush', '[12]'],
+    ['keptAccounts', GARBAGE],
+    ['keptAccounts', '[12]'],
   ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
     t.storage.setRaw(key, raw)
     expect(() => appLaunch()).not.toThrow()

@@ -74,6 +74,7 @@ const PICTURES: Picture[] = [
       heart(560, 80, 2.2, '#fff').replace('<path', '<path opacity="0.55"'),
   ),
   icon('static/drawer/userInfo.svg', `<rect x="4" y="4" width="40" height="40" rx="12" fill="${C.accentLight}"/><circle cx="24" cy="20" r="6.5" ${acc} ${S()}/><path d="M13 36c2-6 6-9 11-9s9 3 11 9" ${acc} ${S()}/>`),
+  icon('static/drawer/history.svg', `<rect x="4" y="4" width="40" height="40" rx="12" fill="#FFF1CF"/><path d="M13 34V24M20 34V16M27 34V26M34 34V13" stroke="#F0A020" ${S()}/>`),
   icon('static/drawer/settings.svg', `<rect x="4" y="4" width="40" height="40" rx="12" fill="#DDF3E8"/><circle cx="24" cy="24" r="5" stroke="#3DBB88" ${S()}/><path d="M24 11v4M24 33v4M11 24h4M33 24h4M14.8 14.8l2.8 2.8M30.4 30.4l2.8 2.8M14.8 33.2l2.8-2.8M30.4 17.6l2.8-2.8" stroke="#3DBB88" ${S()}/>`),
   icon('static/drawer/loginOut.svg', `<rect x="4" y="4" width="40" height="40" rx="12" fill="#FFE3D9"/><path d="M22 14h-6a3 3 0 0 0-3 3v14a3 3 0 0 0 3 3h6" stroke="#F2683F" ${S()}/><path d="M21 24h14M30 18l6 6-6 6" stroke="#F2683F" ${S()}/>`),
 

@@ -1,8 +1,7 @@
 /**
  * The installable app: its manifest and a service worker made at build time (Workbox through
- * vite-plugin-pwa). The worker precaches the app shell, the voice clips and the pictures of the
- * first screens, and keeps programme media and food pictures once they were first used. API
- * answers are never cached: they carry tokens and account data.
+ * vite-plugin-pwa) from src/platform/web/sw/sw.ts. API answers are never cached: they carry
+ * tokens and account data.
  */
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 
@@ -24,20 +23,19 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
   ],
 }
 
-/** Files of public/ the worker stores at install: every clip and the first screens' pictures. */
+/**
+ * Files the worker stores at install: the shell, every screen's code and styles, the icon font,
+ * the voice clips and every picture a screen draws. The programme's clips and pictures are
+ * fetched once its tab is first opened, and the food pictures as they are shown
+ * (src/platform/web/sw/media.ts).
+ */
 const PRECACHED = [
-  '**/*.{js,css,html,svg,webmanifest}',
+  '**/*.{js,css,html,svg,webmanifest,woff2}',
   'static/voice/**/*.mp3',
-  'static/diet/TwentyOneTitle/*.mp3',
-  'static/diet/TwentyOneTip/*.mp3',
-  'static/common/**/*.png',
-  'static/components/**/*.png',
-  'static/defaultAvatar.png',
-  'static/fruitMachine/*.png',
+  'static/**/*.png',
   'icons/*.png',
 ]
-/** big or rarely used: fetched when first needed */
-const NOT_PRECACHED = ['static/food/**', 'static/diet/TwentyOneGif/**', 'static/diet/TwentyOneCover/**', 'static/diet/TwentyOneVideo/**']
+const NOT_PRECACHED = ['sw.js', 'static/food/**', 'static/diet/TwentyOne*/**']
 
 export function pwa() {
   return VitePWA({
@@ -46,29 +44,13 @@ export function pwa() {
     injectRegister: false,
     manifest: APP_MANIFEST,
     includeManifestIcons: false,
-    workbox: {
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web/sw',
+    filename: 'sw.ts',
+    injectManifest: {
       globPatterns: PRECACHED,
       globIgnores: NOT_PRECACHED,
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//],
-      cleanupOutdatedCaches: true,
-      // the first worker takes the open page at once; later ones wait for the user's tap
-      clientsClaim: true,
-      runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) =>
-            sameOrigin && /^\/static\/(diet\/TwentyOne(Gif|Cover|Video)|food)\//.test(url.pathname),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'quorvel-media',
-            expiration: { maxEntries: 500 },
-            // a video is asked for in ranges; keep whole answers only
-            cacheableResponse: { statuses: [200] },
-            rangeRequests: true,
-          },
-        },
-      ],
     },
   })
 }

@@ -48,7 +48,7 @@ const REQUEST_ERRORS: Record<string, [number, string]> = {
 export function envelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     reply.code(200)
-    if (err instanceof Refusal) return reply.send(failure(err.code, err.msg))
+    if (err instanceof Refusal) return reply.send(failure(err.code, err.msg, err.data))
     if (err.validation) return reply.send(failure(CODES.BAD_INPUT, validationMsg(err.validation as ValidationItem[])))
     const known = err.code ? REQUEST_ERRORS[err.code] : undefined
     if (known) return reply.send(failure(known[0], known[1]))

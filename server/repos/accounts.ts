@@ -16,47 +16,50 @@ export interface AccountRow {
 
 const COLUMN = { 0: 'phone', 1: 'mail' } as const
 
-export function accountsRepo(db: Db) {
-  const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-  const byPhone = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?')
-  const byMail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE mail = ?')
-  const byApple = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE apple_id = ?')
-  const insert = db.prepare<{ phone: string | null; mail: string | null; apple: string | null; now: number }>(
-    'INSERT INTO accounts (phone, mail, apple_id, created_at) VALUES (@phone, @mail, @apple, @now)',
-  )
-  const setPhone = db.prepare<[string, number]>('UPDATE accounts SET phone = ? WHERE id = ?')
-  const setMail = db.prepare<[string, number]>('UPDATE accounts SET mail = ? WHERE id = ?')
-  const setPassword = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?')
-  const replacePassword = db.prepare<[string, number, string | null]>('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash IS ?')
-  const setOpenid = db.prepare<[string | null, number]>('UPDATE accounts SET openid = ? WHERE id = ?')
-  const profiled = db.prepare<[number]>('UPDATE accounts SET new_user = 0 WHERE id = ?')
-  const remove = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?')
+export function accountsRepo({ q }: Db) {
+  const one = () => q.selectFrom('accounts').selectAll()
+  async function insert(values: { phone?: string; mail?: string; apple_id?: string }, now: number): Promise<AccountRow> {
+    // a second sign-in of the same new address at the same moment finds the row the first made
+    const row = await q
+      .insertInto('accounts')
+      .values({ ...values, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (row) return row
+    const [column, value] = Object.entries(values)[0] as ['phone' | 'mail' | 'apple_id', string]
+    return one().where(column, '=', value).executeTakeFirstOrThrow()
+  }
 
   return {
-    byId: (id: number) => byId.get(id),
-    byAddress: (type: AccountType, account: string) => (type === 0 ? byPhone : byMail).get(account),
-    byAppleId: (appleId: string) => byApple.get(appleId),
-    create(type: AccountType, account: string, now: number): AccountRow {
-      const info = insert.run({ phone: type === 0 ? account : null, mail: type === 1 ? account : null, apple: null, now })
-      return byId.get(Number(info.lastInsertRowid))!
-    },
-    createApple(appleId: string, now: number): AccountRow {
-      const info = insert.run({ phone: null, mail: null, apple: appleId, now })
-      return byId.get(Number(info.lastInsertRowid))!
-    },
-    bind(id: number, type: AccountType, account: string): void {
-      ;(type === 0 ? setPhone : setMail).run(account, id)
+    byId: (id: number) => one().where('id', '=', id).executeTakeFirst(),
+    byAddress: (type: AccountType, account: string) => one().where(COLUMN[type], '=', account).executeTakeFirst(),
+    byAppleId: (appleId: string) => one().where('apple_id', '=', appleId).executeTakeFirst(),
+    create: (type: AccountType, account: string, now: number) => insert(type === 0 ? { phone: account } : { mail: account }, now),
+    createApple: (appleId: string, now: number) => insert({ apple_id: appleId }, now),
+    async bind(id: number, type: AccountType, account: string): Promise<void> {
+      await q.updateTable('accounts').set(COLUMN[type], account).where('id', '=', id).execute()
     },
     /**
      * Sets the password hash; with `replacing` given, only while the stored hash is still that
      * one. Answers whether the account was changed (false: gone, or its password changed meanwhile).
      */
-    setPassword: (id: number, hash: string, replacing?: string | null) =>
-      (replacing === undefined ? setPassword.run(hash, id) : replacePassword.run(hash, id, replacing)).changes > 0,
-    setOpenid: (id: number, openid: string | null) => void setOpenid.run(openid, id),
-    markProfiled: (id: number) => void profiled.run(id),
+    async setPassword(id: number, hash: string, replacing?: string | null): Promise<boolean> {
+      let update = q.updateTable('accounts').set({ password_hash: hash }).where('id', '=', id)
+      if (replacing !== undefined) update = update.where('password_hash', replacing === null ? 'is' : '=', replacing)
+      const result = await update.executeTakeFirst()
+      return result.numUpdatedRows > 0n
+    },
+    async setOpenid(id: number, openid: string | null): Promise<void> {
+      await q.updateTable('accounts').set({ openid }).where('id', '=', id).execute()
+    },
+    async markProfiled(id: number): Promise<void> {
+      await q.updateTable('accounts').set({ new_user: 0 }).where('id', '=', id).where('new_user', '<>', 0).execute()
+    },
     /** Removes the account; foreign keys take every row stored for it along. */
-    remove: (id: number) => void remove.run(id),
+    async remove(id: number): Promise<void> {
+      await q.deleteFrom('accounts').where('id', '=', id).execute()
+    },
     column: (type: AccountType) => COLUMN[type],
   }
 }

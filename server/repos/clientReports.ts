@@ -1,11 +1,14 @@
 import type { Db } from '../db/database'
 
-export function clientReportsRepo(db: Db) {
-  const insert = db.prepare<[number | null, string, string, number]>(
-    'INSERT INTO client_reports (account_id, platform, record, created_at) VALUES (?, ?, ?, ?)',
-  )
+export function clientReportsRepo({ q }: Db) {
   return {
-    add: (accountId: number | null, platform: string, record: Record<string, string>, now: number) =>
-      Number(insert.run(accountId, platform, JSON.stringify(record), now).lastInsertRowid),
+    async add(accountId: number | null, platform: string, record: Record<string, string>, now: number): Promise<number> {
+      const row = await q
+        .insertInto('client_reports')
+        .values({ account_id: accountId, platform, record: JSON.stringify(record), created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
   }
 }

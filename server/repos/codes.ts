@@ -8,30 +8,55 @@ export interface CodeRow {
   sent_at: number
 }
 
-export function codesRepo(db: Db) {
-  const get = db.prepare<[string], CodeRow>('SELECT * FROM codes WHERE address = ?')
-  const put = db.prepare<CodeRow>(
-    `INSERT INTO codes (address, mac, expires_at, wrong_tries, sent_at)
-     VALUES (@address, @mac, @expires_at, @wrong_tries, @sent_at)
-     ON CONFLICT(address) DO UPDATE SET mac = excluded.mac, expires_at = excluded.expires_at,
-       wrong_tries = excluded.wrong_tries, sent_at = excluded.sent_at`,
-  )
-  const wrong = db.prepare<[string]>('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE address = ?')
-  const remove = db.prepare<[string]>('DELETE FROM codes WHERE address = ?')
-  const addSend = db.prepare<[string, number]>('INSERT INTO code_sends (client, sent_at) VALUES (?, ?)')
-  const countSends = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM code_sends WHERE client = ? AND sent_at > ?',
-  )
-  const pruneSends = db.prepare<[number]>('DELETE FROM code_sends WHERE sent_at <= ?')
-
+export function codesRepo({ q }: Db) {
   return {
-    get: (address: string) => get.get(address),
-    put: (row: CodeRow) => void put.run(row),
-    countWrong: (address: string) => void wrong.run(address),
-    remove: (address: string) => void remove.run(address),
-    recordSend: (client: string, now: number) => void addSend.run(client, now),
-    sendsSince: (client: string, since: number) => countSends.get(client, since)!.n,
-    pruneSends: (before: number) => void pruneSends.run(before),
+    get: (address: string): Promise<CodeRow | undefined> => q.selectFrom('codes').selectAll().where('address', '=', address).executeTakeFirst(),
+    async put(row: CodeRow): Promise<void> {
+      await q
+        .insertInto('codes')
+        .values(row)
+        .onConflict((oc) =>
+          oc.column('address').doUpdateSet((eb) => ({
+            mac: eb.ref('excluded.mac'),
+            expires_at: eb.ref('excluded.expires_at'),
+            wrong_tries: eb.ref('excluded.wrong_tries'),
+            sent_at: eb.ref('excluded.sent_at'),
+          })),
+        )
+        .execute()
+    },
+    /** Counts a wrong try against the code that was checked; answers the tries it has had, or undefined when it is gone. */
+    async countWrong(address: string, mac: string): Promise<number | undefined> {
+      const row = await q
+        .updateTable('codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('address', '=', address)
+        .where('mac', '=', mac)
+        .returning('wrong_tries')
+        .executeTakeFirst()
+      return row?.wrong_tries
+    },
+    /** Removes the code; with `mac` given, only while it is still that code. Answers whether one went. */
+    async remove(address: string, mac?: string): Promise<boolean> {
+      let del = q.deleteFrom('codes').where('address', '=', address)
+      if (mac !== undefined) del = del.where('mac', '=', mac)
+      return (await del.executeTakeFirst()).numDeletedRows > 0n
+    },
+    async recordSend(client: string, now: number): Promise<void> {
+      await q.insertInto('code_sends').values({ client, sent_at: now }).execute()
+    },
+    async sendsSince(client: string, since: number): Promise<number> {
+      const row = await q
+        .selectFrom('code_sends')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('client', '=', client)
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+    async pruneSends(before: number): Promise<void> {
+      await q.deleteFrom('code_sends').where('sent_at', '<=', before).execute()
+    },
   }
 }
 

@@ -9,23 +9,41 @@ export interface FeedbackInput {
 }
 
 export function feedbackRepo(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO feedback (account_id, problem_description, user_name, phone_number, version_name, version_code, created_at)
-     VALUES (@accountId, @problemDescription, @userName, @phoneNumber, @versionName, @versionCode, @now)`,
-  )
-  const image = db.prepare<[number, number, string]>('INSERT INTO feedback_images (feedback_id, position, file_id) VALUES (?, ?, ?)')
-  const since = db.prepare<[number, number], { n: number; bytes: number }>(
-    `SELECT COUNT(DISTINCT f.id) AS n, COALESCE(SUM(files.size), 0) AS bytes FROM feedback f
-       LEFT JOIN feedback_images i ON i.feedback_id = f.id LEFT JOIN files ON files.id = i.file_id
-     WHERE f.account_id = ? AND f.created_at > ?`,
-  )
   return {
     /** The account's feedback since a time: how many, and the bytes of their screenshots. */
-    since: (accountId: number, after: number) => since.get(accountId, after)!,
-    add: db.transaction((accountId: number, input: FeedbackInput, fileIds: string[], now: number): number => {
-      const id = Number(insert.run({ accountId, ...input, now }).lastInsertRowid)
-      fileIds.forEach((fileId, position) => image.run(id, position, fileId))
-      return id
-    }),
+    async since(accountId: number, after: number): Promise<{ n: number; bytes: number }> {
+      const row = await db.q
+        .selectFrom('feedback as f')
+        .leftJoin('feedback_images as i', 'i.feedback_id', 'f.id')
+        .leftJoin('files', 'files.id', 'i.file_id')
+        .select((eb) => [eb.fn.count<number>('f.id').distinct().as('n'), eb.fn.coalesce(eb.fn.sum<number>('files.size'), eb.lit(0)).as('bytes')])
+        .where('f.account_id', '=', accountId)
+        .where('f.created_at', '>', after)
+        .executeTakeFirstOrThrow()
+      return { n: Number(row.n), bytes: Number(row.bytes) }
+    },
+    add: (accountId: number, input: FeedbackInput, fileIds: string[], now: number): Promise<number> =>
+      db.atomic([`feedback:${accountId}`], async ({ q }) => {
+        const { id } = await q
+          .insertInto('feedback')
+          .values({
+            account_id: accountId,
+            problem_description: input.problemDescription,
+            user_name: input.userName,
+            phone_number: input.phoneNumber,
+            version_name: input.versionName,
+            version_code: input.versionCode,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (fileIds.length > 0) {
+          await q
+            .insertInto('feedback_images')
+            .values(fileIds.map((file_id, position) => ({ feedback_id: id, position, file_id })))
+            .execute()
+        }
+        return id
+      }),
   }
 }

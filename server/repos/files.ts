@@ -8,18 +8,16 @@ export interface FileRow {
   created_at: number
 }
 
-export function filesRepo(db: Db) {
-  const insert = db.prepare<FileRow>(
-    'INSERT INTO files (id, account_id, mime, size, created_at) VALUES (@id, @account_id, @mime, @size, @created_at)',
-  )
-  const get = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?')
-  const ofAccount = db.prepare<[number], { id: string }>('SELECT id FROM files WHERE account_id = ?')
-  const remove = db.prepare<[string]>('DELETE FROM files WHERE id = ?')
+export function filesRepo({ q }: Db) {
   return {
-    add: (row: FileRow) => void insert.run(row),
-    get: (id: string) => get.get(id),
-    idsOf: (accountId: number) => ofAccount.all(accountId).map((r) => r.id),
-    remove: (id: string) => void remove.run(id),
+    async add(row: FileRow): Promise<void> {
+      await q.insertInto('files').values(row).execute()
+    },
+    get: (id: string): Promise<FileRow | undefined> => q.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst(),
+    idsOf: async (accountId: number) => (await q.selectFrom('files').select('id').where('account_id', '=', accountId).execute()).map((r) => r.id),
+    async remove(id: string): Promise<void> {
+      await q.deleteFrom('files').where('id', '=', id).execute()
+    },
   }
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
 
 export interface FoodSeed {
@@ -21,31 +22,40 @@ export interface FoodRecord {
 
 export const foodIconUrl = (name: string) => `/static/food/${name}.svg`
 
-const SELECT = 'SELECT id, food_group AS "group", name, title, describe, kcal, icon_url AS iconUrl FROM foods'
-
 export function foodsRepo(db: Db) {
-  const byGroup = db.prepare<[number], FoodRecord>(`${SELECT} WHERE food_group = ? ORDER BY position`)
-  // instr, not LIKE: the keyword is matched as typed, % and _ included
-  const byKeyword = db.prepare<[string, number], FoodRecord>(
-    `${SELECT} WHERE instr(title, ?) > 0 ORDER BY food_group, position LIMIT ?`,
-  )
-  const upsert = db.prepare(
-    `INSERT INTO foods (food_group, name, title, describe, kcal, icon_url, position)
-     VALUES (@group, @name, @title, @describe, @kcal, @iconUrl, @position)
-     ON CONFLICT(name) DO UPDATE SET food_group = excluded.food_group, title = excluded.title,
-       describe = excluded.describe, kcal = excluded.kcal, icon_url = excluded.icon_url, position = excluded.position`,
-  )
-  const names = db.prepare<[], { name: string }>('SELECT name FROM foods')
-  const remove = db.prepare<[string]>('DELETE FROM foods WHERE name = ?')
+  const records = (q: Db['q']) =>
+    q.selectFrom('foods').select(['id', 'food_group as group', 'name', 'title', 'describe', 'kcal', 'icon_url as iconUrl'])
+  // instr / strpos, not LIKE: the keyword is matched as typed, % and _ included
+  const contains = (keyword: string) => (db.engine === 'postgres' ? sql<number>`strpos(title, ${keyword})` : sql<number>`instr(title, ${keyword})`)
 
   return {
-    byGroup: (group: number) => byGroup.all(group),
-    byKeyword: (keyword: string, limit: number) => byKeyword.all(keyword, limit),
+    byGroup: (group: number): Promise<FoodRecord[]> => records(db.q).where('food_group', '=', group).orderBy('position').execute(),
+    byKeyword: (keyword: string, limit: number): Promise<FoodRecord[]> =>
+      records(db.q).where(contains(keyword), '>', 0).orderBy('food_group').orderBy('position').limit(limit).execute(),
     /** Makes the table hold exactly the seed, keeping the ids of foods that stay. */
-    seed: db.transaction((foods: FoodSeed[]) => {
-      const keep = new Set(foods.map((f) => f.name))
-      for (const { name } of names.all()) if (!keep.has(name)) remove.run(name)
-      foods.forEach((f, position) => upsert.run({ ...f, iconUrl: foodIconUrl(f.name), position }))
-    }),
+    seed: (foods: FoodSeed[]): Promise<void> =>
+      db.atomic(['foods'], async ({ q }) => {
+        const keep = new Set(foods.map((f) => f.name))
+        const gone = (await q.selectFrom('foods').select('name').execute()).map((r) => r.name).filter((name) => !keep.has(name))
+        if (gone.length > 0) await q.deleteFrom('foods').where('name', 'in', gone).execute()
+        const rows = foods.map((f, position) => ({ food_group: f.group, name: f.name, title: f.title, describe: f.describe, kcal: f.kcal, icon_url: foodIconUrl(f.name), position }))
+        // a few hundred rows a statement keeps within either engine's limit of bound values
+        for (let at = 0; at < rows.length; at += 200) {
+          await q
+            .insertInto('foods')
+            .values(rows.slice(at, at + 200))
+            .onConflict((oc) =>
+              oc.column('name').doUpdateSet((eb) => ({
+                food_group: eb.ref('excluded.food_group'),
+                title: eb.ref('excluded.title'),
+                describe: eb.ref('excluded.describe'),
+                kcal: eb.ref('excluded.kcal'),
+                icon_url: eb.ref('excluded.icon_url'),
+                position: eb.ref('excluded.position'),
+              })),
+            )
+            .execute()
+        }
+      }),
   }
 }

@@ -5,22 +5,32 @@ import type { Db } from '../db/database'
  * that strangers earn do not hold them.
  */
 export function knownClientsRepo(db: Db, keepPerAccount: number) {
-  const has = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM known_clients WHERE account_id = ? AND client = ?')
-  const put = db.prepare<[number, string, number]>(
-    `INSERT INTO known_clients (account_id, client, seen_at) VALUES (?, ?, ?)
-     ON CONFLICT(account_id, client) DO UPDATE SET seen_at = excluded.seen_at`,
-  )
-  const trim = db.prepare<[number, number, number]>(
-    `DELETE FROM known_clients WHERE account_id = ? AND client NOT IN
-       (SELECT client FROM known_clients WHERE account_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`,
-  )
   return {
     /** The first of the client's keys the account knows, if any. */
-    knownKey: (accountId: number, keys: string[]) => keys.find((key) => has.get(accountId, key)!.n > 0),
-    remember: db.transaction((accountId: number, keys: string[], now: number) => {
-      for (const key of keys) put.run(accountId, key, now)
-      trim.run(accountId, accountId, keepPerAccount)
-    }),
+    async knownKey(accountId: number, keys: string[]): Promise<string | undefined> {
+      if (keys.length === 0) return undefined
+      const rows = await db.q.selectFrom('known_clients').select('client').where('account_id', '=', accountId).where('client', 'in', keys).execute()
+      const known = new Set(rows.map((r) => r.client))
+      return keys.find((key) => known.has(key))
+    },
+    remember: (accountId: number, keys: string[], now: number): Promise<void> =>
+      db.atomic([`known:${accountId}`], async ({ q }) => {
+        for (const client of keys) {
+          await q
+            .insertInto('known_clients')
+            .values({ account_id: accountId, client, seen_at: now })
+            .onConflict((oc) => oc.columns(['account_id', 'client']).doUpdateSet((eb) => ({ seen_at: eb.ref('excluded.seen_at') })))
+            .execute()
+        }
+        // the most recent ones stay; of those seen at the same moment, the keys just remembered
+        const fresh = new Set(keys)
+        const rows = await q.selectFrom('known_clients').select(['client', 'seen_at']).where('account_id', '=', accountId).execute()
+        const stale = rows
+          .sort((a, b) => b.seen_at - a.seen_at || Number(fresh.has(b.client)) - Number(fresh.has(a.client)))
+          .slice(keepPerAccount)
+          .map((r) => r.client)
+        if (stale.length > 0) await q.deleteFrom('known_clients').where('account_id', '=', accountId).where('client', 'in', stale).execute()
+      }),
   }
 }
 

@@ -45,26 +45,20 @@ const EMPTY: ProfileRow = {
   s_heart_rate: 0,
 }
 
-export function profilesRepo(db: Db) {
-  const get = db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE account_id = ?')
-  const upsert = db.prepare(
-    `INSERT INTO profiles (account_id, username, avatar_file, gender, signature, birthday, city_code,
-       weight, height, waistline, s_heart_rate, updated_at)
-     VALUES (@accountId, @username, @avatar, @gender, @signature, @birthday, @cityCode,
-       @weight, @height, @waistline, @sHeartRate, @now)
-     ON CONFLICT(account_id) DO UPDATE SET username = excluded.username, avatar_file = excluded.avatar_file,
-       gender = excluded.gender, signature = excluded.signature, birthday = excluded.birthday,
-       city_code = excluded.city_code, weight = excluded.weight, height = excluded.height,
-       waistline = excluded.waistline, s_heart_rate = excluded.s_heart_rate, updated_at = excluded.updated_at`,
-  )
-
-  function row(accountId: number): ProfileRow {
-    return get.get(accountId) ?? EMPTY
+export function profilesRepo({ q }: Db) {
+  async function row(accountId: number): Promise<ProfileRow> {
+    return (
+      (await q
+        .selectFrom('profiles')
+        .select(['username', 'avatar_file', 'gender', 'signature', 'birthday', 'city_code', 'weight', 'height', 'waistline', 's_heart_rate'])
+        .where('account_id', '=', accountId)
+        .executeTakeFirst()) ?? EMPTY
+    )
   }
 
   return {
-    userInfo(accountId: number): UserInfo {
-      const r = row(accountId)
+    async userInfo(accountId: number): Promise<UserInfo> {
+      const r = await row(accountId)
       return {
         username: r.username,
         avatarUrl: r.avatar_file ? fileUrl(r.avatar_file) : '',
@@ -78,10 +72,43 @@ export function profilesRepo(db: Db) {
         sHeartRate: r.s_heart_rate,
       }
     },
-    avatarOf: (accountId: number) => row(accountId).avatar_file,
+    avatarOf: async (accountId: number) => (await row(accountId)).avatar_file,
     /** Replaces the profile; `avatar` undefined keeps the current picture. */
-    save(accountId: number, fields: ProfileFields, avatar: string | null | undefined, now: number): void {
-      upsert.run({ accountId, ...fields, avatar: avatar === undefined ? row(accountId).avatar_file : avatar, now })
+    async save(accountId: number, fields: ProfileFields, avatar: string | null | undefined, now: number): Promise<void> {
+      const values = {
+        account_id: accountId,
+        username: fields.username,
+        gender: fields.gender,
+        signature: fields.signature,
+        birthday: fields.birthday,
+        city_code: fields.cityCode,
+        weight: fields.weight,
+        height: fields.height,
+        waistline: fields.waistline,
+        s_heart_rate: fields.sHeartRate,
+        updated_at: now,
+        ...(avatar === undefined ? {} : { avatar_file: avatar }),
+      }
+      await q
+        .insertInto('profiles')
+        .values(values)
+        .onConflict((oc) =>
+          oc.column('account_id').doUpdateSet((eb) => ({
+            username: eb.ref('excluded.username'),
+            gender: eb.ref('excluded.gender'),
+            signature: eb.ref('excluded.signature'),
+            birthday: eb.ref('excluded.birthday'),
+            city_code: eb.ref('excluded.city_code'),
+            weight: eb.ref('excluded.weight'),
+            height: eb.ref('excluded.height'),
+            waistline: eb.ref('excluded.waistline'),
+            s_heart_rate: eb.ref('excluded.s_heart_rate'),
+            updated_at: eb.ref('excluded.updated_at'),
+            // the stored picture stays unless a new one comes with the save
+            ...(avatar === undefined ? {} : { avatar_file: eb.ref('excluded.avatar_file') }),
+          })),
+        )
+        .execute()
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { pushesRepo } from './pushes'
 
 const DAY_MS = 24 * 60 * 60_000
 // days of China time, where the app's users train
@@ -6,35 +7,54 @@ const DAY_OFFSET_MS = 8 * 60 * 60_000
 const dayOf = (now: number) => Math.floor((now + DAY_OFFSET_MS) / DAY_MS)
 
 export function rankingsRepo(db: Db) {
-  const add = db.prepare<{ accountId: number; gameId: string; cityCode: string; score: number; now: number }>(
-    `INSERT INTO rankings (account_id, game_id, city_code, score, updated_at)
-     VALUES (@accountId, @gameId, @cityCode, @score, @now)
-     ON CONFLICT(account_id, game_id, city_code) DO UPDATE SET score = score + excluded.score,
-       updated_at = excluded.updated_at`,
-  )
-  const get = db.prepare<[number, string, string], { score: number }>(
-    'SELECT score FROM rankings WHERE account_id = ? AND game_id = ? AND city_code = ?',
-  )
-  const today = db.prepare<[number, string, number], { score: number }>('SELECT score FROM ranking_days WHERE account_id = ? AND game_id = ? AND day = ?')
-  const addToday = db.prepare<[number, string, number, number]>(
-    `INSERT INTO ranking_days (account_id, game_id, day, score) VALUES (?, ?, ?, ?)
-     ON CONFLICT(account_id, game_id, day) DO UPDATE SET score = score + excluded.score`,
-  )
-  const pruneDays = db.prepare<[number, number]>('DELETE FROM ranking_days WHERE account_id = ? AND day < ?')
-
   return {
     /**
      * Adds the score to the account's total for the game and city and answers the new total,
      * or answers undefined (and adds nothing) when the game's scores of the day, in any city,
-     * would pass `dailyMax`.
+     * would pass `dailyMax`. With `pushId` given, a push applied before adds nothing and answers
+     * the total as it is. The checks, the sums and the push's record are one step for the account.
      */
-    add: db.transaction((accountId: number, gameId: string, cityCode: string, score: number, now: number, dailyMax: number): number | undefined => {
-      const day = dayOf(now)
-      if ((today.get(accountId, gameId, day)?.score ?? 0) + score > dailyMax) return undefined
-      pruneDays.run(accountId, day - 1)
-      addToday.run(accountId, gameId, day, score)
-      add.run({ accountId, gameId, cityCode, score, now })
-      return get.get(accountId, gameId, cityCode)!.score
-    }),
+    add: (accountId: number, gameId: string, cityCode: string, score: number, now: number, dailyMax: number, pushId?: string): Promise<number | undefined> =>
+      db.atomic([`ranking:${accountId}`], async (tx) => {
+        const { q } = tx
+        const pushes = pushesRepo(tx)
+        if (pushId !== undefined && (await pushes.applied(accountId, 'ranking', pushId))) {
+          const row = await q
+            .selectFrom('rankings')
+            .select('score')
+            .where('account_id', '=', accountId)
+            .where('game_id', '=', gameId)
+            .where('city_code', '=', cityCode)
+            .executeTakeFirst()
+          return row?.score ?? 0
+        }
+        const day = dayOf(now)
+        const today = await q
+          .selectFrom('ranking_days')
+          .select('score')
+          .where('account_id', '=', accountId)
+          .where('game_id', '=', gameId)
+          .where('day', '=', day)
+          .executeTakeFirst()
+        if ((today?.score ?? 0) + score > dailyMax) return undefined
+        await q.deleteFrom('ranking_days').where('account_id', '=', accountId).where('day', '<', day - 1).execute()
+        await q
+          .insertInto('ranking_days')
+          .values({ account_id: accountId, game_id: gameId, day, score })
+          .onConflict((oc) => oc.columns(['account_id', 'game_id', 'day']).doUpdateSet((eb) => ({ score: eb('ranking_days.score', '+', eb.ref('excluded.score')) })))
+          .execute()
+        const total = await q
+          .insertInto('rankings')
+          .values({ account_id: accountId, game_id: gameId, city_code: cityCode, score, updated_at: now })
+          .onConflict((oc) =>
+            oc
+              .columns(['account_id', 'game_id', 'city_code'])
+              .doUpdateSet((eb) => ({ score: eb('rankings.score', '+', eb.ref('excluded.score')), updated_at: eb.ref('excluded.updated_at') })),
+          )
+          .returning('score')
+          .executeTakeFirstOrThrow()
+        if (pushId !== undefined) await pushes.record(accountId, 'ranking', pushId, now)
+        return total.score
+      }),
   }
 }

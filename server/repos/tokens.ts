@@ -1,29 +1,32 @@
 import type { Db } from '../db/database'
 
 export function tokensRepo(db: Db) {
-  const insert = db.prepare<[string, number, number]>('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)')
-  const find = db.prepare<[string, number], { account_id: number }>('SELECT account_id FROM tokens WHERE hash = ? AND created_at > ?')
-  const remove = db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?')
-  const removeOthers = db.prepare<[number, string]>('DELETE FROM tokens WHERE account_id = ? AND hash <> ?')
-  const removeExpired = db.prepare<[number, number]>('DELETE FROM tokens WHERE account_id = ? AND created_at <= ?')
-  const password = db.prepare<[number], { password_hash: string | null }>('SELECT password_hash FROM accounts WHERE id = ?')
-
+  const { q } = db
   return {
     /**
      * Stores the token when the account still exists and, with `passwordHash` given, still has
-     * that password: the check and the insert are one transaction. Answers whether it stored it.
+     * that password: the check and the insert are one step, so a password change or a deletion
+     * that lands meanwhile (in any process) either comes before it and refuses it, or after it
+     * and ends the token with the others.
      */
-    addIfCurrent: db.transaction((hash: string, accountId: number, now: number, passwordHash: string | null | undefined, expiredBefore: number): boolean => {
-      const account = password.get(accountId)
-      if (!account || (passwordHash !== undefined && account.password_hash !== passwordHash)) return false
-      removeExpired.run(accountId, expiredBefore)
-      insert.run(hash, accountId, now)
-      return true
-    }),
+    addIfCurrent: (hash: string, accountId: number, now: number, passwordHash: string | null | undefined, expiredBefore: number): Promise<boolean> =>
+      db.atomic([`account:${accountId}`], async ({ q: tx, engine }) => {
+        let read = tx.selectFrom('accounts').select('password_hash').where('id', '=', accountId)
+        // the row stays locked until the token is in: a password change waits for it
+        if (engine === 'postgres') read = read.forUpdate()
+        const account = await read.executeTakeFirst()
+        if (!account || (passwordHash !== undefined && account.password_hash !== passwordHash)) return false
+        await tx.deleteFrom('tokens').where('account_id', '=', accountId).where('created_at', '<=', expiredBefore).execute()
+        await tx.insertInto('tokens').values({ hash, account_id: accountId, created_at: now }).execute()
+        return true
+      }),
     /** The account of a token created after `since`. */
-    accountOf: (hash: string, since: number) => find.get(hash, since)?.account_id,
-    remove: (hash: string) => remove.run(hash).changes > 0,
-    removeOthers: (accountId: number, keepHash: string) => void removeOthers.run(accountId, keepHash),
+    accountOf: async (hash: string, since: number): Promise<number | undefined> =>
+      (await q.selectFrom('tokens').select('account_id').where('hash', '=', hash).where('created_at', '>', since).executeTakeFirst())?.account_id,
+    remove: async (hash: string) => (await q.deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst()).numDeletedRows > 0n,
+    async removeOthers(accountId: number, keepHash: string): Promise<void> {
+      await q.deleteFrom('tokens').where('account_id', '=', accountId).where('hash', '<>', keepHash).execute()
+    },
   }
 }
 

@@ -7,23 +7,24 @@ export interface VersionSwitches {
   title: string
 }
 
-export function versionsRepo(db: Db) {
-  const get = db.prepare<[string], { show_game: number; show_video: number; title: string }>(
-    'SELECT show_game, show_video, title FROM version_switches WHERE version_code = ?',
-  )
-  const put = db.prepare<[string, number, number, string]>(
-    `INSERT INTO version_switches (version_code, show_game, show_video, title) VALUES (?, ?, ?, ?)
-     ON CONFLICT(version_code) DO UPDATE SET show_game = excluded.show_game, show_video = excluded.show_video,
-       title = excluded.title`,
-  )
+export function versionsRepo({ q }: Db) {
   return {
     /** The switches of a version; a version without a row gets everything off. */
-    switches(code: string): VersionSwitches {
-      const row = get.get(code)
+    async switches(code: string): Promise<VersionSwitches> {
+      const row = await q.selectFrom('version_switches').select(['show_game', 'show_video', 'title']).where('version_code', '=', code).executeTakeFirst()
       const versionCode = /^\d{1,15}$/.test(code) ? Number(code) : code
       if (!row) return { showGame: false, showVideo: false, versionCode, title: 'none' }
       return { showGame: row.show_game === 1, showVideo: row.show_video === 1, versionCode, title: row.title }
     },
-    put: (code: string, s: Omit<VersionSwitches, 'versionCode'>) => void put.run(code, s.showGame ? 1 : 0, s.showVideo ? 1 : 0, s.title),
+    async put(code: string, s: Omit<VersionSwitches, 'versionCode'>): Promise<void> {
+      const values = { version_code: code, show_game: s.showGame ? 1 : 0, show_video: s.showVideo ? 1 : 0, title: s.title }
+      await q
+        .insertInto('version_switches')
+        .values(values)
+        .onConflict((oc) =>
+          oc.column('version_code').doUpdateSet((eb) => ({ show_game: eb.ref('excluded.show_game'), show_video: eb.ref('excluded.show_video'), title: eb.ref('excluded.title') })),
+        )
+        .execute()
+    },
   }
 }

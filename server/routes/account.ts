@@ -6,8 +6,15 @@ import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S } from '../schemas'
+import { isCommonPassword, TOO_COMMON } from '../services/commonPasswords'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
+
+/** A new password keeps to the rule and is none of the most common ones. */
+function checkNewPassword(password: string): void {
+  if (!checkPassword(password)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+  if (isCommonPassword(password)) refuse(CODES.BAD_INPUT, TOO_COMMON)
+}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -21,29 +28,29 @@ const addressOf = (account: AccountRow, type: AccountType) => (type === 0 ? acco
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   /** With `replacing` given, the password is set only while it is still the one checked. */
   async function setPassword(account: AccountRow, password: string, keepToken: string | undefined, replacing?: string | null): Promise<void> {
-    const changed = ctx.accounts.setPassword(account.id, await ctx.hasher.hash(password), replacing)
+    const changed = await ctx.accounts.setPassword(account.id, await ctx.hasher.hash(password), replacing)
     if (!changed) refuse(CODES.REFUSED, replacing === undefined ? '该账号尚未注册' : '密码已被修改，请重新输入')
     // a changed password ends every other sign-in of the account
-    if (keepToken && ctx.tokens.accountOf(keepToken) === account.id) ctx.tokens.endOthers(account.id, keepToken)
-    else ctx.tokens.endOthers(account.id, '')
+    if (keepToken && (await ctx.tokens.accountOf(keepToken)) === account.id) await ctx.tokens.endOthers(account.id, keepToken)
+    else await ctx.tokens.endOthers(account.id, '')
   }
 
   app.get<{ Querystring: { account: string; type: AccountType; code: string } }>(
     PATHS.BINDACCOUNT,
     { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
     async (req) => {
-      const { accountId } = ctx.signedIn(req)
+      const { accountId } = await ctx.signedIn(req)
       const { type, code } = req.query
       const address = checkedAccount(type, req.query.account)
-      const me = ctx.accounts.byId(accountId)!
+      const me = await ctx.account(accountId)
       const bound = addressOf(me, type)
       if (bound === address) return ok(null)
       if (bound) refuse(CODES.REFUSED, type === 0 ? '已绑定手机' : '已绑定邮箱')
-      ctx.codes.check(type, address, code, ctx.clientOf(req))
-      if (ctx.accounts.byAddress(type, address)) {
+      await ctx.codes.check(type, address, code, ctx.clientOf(req))
+      if (await ctx.accounts.byAddress(type, address)) {
         refuse(type === 0 ? CODES.PHONE_USED : CODES.MAIL_USED, type === 0 ? '手机号已使用过,请换个号码！' : '邮箱号已使用过,请换个邮箱！')
       }
-      ctx.accounts.bind(accountId, type, address)
+      await ctx.accounts.bind(accountId, type, address)
       return ok(null)
     },
   )
@@ -61,13 +68,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => {
       const { type, code, password } = req.query
       const address = checkedAccount(type, req.query.account)
-      if (!checkPassword(password)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
-      ctx.codes.check(type, address, code, ctx.clientOf(req))
-      const account = ctx.accounts.byAddress(type, address)
+      checkNewPassword(password)
+      await ctx.codes.check(type, address, code, ctx.clientOf(req))
+      const account = await ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
       await setPassword(account, password, headerToken(req))
       // the code proves the owner, and the new password is not the one guessed at
-      ctx.passwords.newPassword(account.id)
+      await ctx.passwords.newPassword(account.id)
       return ok(null)
     },
   )
@@ -83,15 +90,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const { accountId, token } = ctx.signedIn(req)
+      const { accountId, token } = await ctx.signedIn(req)
       const { type, oldPassword, newPassword } = req.query
       const address = checkedAccount(type, req.query.account)
-      const me = ctx.accounts.byId(accountId)!
+      const me = await ctx.account(accountId)
       if (addressOf(me, type) !== address) refuse(CODES.REFUSED, '账号与当前登录账号不符')
-      if (!checkPassword(newPassword)) refuse(CODES.BAD_INPUT, PASSWORD_RULE)
+      checkNewPassword(newPassword)
       // the old password is guessed against the same per-account count as the sign-in
       const client = ctx.clientOf(req)
-      const known = ctx.knownClients.knownKey(me.id, client.keys)
+      const known = await ctx.knownClients.knownKey(me.id, client.keys)
       await ctx.passwords.check({ accountId: me.id, type, account: address }, undefined, known, oldPassword, me.password_hash, () =>
         refuse(CODES.LOGIN_FAILED, '旧密码错误'),
       )
@@ -111,14 +118,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const { accountId } = ctx.signedIn(req)
-      const me = ctx.accounts.byId(accountId)!
+      const { accountId } = await ctx.signedIn(req)
+      const me = await ctx.account(accountId)
       const { type, code } = req.body
       if (type === 'phoneNumber' || type === 'mailBox') {
         const kind: AccountType = type === 'phoneNumber' ? 0 : 1
         const address = addressOf(me, kind)
         if (!address) refuse(CODES.REFUSED, kind === 0 ? '账号未绑定手机' : '账号未绑定邮箱')
-        ctx.codes.check(kind, address, code, ctx.clientOf(req))
+        await ctx.codes.check(kind, address, code, ctx.clientOf(req))
       } else if (type === 'weixin') {
         if (!me.openid || !sameText(me.openid, code)) refuse(CODES.REFUSED, '微信验证失败')
       } else {
@@ -132,9 +139,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         if (identity.sub !== me.apple_id) refuse(CODES.APPLE_REFUSED, '苹果验证失败')
         if (ctx.now() - identity.issuedAt > ctx.limits.appleFreshMs) refuse(CODES.APPLE_REFUSED, '苹果验证已过期，请重新验证')
       }
-      const fileIds = ctx.files.idsOf(accountId)
-      ctx.accounts.remove(accountId)
-      ctx.pictures.unlinkAll(fileIds)
+      const fileIds = await ctx.files.idsOf(accountId)
+      await ctx.accounts.remove(accountId)
+      await await ctx.pictures.removeAll(fileIds)
       return ok(null)
     },
   )

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
+import { descriptionRefusal } from '../../src/lib/feedback'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { FeedbackInput } from '../repos/feedback'
@@ -22,9 +23,9 @@ const FEEDBACK_FIELDS = fields(
 /** Feedback with one to four screenshots, sent as parts images0, images1, … */
 export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(PATHS.UPLOADFEEDBACK, async (req) => {
-    const { accountId } = ctx.signedIn(req)
+    const { accountId } = await ctx.signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交反馈')
-    const today = ctx.feedback.since(accountId, ctx.now() - DAY_MS)
+    const today = await ctx.feedback.since(accountId, ctx.now() - DAY_MS)
     if (today.n >= ctx.limits.feedbackPerDay) refuse(CODES.TOO_MANY, '今日反馈次数已达上限，请明天再试')
     const bytesLeft = ctx.limits.feedbackBytesPerDay - today.bytes
     const dailyBytes = '今日上传的截图已达上限，请明天再试'
@@ -33,16 +34,17 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
     const upload = await ctx.pictures.read(req, ctx.limits.feedbackImages, Math.min(bytesLeft, perUpload), bytesLeft < perUpload ? dailyBytes : undefined)
     try {
       const body = checkedUploadFields<FeedbackInput>(req, FEEDBACK_FIELDS, upload.fields)
-      // counted in 16-bit units, as the feedback screen counts them
-      if (body.problemDescription.trim().length < 10) refuse(CODES.BAD_INPUT, '请填写不少于10个字的问题内容！')
-      if (body.problemDescription.length > 500) refuse(CODES.BAD_INPUT, '问题描述不能超过500个字')
+      // the screen's own rule, counted in 16-bit units as it counts them
+      const refusal = descriptionRefusal(body.problemDescription)
+      if (refusal) refuse(CODES.BAD_INPUT, refusal)
       const stray = upload.files.find((f) => !IMAGE_PART.test(f.field))
       if (stray) refuse(CODES.BAD_INPUT, `无法识别的文件 ${stray.field.slice(0, 20)}`)
       if (upload.files.length === 0) refuse(CODES.BAD_INPUT, '至少选择一张反馈问题的截图照片！')
       const images = [...upload.files].sort((a, b) => a.field.localeCompare(b.field))
       const mimes: string[] = []
       for (const image of images) mimes.push(await ctx.pictures.check(image))
-      const fileIds = images.map((image, i) => ctx.pictures.save(accountId, image, mimes[i]))
+      const fileIds: string[] = []
+      for (const [i, image] of images.entries()) fileIds.push(await ctx.pictures.save(accountId, image, mimes[i]))
       const input: FeedbackInput = {
         problemDescription: body.problemDescription,
         userName: body.userName ?? '',
@@ -50,7 +52,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
         versionName: body.versionName ?? '',
         versionCode: body.versionCode ?? '',
       }
-      return ok({ id: ctx.feedback.add(accountId, input, fileIds, ctx.now()) })
+      return ok({ id: await ctx.feedback.add(accountId, input, fileIds, ctx.now()) })
     } finally {
       await upload.discard()
     }

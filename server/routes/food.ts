@@ -11,12 +11,12 @@ export function foodRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { keyword: string } }>(
     PATHS.SEARCHFROMKEYWORD,
     { schema: { querystring: fields({ keyword: { type: 'string', minLength: 1, maxLength: 50 } }, ['keyword']) } },
-    async (req) => ok(ctx.foods.byKeyword(req.query.keyword, KEYWORD_RESULTS)),
+    async (req) => ok(await ctx.foods.byKeyword(req.query.keyword, KEYWORD_RESULTS)),
   )
 
   app.get<{ Querystring: { group: number } }>(
     PATHS.SEARCHFROMGROUP,
     { schema: { querystring: fields({ group: { type: 'integer', minimum: 1, maximum: 10 } }, ['group']) } },
-    async (req) => ok(ctx.foods.byGroup(req.query.group)),
+    async (req) => ok(await ctx.foods.byGroup(req.query.group)),
   )
 }

@@ -3,9 +3,12 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { PlanRecord } from '../repos/plans'
+import { pushesRepo } from '../repos/pushes'
 import { initialPlanData } from '../../src/lib/plan'
 
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
+/** The id a phone gives a push; the ranking upload of the push carries the same one. */
+export const PUSH_ID = /^[A-Za-z0-9_-]{8,64}$/
 const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum })
 
 /** Fields the plan screens and the ledger work with; anything else is kept as sent. */
@@ -19,6 +22,9 @@ const PLAN_FIELDS = {
   localCalorie: amount(1e6),
   showCalorie: amount(1e6),
   allCalorie: amount(1e6),
+  // a daily push: its id (made on the phone) and the whole kilocalories it adds to the total
+  pushId: { type: 'string', pattern: PUSH_ID.source },
+  pushCalorie: amount(1e6),
 }
 
 const PLAN_BODY = {
@@ -41,20 +47,34 @@ export function initialPlan(now: number): PlanRecord {
 
 export function planRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(PATHS.FITNESSPROGRAMGET, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    return ok(ctx.plans.get(accountId) ?? initialPlan(ctx.now()))
+    const { accountId } = await ctx.signedIn(req)
+    return ok((await ctx.plans.get(accountId)) ?? initialPlan(ctx.now()))
   })
 
-  // also the daily ledger push: the record arrives with its raised cumulativeCalorie
+  // also the daily ledger push, which carries an id and the kilocalories to add: the server
+  // adds them to the stored total once, however often the push is sent again
   app.post<{ Body: PlanRecord }>(PATHS.FITNESSPROGRAM, { schema: { body: PLAN_BODY } }, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    const record: PlanRecord = { ...(ctx.plans.get(accountId) ?? initialPlan(ctx.now())), ...(req.body ?? {}) }
-    if (dayOf(String(record.endTime)) < dayOf(String(record.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
-    // every save may bring new fields: the merged record is capped, not only the request
-    if (Object.keys(record).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(record)) > ctx.limits.planBytes) {
-      refuse(CODES.TOO_LARGE, '计划内容过多')
-    }
-    ctx.plans.put(accountId, record, ctx.now())
+    const { accountId } = await ctx.signedIn(req)
+    const { pushId, pushCalorie, ...sent } = req.body ?? {}
+    if (pushId !== undefined && pushCalorie === undefined) refuse(CODES.BAD_INPUT, '缺少参数 pushCalorie')
+    // read, merged and stored as one step: two pushes at the same moment never lose one
+    const record = await ctx.plans.update(accountId, ctx.now(), async (found, tx) => {
+      const stored = found ?? initialPlan(ctx.now())
+      const next: PlanRecord = { ...stored, ...sent }
+      if (dayOf(String(next.endTime)) < dayOf(String(next.startTime))) refuse(CODES.BAD_INPUT, '截止时间不能早于开始时间')
+      // every save may bring new fields: the merged record is capped, not only the request
+      if (Object.keys(next).length > ctx.limits.planFields || Buffer.byteLength(JSON.stringify(next)) > ctx.limits.planBytes) {
+        refuse(CODES.TOO_LARGE, '计划内容过多')
+      }
+      if (pushId !== undefined) {
+        const pushes = pushesRepo(tx)
+        // a push seen before has been applied: the plan stays as it is
+        if (await pushes.applied(accountId, 'plan', String(pushId))) return { record: stored, store: false }
+        next.cumulativeCalorie = (Number(stored.cumulativeCalorie) || 0) + Number(pushCalorie)
+        await pushes.record(accountId, 'plan', String(pushId), ctx.now())
+      }
+      return { record: next, store: true }
+    })
     return ok(record)
   })
 }

@@ -3,7 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { ProfileFields } from '../repos/profiles'
-import { checkedUploadFields, fields, S } from '../schemas'
+import { checkedUploadFields, checkShownText, fields, S } from '../schemas'
 
 const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
 
@@ -25,8 +25,10 @@ type ProfileBody = Partial<ProfileFields>
 
 /** The profile and bindings of the signed-in account, and the profile uploads. */
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
-  function merged(accountId: number, body: ProfileBody): ProfileFields {
-    const { avatarUrl: _avatar, ...current } = ctx.profiles.userInfo(accountId)
+  async function merged(accountId: number, body: ProfileBody): Promise<ProfileFields> {
+    checkShownText('username', body.username)
+    checkShownText('signature', body.signature)
+    const { avatarUrl: _avatar, ...current } = await ctx.profiles.userInfo(accountId)
     const next = { ...current }
     for (const key of Object.keys(current) as (keyof ProfileFields)[]) {
       if (body[key] !== undefined) (next as Record<string, unknown>)[key] = body[key]
@@ -35,10 +37,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   app.get(PATHS.USERINFOURL, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    const account = ctx.accounts.byId(accountId)!
+    const { accountId } = await ctx.signedIn(req)
+    const account = await ctx.account(accountId)
     return ok({
-      userInfo: ctx.profiles.userInfo(accountId),
+      userInfo: await ctx.profiles.userInfo(accountId),
       phoneNumber: account.phone ?? '',
       mailboxNumber: account.mail ?? '',
       setPasswordFirstTime: account.password_hash === null,
@@ -48,15 +50,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post<{ Body: ProfileBody }>(PATHS.USERINFOADD, { schema: { body: fields(PROFILE_FIELDS) } }, async (req) => {
-    const { accountId } = ctx.signedIn(req)
-    ctx.profiles.save(accountId, merged(accountId, req.body ?? {}), undefined, ctx.now())
+    const { accountId } = await ctx.signedIn(req)
+    await ctx.profiles.save(accountId, await merged(accountId, req.body ?? {}), undefined, ctx.now())
     // the first profile upload ends the new-user state
-    ctx.accounts.markProfiled(accountId)
-    return ok(ctx.profiles.userInfo(accountId))
+    await ctx.accounts.markProfiled(accountId)
+    return ok(await ctx.profiles.userInfo(accountId))
   })
 
   app.post(PATHS.USERINFOADDAVATAR, async (req) => {
-    const { accountId } = ctx.signedIn(req)
+    const { accountId } = await ctx.signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
     const upload = await ctx.pictures.read(req, 1, ctx.limits.fileBytes)
     try {
@@ -65,13 +67,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       if (upload.files.length > 0 && !file) refuse(CODES.BAD_INPUT, `无法识别的文件 ${upload.files[0].field.slice(0, 20)}`)
       if (!file) refuse(CODES.BAD_INPUT, '缺少参数 file')
       const mime = await ctx.pictures.check(file)
-      const profile = merged(accountId, body)
-      const previous = ctx.profiles.avatarOf(accountId)
-      const id = ctx.pictures.save(accountId, file, mime)
-      ctx.profiles.save(accountId, profile, id, ctx.now())
-      ctx.accounts.markProfiled(accountId)
-      if (previous) ctx.pictures.remove(previous)
-      return ok(ctx.profiles.userInfo(accountId))
+      const profile = await merged(accountId, body)
+      const previous = await ctx.profiles.avatarOf(accountId)
+      const id = await ctx.pictures.save(accountId, file, mime)
+      await ctx.profiles.save(accountId, profile, id, ctx.now())
+      await ctx.accounts.markProfiled(accountId)
+      if (previous) await ctx.pictures.remove(previous)
+      return ok(await ctx.profiles.userInfo(accountId))
     } finally {
       await upload.discard()
     }
@@ -81,9 +83,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     PATHS.USERINFOAPPLEADD,
     { schema: { body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
     async (req) => {
-      const { accountId } = ctx.signedIn(req)
-      ctx.profiles.save(accountId, merged(accountId, req.body), undefined, ctx.now())
-      return ok(ctx.profiles.userInfo(accountId))
+      const { accountId } = await ctx.signedIn(req)
+      await ctx.profiles.save(accountId, await merged(accountId, req.body), undefined, ctx.now())
+      return ok(await ctx.profiles.userInfo(accountId))
     },
   )
 }

@@ -3,6 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S } from '../schemas'
+import { PUSH_ID } from './plan'
 
 const PLATFORMS = new Set(['0', '1', '2'])
 
@@ -11,24 +12,25 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { code: string } }>(
     PATHS.GETVERSIONCODE,
     { schema: { querystring: fields({ code: { type: 'string', pattern: '^\\d{1,15}$' } }, ['code']) } },
-    async (req) => ok(ctx.versions.switches(req.query.code)),
+    async (req) => ok(await ctx.versions.switches(req.query.code)),
   )
 
-  app.post<{ Body: { gameId: string; score: number; cityCode: string } }>(
+  app.post<{ Body: { gameId: string; score: number; cityCode: string; pushId?: string } }>(
     PATHS.UPLOADRANKING,
     {
       schema: {
         body: fields(
-          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' } },
+          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' }, pushId: { type: 'string', pattern: PUSH_ID.source } },
           ['gameId', 'score'],
         ),
       },
     },
     async (req) => {
-      const { accountId } = ctx.signedIn(req)
+      const { accountId } = await ctx.signedIn(req)
       const { gameId, score } = req.body
       const cityCode = req.body.cityCode ?? ''
-      const total = ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore)
+      // the ranking upload of a daily push counts once, however often it is sent
+      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore, req.body.pushId)
       if (total === undefined) refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
       return ok({ gameId, cityCode, score: total })
     },
@@ -42,7 +44,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
         rateLimit: {
           max: ctx.limits.clientReportsPerHour,
           timeWindow: 60 * 60_000,
-          keyGenerator: (req) => req.ip,
+          keyGenerator: (req) => ctx.clientOf(req).ip,
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上报过于频繁，请稍后再试'),
         },
       },
@@ -57,12 +59,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (req) => {
       // a report may come before sign-in; when a valid token comes with it, it is the account's
-      const accountId = ctx.tokens.accountOf(headerToken(req)) ?? null
+      const accountId = await ctx.tokens.accountOf(headerToken(req)) ?? null
       const header = req.headers.platform
       const platform = typeof header === 'string' && PLATFORMS.has(header) ? header : '2'
       const record = { ...(req.body ?? {}) }
       if (Buffer.byteLength(JSON.stringify(record)) > ctx.limits.clientReportBytes) refuse(CODES.TOO_LARGE, '上报的内容过大')
-      ctx.clientReports.add(accountId, platform, record, ctx.now())
+      await ctx.clientReports.add(accountId, platform, record, ctx.now())
       return ok(null)
     },
   )

@@ -18,11 +18,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
    * deleted meanwhile or, for a password sign-in, its password changed meanwhile. The client
    * is remembered as one the account knows, and its device gets its id.
    */
-  function tokenAnswer(req: FastifyRequest, reply: FastifyReply, account: AccountRow, checkedPassword?: string | null) {
-    const token = ctx.tokens.issue(account.id, checkedPassword)
+  async function tokenAnswer(req: FastifyRequest, reply: FastifyReply, account: AccountRow, checkedPassword?: string | null) {
+    const token = await ctx.tokens.issue(account.id, checkedPassword)
     if (token === undefined) refuse(CODES.LOGIN_FAILED, '账号或密码错误')
     const client = ctx.clientOf(req)
-    ctx.knownClients.remember(account.id, client.keys, ctx.now())
+    await ctx.knownClients.remember(account.id, client.keys, ctx.now())
     setDeviceCookie(req, reply, client)
     return ok({ token, newUser: account.new_user === 1 })
   }
@@ -31,9 +31,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     PATHS.VERIFICATION,
     { schema: { querystring: fields({ token: S.text(128) }) } },
     async (req) => {
-      const accountId = ctx.tokens.accountOf(req.query.token)
+      const accountId = await ctx.tokens.accountOf(req.query.token)
       if (accountId === undefined) refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
-      return ok({ newUser: ctx.accounts.byId(accountId)!.new_user === 1 })
+      return ok({ newUser: (await ctx.accounts.byId(accountId))?.new_user === 1 })
     },
   )
 
@@ -55,10 +55,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
       const { type, code } = req.query
       const account = checkedAccount(type, req.query.account)
       const client = ctx.clientOf(req)
-      ctx.codes.check(type, account, code, client)
+      await ctx.codes.check(type, account, code, client)
       // a code sign-in of an unknown address is the registration
-      const row = ctx.accounts.byAddress(type, account) ?? ctx.accounts.create(type, account, ctx.now())
-      ctx.passwords.forgive(row.id, ctx.knownClients.knownKey(row.id, client.keys))
+      const row = (await ctx.accounts.byAddress(type, account)) ?? (await ctx.accounts.create(type, account, ctx.now()))
+      await ctx.passwords.forgive(row.id, await ctx.knownClients.knownKey(row.id, client.keys))
       return tokenAnswer(req, reply, row)
     },
   )
@@ -73,14 +73,14 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     async (req, reply) => {
       const { type, password } = req.query
       const account = checkedAccount(type, req.query.account)
-      const row = ctx.accounts.byAddress(type, account)
+      const row = await ctx.accounts.byAddress(type, account)
       const client = ctx.clientOf(req)
-      const known = row ? ctx.knownClients.knownKey(row.id, client.keys) : undefined
+      const known = row ? await ctx.knownClients.knownKey(row.id, client.keys) : undefined
       // an unknown account, one without a password and a wrong password all get the same answer
       await ctx.passwords.check({ accountId: row?.id, type, account }, client, known, password, row?.password_hash, () =>
         refuse(CODES.LOGIN_FAILED, '账号或密码错误'),
       )
-      ctx.codes.forgive(type, account, client)
+      await ctx.codes.forgive(type, account, client)
       return tokenAnswer(req, reply, row!, row!.password_hash)
     },
   )
@@ -95,13 +95,13 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
         req.log.info({ reason: err.name }, 'apple identity token refused')
         return refuse(CODES.APPLE_REFUSED, '苹果身份验证失败')
       })
-      return tokenAnswer(req, reply, ctx.accounts.byAppleId(identity.sub) ?? ctx.accounts.createApple(identity.sub, ctx.now()))
+      return tokenAnswer(req, reply, (await ctx.accounts.byAppleId(identity.sub)) ?? (await ctx.accounts.createApple(identity.sub, ctx.now())))
     },
   )
 
   app.get(PATHS.USERLOGINOUT, async (req) => {
-    const { token } = ctx.signedIn(req)
-    ctx.tokens.end(token)
+    const { token } = await ctx.signedIn(req)
+    await ctx.tokens.end(token)
     return ok(null)
   })
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import ipaddr from 'ipaddr.js'
 
 /** The cookie that tells one device from another; random, seen only by this server's API. */
 export const DEVICE_COOKIE = 'quorvel_device'
@@ -8,6 +9,7 @@ const TEN_YEARS_S = 10 * 365 * 24 * 60 * 60
 
 /** Who sends a request: its address and, once it has one, its device. */
 export interface Client {
+  /** The address it is counted by (see `countedAddress`). */
   ip: string
   /** The device id of the request's cookie, or a new one the answer will set. */
   device: string
@@ -25,6 +27,20 @@ function cookieOf(req: FastifyRequest, name: string): string | undefined {
   return undefined
 }
 
+/**
+ * The address a client is counted by: an IPv4 address as it is (also when it arrives as an
+ * IPv4-mapped IPv6 address, ::ffff:10.0.0.1), an IPv6 address by its /64, the block one line
+ * or one home gets, so a client cannot pass a count by walking its own 2^64 addresses.
+ * ipaddr.js (the parser Fastify's own proxy-address check uses) reads every IPv6 form.
+ */
+export function countedAddress(ip: string): string {
+  if (!ipaddr.isValid(ip)) return ip
+  const addr = ipaddr.process(ip)
+  if (addr.kind() === 'ipv4') return addr.toString()
+  const parts = (addr as ipaddr.IPv6).parts.slice(0, 4).map((p) => p.toString(16))
+  return `${parts.join(':')}::/64`
+}
+
 const hashed = (kind: string, value: string) => `${kind}:${createHash('sha256').update(value).digest('base64url').slice(0, 32)}`
 
 const clients = new WeakMap<FastifyRequest, Client>()
@@ -35,7 +51,8 @@ export function clientOf(req: FastifyRequest): Client {
   if (!client) {
     const sent = cookieOf(req, DEVICE_COOKIE)
     const device = sent && DEVICE_SHAPE.test(sent) ? sent : randomBytes(32).toString('base64url')
-    client = { ip: req.ip, device, keys: [hashed('device', device), `ip:${req.ip}`] }
+    const ip = countedAddress(req.ip)
+    client = { ip, device, keys: [hashed('device', device), `ip:${ip}`] }
     clients.set(req, client)
   }
   return client

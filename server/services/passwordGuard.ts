@@ -1,6 +1,8 @@
 import { CODES, refuse } from '../envelope'
 import type { Limits } from '../limits'
 import type { AccountType } from '../repos/accounts'
+import type { Db } from '../db/database'
+import { pendingChecksRepo } from '../repos/pendingChecks'
 import type { Client } from './clients'
 import { minutes, type LockService } from './locks'
 import type { PasswordHasher } from './passwords'
@@ -18,11 +20,13 @@ export interface PasswordSubject {
  * other clients share one count per account, and each client address has a count over all
  * accounts too.
  */
-export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher: PasswordHasher }) {
+export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits; hasher: PasswordHasher; now: () => number }) {
+  const pending = pendingChecksRepo(deps.db)
   const accounts = deps.locks('password:', deps.limits.lockAfterFailures)
   const clients = deps.locks('password-client:', deps.limits.clientLockAfterFailures)
-  // checks under way per key: parallel requests cannot try more passwords than a key has left
-  const pending = new Map<string, number>()
+  // checks under way are counted in the database: parallel requests, in any process, cannot
+  // try more passwords than a count has left; a reservation outlives no check by long
+  const RESERVATION_MS = 5 * 60_000
 
   // an unknown address counts and locks exactly like an account, so the answers tell nothing apart
   const accountKey = (who: PasswordSubject) => (who.accountId !== undefined ? `account:${who.accountId}` : `address:${who.type}:${who.account}`)
@@ -44,43 +48,58 @@ export function passwordGuard(deps: { locks: LockService; limits: Limits; hasher
       wrong: () => never,
     ): Promise<void> {
       const account = known ? `${accountKey(who)}@${known}` : accountKey(who)
-      const keys = [{ guard: accounts, name: account, tag: `account ${account}` }]
-      if (client && !known) keys.push({ guard: clients, name: client.ip, tag: `client ${client.ip}` })
+      const keys = [{ guard: accounts, name: account }]
+      if (client && !known) keys.push({ guard: clients, name: client.ip })
 
-      for (const { guard, name, tag } of keys) {
-        const { lockedMs, triesLeft } = guard.state(name)
+      for (const { guard, name } of keys) {
+        const { lockedMs } = await guard.state(name)
         if (lockedMs > 0) refuseLocked(lockedMs)
-        if ((pending.get(tag) ?? 0) >= triesLeft) refuse(CODES.LOGIN_LOCKED, '登录尝试过于频繁，请稍后再试')
       }
-      for (const { tag } of keys) pending.set(tag, (pending.get(tag) ?? 0) + 1)
+      const t = deps.now()
+      const reserved = await pending.reserve(
+        keys.map(({ guard, name }) => ({ key: guard.keyOf(name), after: guard.after })),
+        t,
+        t + RESERVATION_MS,
+      )
+      if ('lockedMs' in reserved) return refuseLocked(reserved.lockedMs)
+      if ('full' in reserved) refuse(CODES.LOGIN_LOCKED, '登录尝试过于频繁，请稍后再试')
+      const { id } = reserved
       let matched: boolean
       try {
         matched = await deps.hasher.verify(password, stored)
-      } finally {
-        for (const { tag } of keys) {
-          const left = pending.get(tag)! - 1
-          if (left > 0) pending.set(tag, left)
-          else pending.delete(tag)
-        }
+      } catch (err) {
+        await pending.release(id, keys.length)
+        throw err
       }
       if (matched) {
+        await pending.release(id, keys.length)
         // the strangers' shared count is cleared by time or a new password only
-        if (known) accounts.clear(account)
+        if (known) await accounts.clear(account)
         return
       }
-      const earned = Math.max(...keys.map(({ guard, name }) => guard.fail(name)))
+      // the failures are counted and the reservation ends in one step: the next check sees
+      // each wrong password once, either as under way or as failed
+      const earned = await deps.db.atomic(
+        keys.map(({ guard, name }) => `guard:${guard.keyOf(name)}`),
+        async (tx) => {
+          let most = 0
+          for (const { guard, name } of keys) most = Math.max(most, await guard.fail(name, tx))
+          await pendingChecksRepo(tx).release(id, keys.length)
+          return most
+        },
+      )
       if (earned > 0) refuseLocked(earned)
       wrong()
     },
 
     /** A sign-in by code from a known client proves the owner: its own wrong passwords are forgotten. */
-    forgive(accountId: number, known: string | undefined): void {
-      if (known) accounts.clear(`account:${accountId}@${known}`)
+    async forgive(accountId: number, known: string | undefined): Promise<void> {
+      if (known) await accounts.clear(`account:${accountId}@${known}`)
     },
 
     /** A new password set by code: the guesses at the old one no longer tell anything. */
-    newPassword(accountId: number): void {
-      accounts.clear(`account:${accountId}`)
+    newPassword(accountId: number): Promise<void> {
+      return accounts.clear(`account:${accountId}`)
     },
   }
 }

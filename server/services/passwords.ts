@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
+import { CODES, refuse } from '../envelope'
 
 /** scrypt cost parameters: N (a power of two), r and p. */
 export interface PasswordCost {
@@ -21,18 +23,47 @@ function derive(password: string, salt: Buffer, opts: ScryptOptions & PasswordCo
   })
 }
 
+export const HASHING_BUSY = '登录请求过多，请稍后再试'
+
+/**
+ * At most `concurrent` hashes at a time and `queued` waiting for their turn; a job beyond them
+ * is refused at once (429). A hash takes 128 MiB and a thread of the pool that also reads the
+ * files the server serves: wrong passwords sent in bulk must not take the memory or the pool.
+ * p-limit runs the jobs; the count of accepted jobs here is exact the moment a job arrives.
+ */
+export function hashQueue(concurrent: number, queued: number) {
+  const limit = pLimit(concurrent)
+  let accepted = 0
+  return {
+    run<T>(job: () => Promise<T>): Promise<T> {
+      if (accepted >= concurrent + queued) refuse(CODES.TOO_MANY, HASHING_BUSY)
+      accepted++
+      return limit(job).finally(() => accepted--)
+    },
+    /** Jobs running, and jobs waiting for a turn. */
+    get running() {
+      return Math.min(accepted, concurrent)
+    },
+    get waiting() {
+      return Math.max(0, accepted - concurrent)
+    },
+  }
+}
+
+export type HashQueue = ReturnType<typeof hashQueue>
+
 /**
  * Hashes new passwords at `cost` (stored form scrypt$N$r$p$salt$key, salt and key in base64)
  * and checks a password against a stored hash at the cost the hash was made with.
  */
-export function passwordHasher(cost: PasswordCost = PASSWORD_COST) {
+export function passwordHasher(cost: PasswordCost = PASSWORD_COST, queue: HashQueue = hashQueue(2, 8)) {
   // compared against when an account has no password, so that a refusal takes as long either way
   const dummy = ['scrypt', cost.N, cost.r, cost.p, Buffer.alloc(SALT_BYTES).toString('base64'), Buffer.alloc(KEY_BYTES).toString('base64')].join('$')
 
   return {
     async hash(password: string): Promise<string> {
       const salt = randomBytes(SALT_BYTES)
-      const key = await derive(password, salt, cost)
+      const key = await queue.run(() => derive(password, salt, cost))
       return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
     },
 
@@ -41,7 +72,7 @@ export function passwordHasher(cost: PasswordCost = PASSWORD_COST) {
       if (parts.length !== 6 || parts[0] !== 'scrypt') return false
       const [, N, r, p, salt, key] = parts
       const expected = Buffer.from(key, 'base64')
-      const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) })
+      const actual = await queue.run(() => derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) }))
       return actual.length === expected.length && timingSafeEqual(actual, expected) && stored != null
     },
   }

@@ -16,21 +16,21 @@ export function tokenService(repo: TokensRepo, now: () => number, lifetimeMs: nu
      * A new token for the account, or undefined when the account is gone or, with
      * `passwordHash` given, its password is no longer the one the sign-in was checked against.
      */
-    issue(accountId: number, passwordHash?: string | null): string | undefined {
+    async issue(accountId: number, passwordHash?: string | null): Promise<string | undefined> {
       const token = randomBytes(TOKEN_BYTES).toString('base64url')
       const t = now()
-      return repo.addIfCurrent(digest(token), accountId, t, passwordHash, t - lifetimeMs) ? token : undefined
+      return (await repo.addIfCurrent(digest(token), accountId, t, passwordHash, t - lifetimeMs)) ? token : undefined
     },
-    accountOf(token: string | undefined): number | undefined {
+    async accountOf(token: string | undefined): Promise<number | undefined> {
       if (!token || !TOKEN_SHAPE.test(token)) return undefined
       return repo.accountOf(digest(token), now() - lifetimeMs)
     },
-    end(token: string): boolean {
-      return TOKEN_SHAPE.test(token) && repo.remove(digest(token))
+    async end(token: string): Promise<boolean> {
+      return TOKEN_SHAPE.test(token) && (await repo.remove(digest(token)))
     },
     /** Ends every token of the account except the one given. */
-    endOthers(accountId: number, keep: string): void {
-      repo.removeOthers(accountId, digest(keep))
+    endOthers(accountId: number, keep: string): Promise<void> {
+      return repo.removeOthers(accountId, digest(keep))
     },
   }
 }

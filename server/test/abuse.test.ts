@@ -36,7 +36,7 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     const answers: number[] = []
     for (const account of numbers) {
       await api.get('GETCODEACCORDINGTYPE', { account, type: 0 })
-      const wrong = s.lastCode(account) === '0000' ? '1111' : '0000'
+      const wrong = s.lastCode(account) === '000000' ? '111111' : '000000'
       for (let n = 0; n < 2; n++) answers.push((await api.get('SMSLOGINFROMTYPE', { account, type: 0, code: wrong })).code)
     }
     expect(answers).toEqual([...Array<number>(9).fill(1001), 1003])
@@ -52,6 +52,21 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     const { api: other } = await start()
     const big = Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`field${i}`, 'x'.repeat(1000)]))
     expect(await other.post('ADDCLIENTINFO', big)).toEqual({ code: 413, data: null, msg: '上报的内容过大' })
+  })
+
+  // an IPv6 client has a /64 of its own to walk, and one IPv4 client may arrive in either form
+  it.each([
+    ['addresses of one IPv6 /64', (n: number) => `2001:db8:7:9::${(n + 1).toString(16)}`],
+    ['an IPv4 address, plain and IPv4-mapped', (n: number) => (n % 2 ? '::ffff:10.9.8.7' : '10.9.8.7')],
+  ])('counts client reports from %s as one client', async (_what, addressOf) => {
+    const { s } = await start()
+    const report = (n: number) =>
+      s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: addressOf(n), payload: { model: `phone ${n}` } }).then((r) => r.json<{ code: number }>().code)
+    const codes: number[] = []
+    for (let n = 0; n < 31; n++) codes.push(await report(n))
+    expect(codes).toEqual([...Array<number>(30).fill(0), 429])
+    // the next /64 is another client
+    expect((await s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: '2001:db8:7:a::1', payload: { model: 'x' } })).json()).toMatchObject({ code: 0 })
   })
 
   it.each<[string, Partial<Limits>, Buffer, string]>([

@@ -2,9 +2,8 @@ import { readdirSync } from 'node:fs'
 import type { webcrypto } from 'node:crypto'
 import { exportJWK, generateKeyPair, SignJWT, createLocalJWKSet, type JWK } from 'jose'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { appleVerifier } from '../services/apple'
-import { startTestServer, type TestServer } from '../testing'
+import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock, PNG } from './client'
 
 const PHONE = '13800138000'
@@ -51,22 +50,31 @@ describe('binding and passwords', { timeout: 30_000 }, () => {
     expect(await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: '123456' }, first.token)).toMatchObject({
       code: 400,
     })
-    expect((await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: 'abc123' }, first.token)).code).toBe(0)
+    // one of the most common passwords, in any case, is refused and the code stays good
+    for (const common of ['abc123', 'Password1', 'qwe123']) {
+      expect(await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: common }, first.token)).toEqual({
+        code: 400,
+        data: null,
+        msg: '密码过于简单，请换一个',
+      })
+    }
+    expect((await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code, password: 'run.Quorvel9' }, first.token)).code).toBe(0)
     expect((await api.get('USERINFOURL', {}, first.token)).data.setPasswordFirstTime).toBe(false)
     expect((await api.get('USERINFOURL', {}, second.token)).code).toBe(401)
 
     const login = (password: string) => api.get('LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password })
     expect(await login('abc124')).toMatchObject({ code: 1005, msg: '账号或密码错误' })
-    const byPassword = await login('abc123')
+    const byPassword = await login('run.Quorvel9')
     expect(byPassword).toMatchObject({ code: 0, data: { newUser: true } })
 
     const change = (oldPassword: string, newPassword: string) =>
       api.get('MODIFYPASSWORDFROMACCOUNT', { account: PHONE, type: 0, oldPassword, newPassword }, byPassword.data.token)
     expect(await change('wrong1', 'new.pass1')).toMatchObject({ code: 1005, msg: '旧密码错误' })
-    expect((await change('abc123', 'new.pass1')).code).toBe(0)
+    expect(await change('run.Quorvel9', '1qaz2wsx')).toMatchObject({ code: 400, msg: '密码过于简单，请换一个' })
+    expect((await change('run.Quorvel9', 'new.pass1')).code).toBe(0)
     expect((await api.get('USERINFOURL', {}, first.token)).code).toBe(401)
     expect((await api.get('USERINFOURL', {}, byPassword.data.token)).code).toBe(0)
-    expect((await login('abc123')).code).toBe(1005)
+    expect((await login('run.Quorvel9')).code).toBe(1005)
     expect((await login('new.pass1')).code).toBe(0)
   })
 
@@ -81,27 +89,17 @@ describe('binding and passwords', { timeout: 30_000 }, () => {
 describe('account deletion', () => {
   let s: TestServer
   let api: ReturnType<typeof client>
-  let db: Database.Database | undefined
   const time = clock()
   beforeEach(async () => {
     s = await startTestServer({ now: time.now })
     api = client(s)
   })
-  afterEach(async () => {
-    db?.close()
-    db = undefined
-    await s.close()
-  })
+  afterEach(() => s.close())
 
-  /** A second connection to the test server's database, to look behind the API; closed after each test. */
-  const dbOf = (server: TestServer) => (db ??= new Database(server.dbFile))
-
-  const rowsOf = (accountId: number) => {
-    const look = dbOf(s)
+  const rowsOf = async (accountId: number) => {
     const tables = ['tokens', 'files', 'profiles', 'plans', 'rankings', 'feedback', 'client_reports']
-    return Object.fromEntries(
-      tables.map((t) => [t, (look.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE account_id = ?`).get(accountId) as { n: number }).n]),
-    )
+    const counts = await Promise.all(tables.map(async (t) => Number((await run<{ n: number }>(s, `SELECT COUNT(*) AS n FROM ${t} WHERE account_id = ?`, accountId))[0].n)))
+    return Object.fromEntries(tables.map((t, i) => [t, counts[i]]))
   }
 
   it('removes the account and everything stored for it, files on disk included', async () => {
@@ -113,8 +111,8 @@ describe('account deletion', () => {
     await api.post('UPLOADRANKING', { gameId: '1', score: 12, cityCode: '110101' }, token)
     await api.post('ADDCLIENTINFO', { model: 'test' }, token)
     await api.post('FITNESSPROGRAM', { calorie: 400 }, keep.token)
-    const id = (dbOf(s).prepare('SELECT id FROM accounts WHERE phone = ?').get(PHONE) as { id: number }).id
-    expect(Object.values(rowsOf(id)).every((n) => n > 0)).toBe(true)
+    const id = (await run<{ id: number }>(s, 'SELECT id FROM accounts WHERE phone = ?', PHONE))[0].id
+    expect(Object.values(await rowsOf(id)).every((n) => n > 0)).toBe(true)
     const uploads = s.uploadsDir
     expect(readdirSync(uploads)).toHaveLength(2)
 
@@ -124,8 +122,8 @@ describe('account deletion', () => {
     await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })
     expect((await api.post('DELETEUSERBYTYPE', { type: 'phoneNumber', code: s.lastCode(PHONE)! }, token)).code).toBe(0)
 
-    expect(rowsOf(id)).toEqual({ tokens: 0, files: 0, profiles: 0, plans: 0, rankings: 0, feedback: 0, client_reports: 0 })
-    expect(dbOf(s).prepare('SELECT COUNT(*) AS n FROM accounts WHERE id = ?').get(id)).toEqual({ n: 0 })
+    expect(await rowsOf(id)).toEqual({ tokens: 0, files: 0, profiles: 0, plans: 0, rankings: 0, feedback: 0, client_reports: 0 })
+    expect(await run(s, 'SELECT id FROM accounts WHERE id = ?', id)).toEqual([])
     expect(readdirSync(uploads)).toEqual([])
     expect((await api.get('USERINFOURL', {}, token)).code).toBe(401)
     expect((await api.get('FITNESSPROGRAMGET', {}, keep.token)).data.calorie).toBe(400)
@@ -147,7 +145,7 @@ describe('account deletion', () => {
 
   it('deletes by weixin only with the openid bound to the account', async () => {
     const { token } = await api.signIn(PHONE)
-    dbOf(s).prepare('UPDATE accounts SET openid = ? WHERE phone = ?').run('o-123456', PHONE)
+    await run(s, 'UPDATE accounts SET openid = ? WHERE phone = ?', 'o-123456', PHONE)
     expect((await api.post('DELETEUSERBYTYPE', { type: 'weixin', code: 'o-123457' }, token)).code).toBe(403)
     expect((await api.post('DELETEUSERBYTYPE', { type: 'weixin', code: 'o-123456' }, token)).code).toBe(0)
     expect((await api.get('USERINFOURL', {}, token)).code).toBe(401)

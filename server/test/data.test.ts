@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock } from './client'
 
 describe('plan, ranking, switches and reports', () => {
@@ -39,6 +38,26 @@ describe('plan, ranking, switches and reports', () => {
     expect((await api.get('FITNESSPROGRAMGET', {}, token)).data).toEqual(pushed.data)
   })
 
+  it('applies a daily push once, however often its answer is lost and it is sent again', async () => {
+    const plan = { startTime: '2026/03/09', endTime: '2026/03/15', calorie: 900, cumulativeCalorie: 0 }
+    await api.post('FITNESSPROGRAM', plan, token)
+    const push = { ...plan, cumulativeCalorie: 123, pushId: 'p-20260310-a1b2c3', pushCalorie: 123 }
+    expect((await api.post('FITNESSPROGRAM', push, token)).data.cumulativeCalorie).toBe(123)
+    // the same push again (the first answer never reached the phone), even with its total raised once more
+    expect((await api.post('FITNESSPROGRAM', { ...push, cumulativeCalorie: 246 }, token)).data.cumulativeCalorie).toBe(123)
+    // a new push adds to what the server holds, not to what the phone sent
+    const next = await api.post('FITNESSPROGRAM', { ...plan, cumulativeCalorie: 5, pushId: 'p-20260311-d4e5f6', pushCalorie: 7 }, token)
+    expect(next.data).toMatchObject({ cumulativeCalorie: 130 })
+    expect(next.data).not.toHaveProperty('pushId')
+    expect((await api.get('FITNESSPROGRAMGET', {}, token)).data.cumulativeCalorie).toBe(130)
+    expect(await api.post('FITNESSPROGRAM', { ...plan, pushId: 'p-20260312-abcdef' }, token)).toMatchObject({ code: 400, msg: '缺少参数 pushCalorie' })
+
+    const upload = (pushId: string) => api.post('UPLOADRANKING', { gameId: '1', score: 123, cityCode: '110101', pushId }, token)
+    expect((await upload('p-20260310-a1b2c3')).data.score).toBe(123)
+    expect((await upload('p-20260310-a1b2c3')).data.score).toBe(123)
+    expect((await upload('p-20260311-d4e5f6')).data.score).toBe(246)
+  })
+
   it.each([
     ['an end before the start', { startTime: '2026/03/09', endTime: '2026/03/08' }, '截止时间不能早于开始时间'],
     ['a date that is not one', { startTime: 'yesterday' }, '参数 startTime 格式错误'],
@@ -63,9 +82,7 @@ describe('plan, ranking, switches and reports', () => {
 
   it('answers the switches of a version, and everything off for an unknown one', async () => {
     expect((await api.get('GETVERSIONCODE', { code: '23042604' })).data).toEqual({ showGame: false, showVideo: false, versionCode: 23042604, title: 'none' })
-    const db = new Database(s.dbFile)
-    db.prepare("INSERT INTO version_switches VALUES ('23042604', 0, 1, '新版')").run()
-    db.close()
+    await run(s, "INSERT INTO version_switches VALUES ('23042604', 0, 1, '新版')")
     expect((await api.get('GETVERSIONCODE', { code: '23042604' })).data).toEqual({ showGame: false, showVideo: true, versionCode: 23042604, title: '新版' })
     expect((await api.get('GETVERSIONCODE', { code: '1.0.13' })).code).toBe(400)
   })
@@ -74,9 +91,7 @@ describe('plan, ranking, switches and reports', () => {
     const info = { model: 'Pixel 7', system: 'Android 14', platform: 'android', windowWidth: '412', clientSystem: 'Android 14' }
     expect((await api.post('ADDCLIENTINFO', info, token)).code).toBe(0)
     expect((await api.post('ADDCLIENTINFO', { model: 'iPhone' })).code).toBe(0)
-    const db = new Database(s.dbFile)
-    const rows = db.prepare('SELECT account_id, platform, record FROM client_reports ORDER BY id').all() as { account_id: number | null; record: string }[]
-    db.close()
+    const rows = await run<{ account_id: number | null; record: string }>(s, 'SELECT account_id, platform, record FROM client_reports ORDER BY id')
     expect(rows.map((r) => [r.account_id !== null, JSON.parse(r.record)])).toEqual([[true, info], [false, { model: 'iPhone' }]])
   })
 })

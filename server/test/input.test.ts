@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PATHS, type EndpointKey } from '../../src/api/paths'
 import { startTestServer, type TestServer } from '../testing'
+import { precompress } from '../../scripts/precompress'
 import { client } from './client'
 
 describe('malformed requests', () => {
@@ -48,9 +50,9 @@ describe('malformed requests', () => {
     expect(await api.get('GETCODEACCORDINGTYPE', fields)).toEqual({ code: 400, data: null, msg })
   })
 
-  it('refuses a code that is not four digits without counting it as a guess', async () => {
-    for (const code of ['12', '12345', 'abcd', "1' OR '1'='1"]) {
-      expect((await api.get('SMSLOGINFROMTYPE', { account: '13900139000', type: 0, code })).msg).toBe('请输入4位验证码')
+  it('refuses a code that is not six digits without counting it as a guess', async () => {
+    for (const code of ['12', '1234', '1234567', 'abcdef', "1' OR '1'='1"]) {
+      expect((await api.get('SMSLOGINFROMTYPE', { account: '13900139000', type: 0, code })).msg).toBe('请输入6位验证码')
     }
   })
 
@@ -111,6 +113,14 @@ describe('malformed requests', () => {
       413,
       '请求内容过大',
     ],
+    // read before the token is checked: such a body once held the event loop for seconds
+    [
+      'a form body of 64 KiB repeating one key',
+      () => raw(PATHS.USERINFOADD, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=&'.repeat(21_000) }),
+      413,
+      '请求参数过多',
+    ],
+    ['a query of 257 pairs', () => raw(`${PATHS.GETVERSIONCODE}?code=1${'&b='.repeat(256)}`), 413, '请求参数过多'],
     ['a POST without a body', () => raw(PATHS.ADDCLIENTINFO, { method: 'POST' }), 400, '请求参数格式错误'],
     ['broken JSON', () => raw(PATHS.ADDCLIENTINFO, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' }), 400, '请求格式错误'],
     [
@@ -156,5 +166,36 @@ describe('the built app', () => {
     expect((await fetch(`${bare.url}/`)).status).toBe(404)
     expect((await client(bare).get('GETVERSIONCODE', { code: '1' })).code).toBe(0)
     await bare.close()
+  })
+})
+
+describe('compression', () => {
+  it('sends the built files as their precompressed copies, by what the browser takes', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    const script = `console.log(${JSON.stringify('心率燃脂'.repeat(300))})`
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorvel</title>')
+    writeFileSync(join(dist, 'assets', 'app.js'), script)
+    precompress(dist)
+    const s = await startTestServer({ staticDir: dist })
+    const get = (encoding?: string) => s.app.inject({ url: '/assets/app.js', headers: encoding ? { 'accept-encoding': encoding } : {} })
+    const br = await get('gzip, deflate, br')
+    expect([br.headers['content-encoding'], brotliDecompressSync(br.rawPayload).toString()]).toEqual(['br', script])
+    const gz = await get('gzip')
+    expect([gz.headers['content-encoding'], gunzipSync(gz.rawPayload).toString()]).toEqual(['gzip', script])
+    const plain = await get()
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script])
+    await s.close()
+  })
+
+  it('compresses API answers of 1 KiB or more for a client that takes it, and no smaller one', async () => {
+    const s = await startTestServer()
+    const foods = await s.app.inject({ url: `/api${PATHS.SEARCHFROMGROUP}?group=1`, headers: { 'accept-encoding': 'gzip' } })
+    expect(foods.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(foods.rawPayload).toString())).toMatchObject({ code: 0, data: expect.arrayContaining([expect.objectContaining({ group: 1 })]) })
+    const small = await s.app.inject({ url: `/api${PATHS.GETVERSIONCODE}?code=1`, headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 0 })
+    await s.close()
   })
 })

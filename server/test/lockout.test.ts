@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { clock } from './client'
 
 const PHONE = '13800138000'
-const PASSWORD = 'abc123'
+const PASSWORD = 'run.Quorvel9'
 const MIN = 60_000
 const DAY = 24 * 60 * MIN
 const YEAR = 365 * DAY
@@ -78,7 +78,7 @@ describe('locks against an attacker with unlimited addresses', { timeout: 60_000
     expect(checksOfOwner).toBe(9)
   })
 
-  it('leaves at most 45 wrong codes a year on the number: a 0.45 % chance, and the owner never held', async () => {
+  it('leaves at most 45 wrong codes a year on the number: a 0.0045 % chance with six digits, and the owner never held', async () => {
     const me = await owner()
     const end = time.now() + YEAR
     let guesses = 0
@@ -103,7 +103,7 @@ describe('locks against an attacker with unlimited addresses', { timeout: 60_000
       const live = s.lastCode(PHONE)!
       // wrong guesses from fresh addresses until the code dies or a lock comes
       for (let n = 0; n < 5; n++) {
-        const guess = String((Number(live) + 1 + n) % 10_000).padStart(4, '0')
+        const guess = String((Number(live) + 1 + n) % 1_000_000).padStart(6, '0')
         const { answer } = await from(fresh(), 'SMSLOGINFROMTYPE', { account: PHONE, type: 0, code: guess })
         expect([1001, 1003]).toContain(answer.code)
         guesses += 1
@@ -111,7 +111,7 @@ describe('locks against an attacker with unlimited addresses', { timeout: 60_000
       }
     }
     expect(guesses).toBe(guessesWithin(DEFAULT_LIMITS, YEAR))
-    expect(1 - (1 - 1 / 10_000) ** guesses).toBeLessThan(0.005)
+    expect(1 - (1 - 1 / 1_000_000) ** guesses).toBeLessThan(0.0001)
     expect(held).toBe(9)
   })
 

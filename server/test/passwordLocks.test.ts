@@ -6,7 +6,7 @@ import { client, clock } from './client'
 const PHONE = '13800138000'
 const UNKNOWN = '13900139000'
 const OTHER_UNKNOWN = '13700137000'
-const PASSWORD = 'abc123'
+const PASSWORD = 'run.Quorvel9'
 const MIN = 60_000
 
 // answers as "code msg", compared as a sorted list: parallel tries may answer in any order

@@ -40,6 +40,25 @@ describe('profile', () => {
     expect((await api.get('VERIFICATION', { token })).data.newUser).toBe(false)
   })
 
+  // shown to other users (the ranking): nothing invisible, nothing that turns the text around
+  it.each([
+    ['username', 'a control character', '小\u0007明'],
+    ['username', 'a right-to-left override', '小明\u202Egnp.exe'],
+    ['username', 'a zero-width space', '小\u200B明'],
+    ['signature', 'a line break', '坚持\n就是胜利'],
+    ['signature', 'a bidi isolate', '坚持\u2066就是胜利'],
+    ['signature', 'a byte-order mark', '\uFEFF坚持'],
+  ])('refuses a %s with %s and keeps the stored one', async (field, _what, text) => {
+    await api.post('USERINFOADD', PROFILE, token)
+    expect(await api.post('USERINFOADD', { [field]: text }, token)).toEqual({ code: 400, data: null, msg: `参数 ${field} 含有不可见或控制字符` })
+    if (field === 'username') expect((await api.post('USERINFOAPPLEADD', { username: text, gender: 0 }, token)).code).toBe(400)
+    expect(await userInfo()).toMatchObject({ username: PROFILE.username, signature: PROFILE.signature })
+  })
+
+  it('keeps emoji made of joined emoji in a name', async () => {
+    expect((await api.post('USERINFOADD', { username: '跑者👨‍👩‍👧❤️‍🔥', signature: '🏃‍♀️每天' }, token)).data).toMatchObject({ username: '跑者👨‍👩‍👧❤️‍🔥', signature: '🏃‍♀️每天' })
+  })
+
   it('keeps the stored value of a field left out', async () => {
     await api.post('USERINFOADD', PROFILE, token)
     await api.post('USERINFOADD', { weight: 64 }, token)

@@ -19,7 +19,7 @@ describe('code sign-in', () => {
 
   it('creates the account on the first sign-in, which stays new until the profile is uploaded', async () => {
     expect(await ask()).toMatchObject({ code: 0 })
-    expect(s.codes).toEqual([{ account: PHONE, type: 0, code: expect.stringMatching(/^\d{4}$/) }])
+    expect(s.codes).toEqual([{ account: PHONE, type: 0, code: expect.stringMatching(/^\d{6}$/) }])
     const first = await signIn(s.lastCode(PHONE)!)
     expect(first).toMatchObject({ code: 0, data: { token: expect.stringMatching(/^[\w-]{43}$/), newUser: true } })
     expect(await api.get('VERIFICATION', { token: first.data.token })).toMatchObject({ code: 0, data: { newUser: true } })
@@ -53,7 +53,7 @@ describe('code sign-in', () => {
   it('kills a code at the fifth wrong try, so the sixth try fails even with the right code', async () => {
     await ask()
     const code = s.lastCode(PHONE)!
-    const wrong = code === '0000' ? '1111' : '0000'
+    const wrong = code === '000000' ? '111111' : '000000'
     const answers = []
     for (let i = 0; i < 5; i++) answers.push((await signIn(wrong)).code)
     expect(answers).toEqual([1001, 1001, 1001, 1001, 1003])
@@ -63,7 +63,7 @@ describe('code sign-in', () => {
   it('locks the address after five wrong codes, for longer each time, and a right code resets the count', async () => {
     const failFiveTimes = async () => {
       await ask()
-      const wrong = s.lastCode(PHONE) === '0000' ? '1111' : '0000'
+      const wrong = s.lastCode(PHONE) === '000000' ? '111111' : '000000'
       for (let i = 0; i < 5; i++) await signIn(wrong)
     }
     await failFiveTimes()
@@ -82,7 +82,8 @@ describe('code sign-in', () => {
   it('sends at most one code per account a minute', async () => {
     expect((await ask()).code).toBe(0)
     time.advance(59_000)
-    expect(await ask()).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请1秒后再试' })
+    // the seconds to wait come as data too: the app counts them instead of offering a refused resend
+    expect(await ask()).toEqual({ code: 429, data: { retryAfter: 1 }, msg: '验证码发送过于频繁，请1秒后再试' })
     time.advance(1_000)
     expect((await ask()).code).toBe(0)
     expect(s.codes).toHaveLength(2)

@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordHasher } from '../services/passwords'
-import { startTestServer, type TestServer } from '../testing'
+import { run, startTestServer, type TestServer } from '../testing'
 import { client, clock } from './client'
 
 const PHONE = '13800138000'
-const PASSWORD = 'abc123'
+const PASSWORD = 'run.Quorvel9'
 const DAY = 24 * 60 * 60_000
 
 // The sign-in below checks a password stored at a high cost (about a tenth of a second of
@@ -21,9 +20,7 @@ describe('what happens to the account while a password sign-in is checked', { ti
     api = client(s)
     token = (await api.signIn(PHONE)).token
     const slow = await passwordHasher({ N: 2 ** 16, r: 8, p: 1 }).hash(PASSWORD)
-    const db = new Database(s.dbFile)
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE phone = ?').run(slow, PHONE)
-    db.close()
+    await run(s, 'UPDATE accounts SET password_hash = ? WHERE phone = ?', slow, PHONE)
     time.advance(61_000)
     await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })
   })

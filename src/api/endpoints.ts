@@ -3,6 +3,7 @@
  * calls against this table; the development server answers with the same shapes.
  */
 import type { PlanData } from '@/lib/plan'
+import type { SessionKind, SessionSummary } from '@/lib/session'
 
 /** 0 phone number, 1 mail address. */
 export type AccountType = 0 | 1
@@ -71,6 +72,29 @@ export interface VersionSwitches {
   title: string
 }
 
+/** A training session as the server keeps it: the phone's summary without its local flags. */
+export type SessionRecord = Omit<SessionSummary, 'open' | 'synced' | 'remainingSeconds'>
+
+/** An upload of one session: its figures, its exercises as JSON text, its samples packed. */
+export interface SessionUpload {
+  id: string
+  kind: SessionKind
+  startTime: number
+  endTime: number
+  activeSeconds: number
+  zoneMin: number
+  zoneMax: number
+  secondsBelow: number
+  secondsIn: number
+  secondsAbove: number
+  rateSeconds: number
+  rateSum: number
+  maxRate: number
+  kcal: number
+  exercises: string
+  samples: string
+}
+
 type Endpoint<Method extends 'GET' | 'POST', Req, Res> = { method: Method; request: Req; response: Res }
 
 /** Every form endpoint the app calls: method, request fields, answer data. */
@@ -95,10 +119,14 @@ export interface Endpoints {
   GETVERSIONCODE: Endpoint<'GET', { code: string }, VersionSwitches>
   FITNESSPROGRAMGET: Endpoint<'GET', Record<string, never>, PlanData>
   FITNESSPROGRAM: Endpoint<'POST', PlanData, PlanData>
-  UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string }, { gameId: string; cityCode: string; score: number }>
+  UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string; pushId?: string }, { gameId: string; cityCode: string; score: number }>
   SEARCHFROMKEYWORD: Endpoint<'GET', { keyword: string }, FoodAnswer[]>
   SEARCHFROMGROUP: Endpoint<'GET', { group: number }, FoodAnswer[]>
   ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>
+  SESSIONUPLOAD: Endpoint<'POST', SessionUpload, { id: string }>
+  SESSIONLIST: Endpoint<'GET', { limit: number; before?: number }, { sessions: SessionRecord[]; more: boolean }>
+  SESSIONGET: Endpoint<'GET', { id: string }, { session: SessionRecord; samples: string }>
+  SESSIONDELETE: Endpoint<'POST', { id: string }, null>
 }
 
 export type FormEndpoint = keyof Endpoints
@@ -127,4 +155,8 @@ export const METHODS: { [K in FormEndpoint]: Endpoints[K]['method'] } = {
   SEARCHFROMKEYWORD: 'GET',
   SEARCHFROMGROUP: 'GET',
   ADDCLIENTINFO: 'POST',
+  SESSIONUPLOAD: 'POST',
+  SESSIONLIST: 'GET',
+  SESSIONGET: 'GET',
+  SESSIONDELETE: 'POST',
 }

@@ -27,6 +27,10 @@ export const PATHS = {
   SEARCHFROMKEYWORD: '/food/searchFromKeyword',
   SEARCHFROMGROUP: '/food/searchFromGroup',
   ADDCLIENTINFO: '/program/add_client_info',
+  SESSIONUPLOAD: '/training_session/upload',
+  SESSIONLIST: '/training_session/list',
+  SESSIONGET: '/training_session/get',
+  SESSIONDELETE: '/training_session/delete',
   // kept in the table for the dormant modules; no screen calls them
   ANDROIDLOGINURL: '/program/client_wx_login',
   USERINFOADDAVATARINFO: '/user_info/add_wx_avatar_info',

@@ -77,7 +77,9 @@ describe('request layer', () => {
   it('builds every address from the API base setting, the dormant keys included', () => {
     expect(URL.VERIFICATION).toBe('/api/program/Verification_Info')
     expect(URL.APPVERSIONUPDATE).toBe('/api/app/version_update')
-    expect(Object.keys(URL)).toHaveLength(77)
+    expect(URL.SESSIONLIST).toBe('/api/training_session/list')
+    // the 77 of the endpoint table and the training history's four
+    expect(Object.keys(URL)).toHaveLength(81)
   })
 })
 

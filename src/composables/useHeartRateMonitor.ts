@@ -13,6 +13,8 @@ import { BLE_SCAN_TIP, FORWARDED, useDeviceStore } from '@/store/device'
 import { useLedgerStore } from '@/store/ledger'
 import { useTrainingStore } from '@/store/training'
 import { useVoiceStore } from '@/store/voice'
+import { plausibleRate } from '@/lib/calorie'
+import { trainingZone } from '@/lib/zone'
 
 /** Least time between two zone alarms, ms. */
 export const ALARM_SPACING_MS = 8000
@@ -119,17 +121,17 @@ export function useHeartRateMonitor(options: MonitorOptions) {
   // ------------------------------------------------------------ rules
   /** The user's own zone, else the computed one, else the zone as it is. */
   function zoneOnShow(): void {
-    const g = body.globalData
-    if (g.setLowestHeartRate && g.setHighestHeartRate) {
-      rateMin.value = g.setLowestHeartRate
-      rateMax.value = g.setHighestHeartRate
-    } else if (g.lowestHeartRate && g.highestHeartRate) {
-      rateMin.value = g.lowestHeartRate
-      rateMax.value = g.highestHeartRate
+    // the zone of every screen, the tools tab's 有氧心率 tile too
+    const zone = trainingZone(body.globalData)
+    if (zone) {
+      rateMin.value = zone.min
+      rateMax.value = zone.max
     }
   }
 
-  function onHeartRate(h: number): void {
+  /** A reading no body can have (a strap slipping, a glitch) is no reading: "--", no calorie second. */
+  function onHeartRate(reading: number): void {
+    const h = plausibleRate(reading) ? reading : 0
     heartRate.value = h
     strapRate.value = h
     bSignalLost.value = false
@@ -229,9 +231,12 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     })
   }
 
-  /** One training second at the strap's last heart rate. */
-  function calorieSecond(): void {
-    training.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value })
+  /**
+   * One training second at the strap's last heart rate, ended at `at` on the monotonic clock;
+   * the ledger credits each second of that clock once, whichever timer counts it.
+   */
+  function calorieSecond(at: number): number {
+    return ledger.onUpdateCalTrainCalorie({ second: 1, HRexercise: strapRate.value, at })
   }
 
   function onShowPicker(type: PickerType): void {
@@ -312,7 +317,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
 
   /** Hidden, the screen says and shows nothing, but keeps the strap's rate for its timer. */
   function onHiddenWear(e: WearEvent): void {
-    if (e.type === 'onHeartRateMeasurementReceived') strapRate.value = e.heartRate
+    if (e.type === 'onHeartRateMeasurementReceived') strapRate.value = plausibleRate(e.heartRate) ? e.heartRate : 0
     else if (e.type === 'onDeviceDisconnected') strapRate.value = 0
   }
   function listenHidden(on: boolean): void {

@@ -3,9 +3,9 @@
  * with its displayed dates and length, the three pickers, generating the default plan and
  * saving to the server.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
-import { requestData, URL } from '@/api'
+import { api } from '@/api'
 import { formatDate, formatTime } from '@/lib/date'
 import { calendarDay, calorieConversionKg, daysBetween, perDay, pickedDay, planDays, twoDecimalsText, type PlanData } from '@/lib/plan'
 import { getCalorieList, getMinuteList } from '@/lib/valueLists'
@@ -14,6 +14,9 @@ import { usePlanStore } from '@/store/plan'
 import { useLedgerStore } from '@/store/ledger'
 
 export type PlanPicker = 'calorie' | 'minutes' | 'start' | 'end'
+
+/** A save refused because the user's plan has not come from the server yet. */
+export const PLAN_NOT_LOADED = '计划尚未载入，请稍后再试'
 
 /** The ledger re-applies its cap this long after a saved plan. */
 export const RECAP_DELAY_MS = 500
@@ -85,8 +88,12 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     }
   })
 
+  /** The copy in hand was taken from a plan the server sent (not the one held before any loads). */
+  let copiedLoaded = plan.bPlanLoaded
+
   /** Takes a fresh copy of the store's plan, as on opening the screen. */
   function open(): void {
+    copiedLoaded = plan.bPlanLoaded
     currentPlanData.value = copyOf(plan.planData)
     startText.value = currentPlanData.value.startTime
     endText.value = currentPlanData.value.endTime
@@ -109,7 +116,7 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     const moment = pickedMoment(day, new Date())
     startText.value = formatDate(moment)
     currentPlanData.value.startTime = formatTime(moment)
-    currentDays.value = daysBetween(startText.value, endText.value)
+    currentDays.value = planDays(startText.value, endText.value)
   }
 
   function pickEnd(day: [number, number, number]): void {
@@ -117,7 +124,7 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     const moment = pickedMoment(day, new Date())
     endText.value = formatDate(moment)
     currentPlanData.value.endTime = formatTime(moment)
-    currentDays.value = daysBetween(startText.value, endText.value)
+    currentDays.value = planDays(startText.value, endText.value)
   }
 
   /** A confirmed pick; every confirm marks the plan changed, a refused date as well. */
@@ -140,7 +147,8 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     currentPlanData.value = copyOf(plan.defaultPlanData)
     startText.value = currentPlanData.value.startTime
     endText.value = currentPlanData.value.endTime
-    currentDays.value = Math.abs(daysBetween(startText.value, endText.value))
+    // one rule for a plan's days on every screen: both the first and the last day count
+    currentDays.value = planDays(startText.value, endText.value)
   }
 
   /**
@@ -164,10 +172,18 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
       return false
     }
     if (saving) return false
+    // the plan on the screen is not the user's (its load at sign-in got no answer): saving it
+    // would replace the saved plan with figures never loaded; a generated plan is a new one
+    if (!generated && !copiedLoaded) {
+      notice(PLAN_NOT_LOADED)
+      void ledger.loadLedger()
+      return false
+    }
     saving = true
     const sportTime = Number(currentPlanData.value.sportTime)
-    const res = await requestData<PlanData>(URL.FITNESSPROGRAM, outgoing(), true).finally(() => (saving = false))
-    if (!res || res.code !== 0) return false
+    const r = await api('FITNESSPROGRAM', outgoing()).finally(() => (saving = false))
+    if (r.kind !== 'ok') return false
+    const res = r.envelope
 
     platform.notices.toast({ title: '更新成功', icon: 'none', duration: 1000, mask: true })
     hasUpdate.value = false
@@ -186,6 +202,15 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     }, RECAP_DELAY_MS)
     return true
   }
+
+  // a screen opened before the user's plan came (its load at sign-in got no answer) shows it
+  // once it comes, unless the user has started changing the copy
+  watch(
+    () => plan.bPlanLoaded,
+    (loaded) => {
+      if (loaded && !copiedLoaded && !hasUpdate.value) open()
+    },
+  )
 
   /** The screen is closed: a re-cap still waiting runs now, so the new target applies. */
   function onScreenUnload(): void {

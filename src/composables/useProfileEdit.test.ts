@@ -66,6 +66,33 @@ describe('profile edit', () => {
     ])
   })
 
+  it.each([
+    ['height', 20, '身高应在50~250厘米之间'],
+    ['waistline', 5000, '腰围应在40~200厘米之间'],
+    ['sHeartRate', 250, '静态心率应在30~120次/分之间'],
+    ['weight', 1e308, '体重应在20~300公斤之间'],
+  ] as const)('a %s of %d is refused with "%s" and the edit keeps its value', (kind, value, message) => {
+    const edit = useProfileEdit()
+    const before = edit.changeData[kind]
+    choose(edit, kind, pick(value, 0))
+    expect(t.notices.titles).toEqual([message])
+    expect([edit.changeData[kind], edit.bCanUpdate.value]).toEqual([before, false])
+  })
+
+  it.each([
+    [[2030, 1, 1], '生日不能晚于今天'],
+    [[2026, 12, 23], '请选择生日'],
+    [[2026, 6, 1], '年龄应在1~120岁之间'],
+  ])('a birthday of %j is refused with "%s"', (date, message) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 7, 3))
+    const edit = useProfileEdit()
+    choose(edit, 'birthday', pick(date))
+    vi.useRealTimers()
+    expect(t.notices.titles).toEqual([message])
+    expect([edit.changeData.birthday, edit.bCanUpdate.value]).toEqual(['1990-06-15 08:00:00', false])
+  })
+
   it('a new district takes its six-digit code; the stored one is ignored', () => {
     const edit = useProfileEdit()
     choose(edit, 'city', pick({ label: '北京市-北京市-东城区', value: [0, 0, 0], cityCode: '110101' }))

@@ -5,6 +5,7 @@ import { getGenderList, getHeightList, getWeightList } from '@/lib/valueLists'
 import { useProfileStore, type CityRecord } from '@/store/profile'
 import { useProfileUploadStore, type ProfileFields, type UploadResult } from '@/store/profileUpload'
 import type { CityValue, ConfirmResult, PickerObj } from '@/lib/picker'
+import { birthdayRefusal, outOfRange, type BodyField } from '@/lib/body'
 
 /** The largest picture the profile takes, in bytes. */
 export const MAX_AVATAR_BYTES = 10000000
@@ -28,6 +29,11 @@ const NUMBER_KINDS: Record<NumberField, { title: string; unit: string }> = {
 type ProfileStore = ReturnType<typeof useProfileStore>
 
 const isNumberKind = (kind: PickerKind): kind is NumberField => kind in NUMBER_KINDS
+
+/** The body range each number row is checked against. */
+const RANGE_OF: Record<NumberField, BodyField> = { weight: 'weight', height: 'height', waistline: 'waistline', sHeartRate: 'heartRate' }
+
+const notice = (title: string) => platform.notices.toast({ title, icon: 'none' })
 
 /** The picker a profile row opens; its default is the stored value, not the edit's. */
 export function profilePicker(kind: PickerKind, profile: ProfileStore): PickerObj {
@@ -119,12 +125,20 @@ export function useProfileEdit() {
     modalName.value = ''
   }
 
-  /** Takes a picker result into the edit; a value equal to the stored one is ignored. */
+  /**
+   * Takes a picker result into the edit; a value equal to the stored one is ignored, and one no
+   * body has (a typed waist of 5000 cm, a birthday to come) is refused with a notice naming it.
+   */
   function onPickerConfirm(result: ConfirmResult): void {
     const kind = pickerKind.value
     hideModal()
     if (isNumberKind(kind)) {
       const value = Number(result.value)
+      const refusal = value === 0 ? undefined : outOfRange(RANGE_OF[kind], value)
+      if (refusal) {
+        notice(refusal)
+        return
+      }
       if (Number.isFinite(value) && value !== profile[kind]) {
         changeData[kind] = value
         bCanUpdate.value = true
@@ -133,6 +147,11 @@ export function useProfileEdit() {
       const [y, m, d] = result.value as number[]
       const date = new Date()
       date.setFullYear(y, m - 1, d)
+      const refusal = birthdayRefusal(formatDate(date))
+      if (refusal) {
+        notice(refusal)
+        return
+      }
       changeData.sBirthday = formatDate(date)
       changeData.birthday = formatTime(date)
       bCanUpdate.value = true

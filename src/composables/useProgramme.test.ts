@@ -36,6 +36,21 @@ describe('programme stepping', () => {
     })
   })
 
+  it('load keeps every exercise\'s animation, cover and clips for use without network, and no video', () => {
+    useProgramme().load()
+    const kept = t.updates.kept
+    expect(kept).toHaveLength(21 * 4)
+    expect(kept.slice(0, 4)).toEqual([
+      '/static/diet/TwentyOneGif/1.gif',
+      '/static/diet/TwentyOneCover/1.png',
+      '/static/diet/TwentyOneTitle/1.mp3',
+      '/static/diet/TwentyOneTip/1.mp3',
+    ])
+    // the files shipped with the app (not loaded: only their names)
+    const shipped = new Set(Object.keys(import.meta.glob('../../public/static/diet/TwentyOne*/*')).map((f) => f.replace('../../public', '')))
+    expect(kept.filter((f) => !shipped.has(f))).toEqual([])
+  })
+
   it.each([
     ['next at the last entry', 20, 'onTrainVideoNext', 20],
     ['previous at the first entry', 0, 'onTrainVideoPrevious', 0],

@@ -3,6 +3,7 @@
  * wake word, and the spoken title and tip of the selected exercise.
  */
 import { shallowRef } from 'vue'
+import { platform } from '@/platform'
 import { exerciseMedia, type TrainEntry } from '@/lib/exercises'
 import { appBus } from '@/store/bus'
 import { useTrainingStore } from '@/store/training'
@@ -22,6 +23,14 @@ export const PROGRAMME_WORDS: Record<string, ProgrammeAction> = {
   要点提示: 'tip',
 }
 
+/** What the tab shows and plays of each exercise: the animation, the cover, the two clips (not the video, which no screen plays). */
+export function programmeFiles(list: readonly TrainEntry[]): string[] {
+  return list.flatMap((e) => {
+    const m = exerciseMedia(e.id)
+    return [m.gifSrc, m.coverSrc, m.titleClip, m.tipClip]
+  })
+}
+
 export function useProgramme() {
   const training = useTrainingStore()
   const voice = useVoiceStore()
@@ -31,11 +40,16 @@ export function useProgramme() {
     appBus().emit(UPDATE_TRAIN_SCROLL)
   }
 
-  /** On load: the list is the programme and its first exercise is selected. */
+  /**
+   * On load: the list is the programme and its first exercise is selected. Its clips and
+   * pictures are then fetched in the background, so that the tab works without network once
+   * it has been opened (the first download leaves them out: many never play them).
+   */
   function load(): void {
     currentList.value = training.trainList
     const first = currentList.value[0]
     if (first) training.setTrainListSelected({ item: first })
+    void platform.updates.keepOffline(programmeFiles(currentList.value))
   }
 
   function playLocked(src: string): void {

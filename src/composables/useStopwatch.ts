@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import { platform } from '@/platform'
 import { useTrainingStore } from '@/store/training'
 import { clockText, readingOf } from '@/lib/stopwatch'
 
@@ -6,11 +7,13 @@ import { clockText, readingOf } from '@/lib/stopwatch'
 export const STOPWATCH_TICK_MS = 50
 
 /**
- * A stopwatch that follows the clock: each tick reads the time elapsed since the start, so a
- * late or throttled timer never loses time, and `onSecond` runs exactly once for every whole
- * second elapsed, late seconds caught up at once. There is no pause: stopping resets it.
+ * A stopwatch that follows the monotonic clock: each tick reads the time elapsed since the
+ * start, so a late or throttled timer never loses time, a change of the phone's clock adds
+ * none, and `onSecond` runs exactly once for every whole second elapsed (with the monotonic
+ * time at which that second ended), late seconds caught up at once. There is no pause:
+ * stopping resets it.
  */
-export function useStopwatch(onSecond: () => void) {
+export function useStopwatch(onSecond: (at: number) => void) {
   const hour = ref(0)
   const minute = ref(0)
   const second = ref(0)
@@ -33,11 +36,11 @@ export function useStopwatch(onSecond: () => void) {
   /** Brings the reading and the counted seconds up to the clock. */
   function tick(): void {
     if (!bTimerPlay.value) return
-    const elapsed = Date.now() - startedAt
+    const elapsed = platform.system.monotonicNow() - startedAt
     const due = Math.floor(elapsed / 1000)
     while (countedSeconds < due && bTimerPlay.value) {
       countedSeconds++
-      onSecond()
+      onSecond(startedAt + countedSeconds * 1000)
     }
     show(elapsed)
   }
@@ -47,11 +50,12 @@ export function useStopwatch(onSecond: () => void) {
     timer = null
   }
 
-  function start(): void {
+  /** Starts from 00:00:00, or runs on from `fromSeconds` (a session continued after a restart). */
+  function start(fromSeconds = 0): void {
     clear()
-    startedAt = Date.now()
-    countedSeconds = 0
-    show(0)
+    startedAt = platform.system.monotonicNow() - fromSeconds * 1000
+    countedSeconds = fromSeconds
+    show(fromSeconds * 1000)
     bTimerPlay.value = true
     timer = setInterval(tick, STOPWATCH_TICK_MS)
   }

@@ -36,3 +36,17 @@ export function round2(n: number): number {
   if (!Number.isFinite(n)) return 0
   return new Big(n).round(2, Big.roundHalfUp).toNumber()
 }
+
+/** Nearest whole number, halves upwards (2.5 → 3, −2.5 → −2), computed in decimal. */
+export function roundHalfUp(v: number): number {
+  return roundAt(v, 0)
+}
+
+/** Nearest decimal at `dp` places, halves upwards, computed in decimal. */
+export function roundAt(v: number, dp: number): number {
+  if (!Number.isFinite(v)) return 0
+  const shifted = new Big(v).plus(new Big(5).times(new Big(10).pow(-(dp + 1))))
+  // floor of the shifted value at `dp` places
+  const down = shifted.round(dp, Big.roundDown)
+  return (down.gt(shifted) ? down.minus(new Big(10).pow(-dp)) : down).toNumber()
+}

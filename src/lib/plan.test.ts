@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayProgress, dayTarget, daysBetween, initialDefaultPlanData, perDay, planDays } from './plan'
+import { dayProgress, dayTarget, daysBetween, initialDefaultPlanData, perDay, planDays, twoDecimalsText } from './plan'
 
 describe('plan length', () => {
   it.each([
@@ -48,8 +48,20 @@ describe("today's target and progress", () => {
     [300, 0, 120, 0, 0],
     [300, '0', 120, 0, 0],
     [0, 7, 12, 0, 0],
+    // exact halves in decimal that binary floating point puts below the half
+    [230, 1, 1.15, 1, 230],
+    [201, 2, 0.5025, 1, 101],
   ])('%d kcal over %s days with %d burned: %d %% of %d kcal', (calorie, days, burned, progress, target) => {
     expect(dayProgress(burned, days, calorie)).toBe(progress)
     expect(dayTarget(calorie, days)).toBe(target)
   })
+})
+
+describe('two decimals', () => {
+  it.each([
+    [1.005, '1.01'],
+    [0.125, '0.13'],
+    [2.675, '2.68'],
+    [0, '0.00'],
+  ])('%d is written %s', (v, text) => expect(twoDecimalsText(v)).toBe(text))
 })

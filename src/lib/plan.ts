@@ -1,5 +1,7 @@
 /** The fitness plan record and the plans the app starts from. */
+import Big from 'big.js'
 import { addDaysFromNewDate, formatDate } from './date'
+import { roundAt, roundHalfUp } from './decimal'
 
 /** The fitness plan; its calorie fields form the calorie ledger. */
 export interface PlanData {
@@ -11,9 +13,10 @@ export interface PlanData {
   calorie: number
   /** minutes of training per day */
   sportTime: number
-  localCalorie: number
-  showCalorie: number
-  allCalorie: number
+  /** the ledger's figures, as the server keeps them with the plan; the app's own are the ledger's */
+  localCalorie?: number
+  showCalorie?: number
+  allCalorie?: number
   [field: string]: unknown
 }
 
@@ -58,7 +61,7 @@ export function calorieConversionKg(kcal: number): number {
 
 /** A number with exactly two decimals, as the plan screens write weights (0.01, 0.00). */
 export function twoDecimalsText(v: number): string {
-  return (Math.round(v * 100) / 100).toFixed(2)
+  return roundAt(v, 2).toFixed(2)
 }
 
 const DATE_PARTS = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})/
@@ -104,12 +107,18 @@ export interface PerDay {
   kg: string
 }
 
+/** a ÷ b in decimal (a half stays a half for the rounding after it); NaN for no finite result. */
+function quotient(a: number, b: number): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b) || b === 0) return NaN
+  return new Big(a).div(b).toNumber()
+}
+
 export function perDay(calorie: number, sportTime: number, days: number): PerDay {
   if (!(Number(days) > 0)) return { calorie: 0, minutes: 0, kg: '0.00' }
-  const kcal = Math.round(calorie / days)
+  const kcal = roundHalfUp(quotient(calorie, days))
   return {
     calorie: kcal,
-    minutes: Math.round((sportTime / days) * 100) / 100,
+    minutes: roundAt(quotient(sportTime, days), 2),
     kg: twoDecimalsText(calorieConversionKg(kcal)),
   }
 }
@@ -118,8 +127,7 @@ export function perDay(calorie: number, sportTime: number, days: number): PerDay
 export function dayTarget(calorie: number, days: number | string): number {
   const n = Number(days)
   if (!(n > 0)) return 0
-  const t = Math.round(Number(calorie) / n)
-  return Number.isFinite(t) ? t : 0
+  return roundHalfUp(quotient(Number(calorie), n))
 }
 
 /**
@@ -129,6 +137,6 @@ export function dayTarget(calorie: number, days: number | string): number {
 export function dayProgress(allCalorie: number, days: number | string, calorie: number): number {
   const n = Number(days)
   if (!(n > 0) || !(Number(calorie) !== 0)) return 0
-  const p = Math.round(((allCalorie * n) / calorie) * 100)
-  return Number.isFinite(p) ? p : 0
+  if (!Number.isFinite(Number(allCalorie)) || !Number.isFinite(Number(calorie))) return 0
+  return roundHalfUp(new Big(Number(allCalorie)).times(n).times(100).div(Number(calorie)).toNumber())
 }

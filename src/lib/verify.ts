@@ -26,3 +26,11 @@ export function checkPassword(text?: string | null): boolean {
   if (typeof text !== 'string' || !PASSWORD_CHARS.test(text)) return false
   return !DIGITS_ONLY.test(text) && !LETTERS_ONLY.test(text) && !MARKS_ONLY.test(text)
 }
+
+/**
+ * An account as the server keeps it: a mail address (type 1) in lower case, since mail
+ * addresses are matched without regard to case; a phone number as it is.
+ */
+export function storedAccount(type: 0 | 1, account: string): string {
+  return type === 1 ? account.toLowerCase() : account
+}

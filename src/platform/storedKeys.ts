@@ -15,12 +15,20 @@ export interface StoredKeys {
   showCalorie: number
   /** Day of the last daily push, year/month/day. */
   syncDate: string
-  /** A daily push under way: its whole kilocalories and the cumulative total it sends. */
-  pendingPush: { whole: number; cumulativeCalorie: number; previousDay?: string }
+  /**
+   * A push not yet settled: its id (made on the phone; the server counts a push once per id),
+   * its whole kilocalories, the cumulative total it sends, and whether it is the daily push.
+   */
+  pendingPush: { id: string; whole: number; cumulativeCalorie: number; daily: boolean }
   /** The last account record the server answered, for a start without network. */
   lastProfile: Record<string, unknown>
   /** The last plan the server answered (without the ledger's fields), for a start without network. */
   lastPlan: Record<string, unknown>
+  /**
+   * What a sign-out kept for each account (by its bound phone, mail or sign-in identity): its
+   * unpushed kilocalories, pending push, push day and diet choices, given back at its next sign-in.
+   */
+  keptAccounts: Record<string, Record<string, unknown>>
 }
 
 export type StoredKey = keyof StoredKeys
@@ -36,6 +44,7 @@ export const STORED_KEYS: StoredKey[] = [
   'lastProfile',
   'lastPlan',
   'pendingPush',
+  'keptAccounts',
 ]
 
 export function readKey<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
@@ -86,9 +95,22 @@ export function removeKey(key: StoredKey): void {
   platform.storage.remove(key)
 }
 
-/** Removes every stored key at once (sign-out). */
-export function removeAllKeys(): void {
+/** Removes every stored key at once (sign-out), except the ones named in `keep`. */
+export function removeAllKeys(keep: StoredKey[] = []): void {
+  const kept = keep.map((key) => [key, platform.storage.get<unknown>(key)] as const)
   platform.storage.clear()
+  for (const [key, value] of kept) if (value !== undefined && value !== null) platform.storage.set(key, value)
+}
+
+/** The record of what sign-outs kept per account; empty when none is usable. */
+export function readKeptAccounts(): StoredKeys['keptAccounts'] {
+  const all = restoreKey('keptAccounts', (v) => record(v) as StoredKeys['keptAccounts'] | undefined)
+  const good: StoredKeys['keptAccounts'] = {}
+  for (const [k, v] of Object.entries(all ?? {})) {
+    const r = record(v)
+    if (r) good[k] = r
+  }
+  return good
 }
 
 /** The stored sign-in token; undefined when absent or empty. */
@@ -121,16 +143,17 @@ export function readLastPlan(): Record<string, unknown> | undefined {
   })
 }
 
-/** A daily push that was under way when the app last stopped; undefined when none is. */
+const PUSH_ID = /^[A-Za-z0-9_-]{8,64}$/
+
+/**
+ * A push not yet settled (its answer lost, or the app stopped before it came); undefined when
+ * none is. One kept by an earlier version, without an id, gets one: it is sent once more.
+ */
 export function readPendingPush(): StoredKeys['pendingPush'] | undefined {
   return restoreKey('pendingPush', (v) => {
     const r = record(v)
-    return r && Number.isFinite(r.whole) && Number.isFinite(r.cumulativeCalorie)
-      ? {
-          whole: Number(r.whole),
-          cumulativeCalorie: Number(r.cumulativeCalorie),
-          ...(typeof r.previousDay === 'string' ? { previousDay: r.previousDay } : {}),
-        }
-      : undefined
+    if (!r || !(Number(r.whole) > 0) || !Number.isFinite(r.cumulativeCalorie)) return undefined
+    const id = typeof r.id === 'string' && PUSH_ID.test(r.id) ? r.id : `p-${crypto.randomUUID()}`
+    return { id, whole: Number(r.whole), cumulativeCalorie: Number(r.cumulativeCalorie), daily: r.daily !== false }
   })
 }

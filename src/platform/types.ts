@@ -6,6 +6,8 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { SignInEnd } from './signInEnd'
+import type { SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -18,6 +20,13 @@ export interface KeyValueStore {
   remove(key: string): void
   /** Removes every key. */
   clear(): void
+  /**
+   * Calls `listener` with the key's new value (undefined once removed) each time another
+   * instance of the app, in another window, changes it; returns the unsubscribe. While a key
+   * is watched this instance reads it as its own writes and these calls left it, so it never
+   * acts on another window's value before it has been told of it.
+   */
+  watch(key: string, listener: (value: unknown) => void): () => void
 }
 
 // ---------------------------------------------------------------- HTTP
@@ -180,6 +189,11 @@ export interface SystemService {
    * screen must not wait for.
    */
   whenIdle(task: () => void): void
+  /**
+   * Milliseconds of a clock that only moves forward at the pace of real time, whatever the
+   * phone's clock is set to: what elapsed training time is measured with.
+   */
+  monotonicNow(): number
 }
 
 // ---------------------------------------------------------------- OAuth
@@ -220,6 +234,51 @@ export interface Pictures {
   preview(options: { urls: string[]; current?: string }): void
 }
 
+// ---------------------------------------------------------------- training sessions
+/** The samples of one stored chunk of a session (`CHUNK_SECONDS` a chunk, the last one shorter). */
+export interface SessionChunk {
+  index: number
+  samples: Uint8Array
+}
+
+/** How a write of the session database ended: `full` when the phone's storage refused it. */
+export type SessionWrite = 'ok' | 'full' | 'failed'
+
+/** The phone's database of training sessions: a summary each, samples in chunks. */
+export interface SessionDb {
+  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
+  /** Every summary, newest first. */
+  list(): Promise<SessionSummary[]>
+  get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
+  remove(id: string): Promise<void>
+  /** Removes every session (sign-out). */
+  clear(): Promise<void>
+  /** Asks the browser to keep the database when the phone runs short of space. */
+  persist(): Promise<boolean>
+}
+
+// ---------------------------------------------------------------- sharing a file
+export interface SharedFile {
+  /** File name with its extension, e.g. "训练-2026-12-24.tcx". */
+  name: string
+  /** Media type, e.g. "application/vnd.garmin.tcx+xml". */
+  type: string
+  /** Text (written as UTF-8) or bytes. */
+  content: string | Uint8Array
+}
+
+/**
+ * How a share ended: handed to the share sheet and sent, the sheet closed without sending, or
+ * saved as a download where the phone has no share sheet for files.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded'
+
+export interface ShareService {
+  /** Offers the file to the phone's share sheet; rejects when it can be neither shared nor saved. */
+  shareFile(file: SharedFile, options?: { title?: string }): Promise<ShareOutcome>
+}
+
 // ---------------------------------------------------------------- debug log
 export interface DebugLog {
   debug(...args: unknown[]): void
@@ -237,7 +296,11 @@ export interface Platform {
   system: SystemService
   oauth: OAuth
   pictures: Pictures
+  share: ShareService
   updates: AppUpdates
   reachability: Reachability
+  /** answers that the token no longer signs in */
+  signInEnd: SignInEnd
+  sessions: SessionDb
   log: DebugLog
 }

@@ -6,4 +6,9 @@ export interface AppUpdates {
   onUpdateReady(listener: () => void): () => void
   /** Switches to the waiting build; the page reloads. */
   applyUpdate(): void
+  /**
+   * Fetches these files in the background, several at a time, and keeps them for use without
+   * network (files kept already are not fetched again). Resolves once all are kept or failed.
+   */
+  keepOffline(urls: readonly string[]): Promise<void>
 }

@@ -29,29 +29,58 @@ describe('countDown', () => {
     expect(t.notices.toasts).toEqual([{ title: '发送成功', icon: 'success', mask: true, duration: 1000 }])
   })
 
-  it('counts 59 down to 1 and gives the resend back 59 seconds after the request', async () => {
+  it('counts 60 down to 1 and gives the resend back 60 seconds after the answer', async () => {
     const store = useAccountStore()
     store.countDown(phone)
-    expect([store.bCodeDisabled, store.count]).toEqual([true, 59])
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 60])
     const seen: number[] = []
-    for (let s = 1; s < 59; s++) {
+    for (let s = 1; s < 60; s++) {
       await vi.advanceTimersByTimeAsync(1000)
       seen.push(store.count)
     }
-    expect(seen[0]).toBe(58)
+    expect(seen[0]).toBe(59)
     expect(seen[seen.length - 1]).toBe(1)
     expect(store.bCodeDisabled).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 59, null])
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
+  })
+
+  // the server takes one code per 60 s, counted from when it sent the code: with a slow
+  // answer, a count from the tap would offer the resend while the server still refuses it
+  it.each([0, 1500, 4000])('with an answer after %i ms, offers the resend no sooner than the server takes it', async (delay) => {
+    let sentAt = 0
+    t.http.on('/program/getCodeAccordingType', () => new Promise((done) => setTimeout(() => ((sentAt = Date.now()), done(ok(null))), delay)))
+    const store = useAccountStore()
+    const tapped = Date.now()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(delay)
+    expect(sentAt).toBeGreaterThan(0)
+    while (store.bCodeDisabled) await vi.advanceTimersByTimeAsync(100)
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(60_000)
+    expect(Date.now() - tapped).toBeLessThanOrEqual(delay + 61_000)
+  })
+
+  it('counts the wait the server names when it refuses a resend for now', async () => {
+    t.http.on('/program/getCodeAccordingType', () => refuse(429, '验证码发送过于频繁，请12秒后再试', { retryAfter: 12 }))
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.notices.titles).toEqual(['验证码发送过于频繁，请12秒后再试'])
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 12])
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.bCodeDisabled, store.count]).toEqual([false, 60])
   })
 
   it('follows the clock when ticks arrive late', async () => {
     const store = useAccountStore()
     store.countDown(phone)
     // the phone skips ticks while in the background: 20 seconds pass, then one tick runs
+    await vi.advanceTimersByTimeAsync(0)
     vi.setSystemTime(Date.now() + 19_500)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(store.count).toBe(39)
+    expect(store.count).toBe(40)
   })
 
   it('keeps counting silently when the request fails', async () => {
@@ -60,7 +89,7 @@ describe('countDown', () => {
     store.countDown(phone)
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.notices.toasts).toEqual([])
-    expect([store.bCodeDisabled, store.count]).toEqual([true, 54])
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 55])
   })
 
   it('tells the server refusal and lets the user ask again', async () => {
@@ -70,7 +99,7 @@ describe('countDown', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.notices.titles).toEqual(['发送太频繁，请稍后再试'])
     expect(t.notices.lastToast?.icon).toBe('none')
-    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 59, null])
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
   })
 
   it('ends a later countdown on its own time, not on the limit of an earlier one', async () => {
@@ -82,9 +111,9 @@ describe('countDown', () => {
     store.countDown(phone)
     // the first countdown's minute is over here
     await vi.advanceTimersByTimeAsync(45_000)
-    expect([store.bCodeDisabled, store.count]).toEqual([true, 14])
-    await vi.advanceTimersByTimeAsync(14_000)
-    expect([store.bCodeDisabled, store.count]).toEqual([false, 59])
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 15])
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect([store.bCodeDisabled, store.count]).toEqual([false, 60])
   })
 })
 
@@ -94,9 +123,9 @@ describe('resetCountDown', () => {
     store.countDown(phone)
     await vi.advanceTimersByTimeAsync(3000)
     store.resetCountDown()
-    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 59, null])
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(store.count).toBe(59)
+    expect(store.count).toBe(60)
   })
 
   it('leaves an idle countdown alone', () => {

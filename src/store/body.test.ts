@@ -42,6 +42,53 @@ describe('body operations', () => {
     expect(body.globalData.bmr).toBeCloseTo(655 + 9.6 * 70 + 1.8 * 175 - 4.7 * 30, 9)
   })
 
+  it.each([
+    [{ age: 30, sHeartRate: 250 }, '静态心率应在30~120次/分之间'],
+    [{ age: 1.2345678901234567e19, sHeartRate: 60 }, '年龄应在1~120岁之间'],
+    [{ age: 120, sHeartRate: 110 }, '静态心率应低于100次/分'],
+  ])('a zone from %j is refused with "%s" and the stored zone stays', (input, message) => {
+    const body = useBodyStore()
+    Object.assign(body.globalData, { lowestHeartRate: 132, highestHeartRate: 158 })
+    body.onCalHeartRhythms(input)
+    expect(t.notices.titles).toEqual([message])
+    expect([body.globalData.lowestHeartRate, body.globalData.highestHeartRate]).toEqual([132, 158])
+  })
+
+  it.each([
+    [{ waistline: 50, weight: 70 }, '腰围相对体重过小，请检查腰围和体重'],
+    [{ waistline: 20, weight: 70 }, '腰围应在40~200厘米之间'],
+    [{ waistline: 80, weight: 1e308 }, '体重应在20~300公斤之间'],
+  ])('body fat from %j is refused with "%s" and the stored figures stay', (input, message) => {
+    const body = useBodyStore()
+    Object.assign(body.globalData, input, { fatWeight: 9, fatRate: 12.46 })
+    body.onCalBodyFatRatio()
+    expect(t.notices.titles).toEqual([message])
+    expect([body.globalData.fatWeight, body.globalData.fatRate]).toEqual([9, 12.46])
+  })
+
+  it('a BMR from values no body has is not computed', () => {
+    const body = useBodyStore()
+    Object.assign(body.globalData, { weight: 70, high: 175, age: 1.2345678901234567e19, bmr: 1696 })
+    body.onCalBasalMetabolism()
+    expect(body.globalData.bmr).toBe(1696)
+  })
+
+  it('the calculators\' values are taken through the same checks, and saved with their figures', () => {
+    const body = useBodyStore()
+    expect(body.onConfirmHeartRhythms({ age: 30, heartRate: 250 })).toBeUndefined()
+    expect(body.onConfirmBodyFatRatio({ waistline: 50, weight: 70 })).toBeUndefined()
+    expect(body.onConfirmBasalMetabolism({ age: 30, high: 175, weight: 1e308 })).toBeUndefined()
+    expect(t.notices.titles).toEqual(['静态心率应在30~120次/分之间', '腰围相对体重过小，请检查腰围和体重', '体重应在20~300公斤之间'])
+    expect(body.globalData).toMatchObject({ heartRate: 0, age: 0, waistline: 0, weight: 0, bmr: 0 })
+    expect(t.storage.get('globalData')).toBeUndefined()
+
+    expect(body.onConfirmBasalMetabolism({ age: 30, high: 175, weight: 70 })).toBe(1696)
+    expect(body.onConfirmHeartRhythms({ age: 30, heartRate: 60 })).toEqual({ lowest: 132, highest: 158 })
+    expect(body.onConfirmBodyFatRatio({ waistline: 80, weight: 70 })).toEqual({ fatWeight: 9, fatRate: 12.46 })
+    expect(body.onSelectActivityLevel(2)).toBe(2544)
+    expect(t.storage.get('globalData')).toMatchObject({ bmr: 1696, lowestHeartRate: 132, fatRate: 12.46, calorie: 2544 })
+  })
+
   it('saves the whole record under one key', () => {
     const body = useBodyStore()
     body.globalData.setLowestHeartRate = 120

@@ -2,7 +2,17 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { restoreKey, writeKey } from '@/platform/storedKeys'
-import { aerobicZone, ageFromBirthday, basalMetabolicRate, bodyFat } from '@/lib/body'
+import {
+  aerobicZone,
+  ageFromBirthday,
+  basalMetabolicRate,
+  bodyFat,
+  dailyEnergy,
+  fatRefusal,
+  outOfRange,
+  zoneRefusal,
+  type BodyField,
+} from '@/lib/body'
 
 /** Body figures and heart-rate zones shared by the calculators, the monitor, diet and tools. */
 export interface GlobalData {
@@ -71,6 +81,18 @@ function toast(title: string): void {
   platform.notices.toast({ title, icon: 'none' })
 }
 
+/** The first value outside its range, named in a notice; false when every value is in range. */
+function refusedRange(values: [BodyField, number][], notify = true): boolean {
+  for (const [field, value] of values) {
+    const message = outOfRange(field, value)
+    if (message) {
+      if (notify) toast(message)
+      return true
+    }
+  }
+  return false
+}
+
 export const useBodyStore = defineStore('body', () => {
   const globalData = ref<GlobalData>(emptyGlobalData())
 
@@ -90,9 +112,11 @@ export const useBodyStore = defineStore('body', () => {
     return ageFromBirthday(birthday)
   }
 
+  /** The BMR from the stored weight, height and age; values a body cannot have change nothing. */
   function onCalBasalMetabolism(): void {
     const g = globalData.value
     if (!(g.weight > 0 && g.high > 0 && g.age > 0)) return
+    if (refusedRange([['age', g.age], ['height', g.high], ['weight', g.weight]], false)) return
     g.bmr = basalMetabolicRate(g.gender, g.weight, g.high, g.age)
   }
 
@@ -100,6 +124,9 @@ export const useBodyStore = defineStore('body', () => {
   function onCalHeartRhythms({ age, sHeartRate }: { age: number; sHeartRate: number }): void {
     if (!(age > 0)) return toast('请输入年龄')
     if (!(sHeartRate > 0)) return toast('请输入静态心率')
+    if (refusedRange([['age', age], ['heartRate', sHeartRate]])) return
+    const noRoom = zoneRefusal(age, sHeartRate)
+    if (noRoom) return toast(noRoom)
     const zone = aerobicZone(age, sHeartRate)
     globalData.value.lowestHeartRate = zone.lowest
     globalData.value.highestHeartRate = zone.highest
@@ -109,9 +136,73 @@ export const useBodyStore = defineStore('body', () => {
     const g = globalData.value
     if (!(g.waistline > 0)) return toast('选择腰围数据')
     if (!(g.weight > 0)) return toast('选择体重数据')
+    if (refusedRange([['waistline', g.waistline], ['weight', g.weight]])) return
     const fat = bodyFat(g.gender, g.waistline, g.weight)
+    const refusal = fatRefusal(fat.fatRate)
+    if (refusal) return toast(refusal)
     g.fatWeight = fat.fatWeight
     g.fatRate = fat.fatRate
+  }
+
+  /**
+   * The basal metabolism calculator's values (positive numbers): refused with a notice naming
+   * the first one outside its range, else taken into `globalData` with the BMR from them.
+   * Resolves to the new BMR, or undefined when refused.
+   */
+  function onConfirmBasalMetabolism(v: { age: number; high: number; weight: number }): number | undefined {
+    if (refusedRange([['age', v.age], ['height', v.high], ['weight', v.weight]])) return undefined
+    const g = globalData.value
+    g.weight = v.weight
+    g.high = v.high
+    g.age = v.age
+    onCalBasalMetabolism()
+    saveGlobalData()
+    return g.bmr
+  }
+
+  /** The zone calculator's age and resting rate: taken with the zone, or refused with a notice. */
+  function onConfirmHeartRhythms(v: { age: number; heartRate: number }): { lowest: number; highest: number } | undefined {
+    if (refusedRange([['age', v.age], ['heartRate', v.heartRate]])) return undefined
+    const noRoom = zoneRefusal(v.age, v.heartRate)
+    if (noRoom) {
+      toast(noRoom)
+      return undefined
+    }
+    const g = globalData.value
+    g.heartRate = v.heartRate
+    g.age = v.age
+    onCalHeartRhythms({ age: v.age, sHeartRate: v.heartRate })
+    saveGlobalData()
+    return { lowest: g.lowestHeartRate, highest: g.highestHeartRate }
+  }
+
+  /**
+   * The body fat calculator's waistline and weight: taken with the body fat, or refused with a
+   * notice (a value outside its range, or a pair whose body fat no body has).
+   */
+  function onConfirmBodyFatRatio(v: { waistline: number; weight: number }): { fatWeight: number; fatRate: number } | undefined {
+    if (refusedRange([['waistline', v.waistline], ['weight', v.weight]])) return undefined
+    const refusal = fatRefusal(bodyFat(globalData.value.gender, v.waistline, v.weight).fatRate)
+    if (refusal) {
+      toast(refusal)
+      return undefined
+    }
+    const g = globalData.value
+    g.waistline = v.waistline
+    g.weight = v.weight
+    onCalBodyFatRatio()
+    saveGlobalData()
+    return { fatWeight: g.fatWeight, fatRate: g.fatRate }
+  }
+
+  /**
+   * An activity level taken as the daily energy use (`calorie`), saved at once: the first run
+   * takes it before any screen that saves the record is shown. Returns the figure.
+   */
+  function onSelectActivityLevel(level: number): number {
+    globalData.value.calorie = dailyEnergy(globalData.value.bmr, level)
+    saveGlobalData()
+    return globalData.value.calorie
   }
 
   return {
@@ -122,6 +213,10 @@ export const useBodyStore = defineStore('body', () => {
     onCalBasalMetabolism,
     onCalHeartRhythms,
     onCalBodyFatRatio,
+    onConfirmBasalMetabolism,
+    onConfirmHeartRhythms,
+    onConfirmBodyFatRatio,
+    onSelectActivityLevel,
   }
 })
 

@@ -22,6 +22,18 @@ export interface PickerConfirm {
   array: number[]
 }
 
+/**
+ * One second of training the ledger has credited: the heart rate it was earned at (bpm), its
+ * kilocalories, and when it ended (ms since 1970 on the phone's clock). Sent once for every
+ * credited second, whichever timer counted it; a second no reading covered, or one two timers
+ * both counted, is sent once or not at all, as it is credited.
+ */
+export interface CalorieSecondEvent {
+  bpm: number
+  kcal: number
+  at: number
+}
+
 /** Every app-wide event with its payload (`void`: none). */
 export interface AppEvents {
   'picker-popup': PickerPopupRequest
@@ -33,6 +45,8 @@ export interface AppEvents {
   InnerAudioContextEnded: void
   InnerAudioContextLoopPlayEnded: void
   updateTrainScroll: void
+  /** the ledger credited one training second (sent by `useLedgerStore().onUpdateCalTrainCalorie`) */
+  calorieSecond: CalorieSecondEvent
 }
 
 export type AppEventName = keyof AppEvents

@@ -54,6 +54,12 @@ export const useDietStore = defineStore('diet', () => {
     onMerageFood()
   }
 
+  /** Sign-out: the next account starts from the default choices (the stored ones are gone). */
+  function resetCalFoodList(): void {
+    calFoodList.value = defaultCalFoodList()
+    onMerageFood()
+  }
+
   /** Hands the day's energy figure to the callback: typed use, calculated use, plan per day, or 0. */
   function onGetConsumeKCal(callback: (energy: number) => void): void {
     const body = useBodyStore()
@@ -137,6 +143,7 @@ export const useDietStore = defineStore('diet', () => {
     allFoodG,
     onMerageFood,
     restoreCalFoodList,
+    resetCalFoodList,
     onGetConsumeKCal,
     onCalculationAllFoodKCal,
     onCalPercentage,

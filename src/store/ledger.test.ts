@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from '@/launch'
+import { formatDate } from '@/lib/date'
+import { secondCalorie } from '@/lib/calorie'
+import { appBus } from './bus'
+import { useBodyStore } from './body'
 import { useLedgerStore } from './ledger'
 import { usePlanStore, type PlanData } from './plan'
-import { useTrainingStore } from './training'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -15,19 +18,19 @@ afterEach(() => vi.useRealTimers())
 
 const TODAY = new Date(2026, 11, 23, 9, 30)
 
-/** A loaded plan with the given target and ledger figures. */
+/** A loaded plan with the given target, and the ledger's figures. */
 function plan(fields: Partial<PlanData>): PlanData {
   const store = usePlanStore()
   store.mergePlanData({ calorie: 300, ...fields })
-  const p = store.planData
-  p.localCalorie = fields.localCalorie ?? 0
-  p.showCalorie = fields.showCalorie ?? 0
-  p.allCalorie = p.localCalorie + p.showCalorie
-  return p
+  const l = useLedgerStore()
+  l.localCalorie = fields.localCalorie ?? 0
+  l.showCalorie = fields.showCalorie ?? 0
+  l.allCalorie = l.localCalorie + l.showCalorie
+  return store.planData
 }
 
 function ledger() {
-  const p = usePlanStore().planData
+  const p = useLedgerStore()
   return {
     local: p.localCalorie,
     show: p.showCalorie,
@@ -105,7 +108,7 @@ describe('calorie ledger', () => {
         t.storage.set('localCalorie', 500)
         t.storage.set('showCalorie', 200)
         t.http.on('/fitness_program/get', () => ok({ calorie: 300, startTime: '2026/12/20', endTime: '2026-12-26' }))
-        void usePlanStore().getPlanData()
+        void useLedgerStore().loadLedger()
       },
       want: { local: 300, show: 200, all: 500, storedLocal: 300, storedShow: 200 },
     },
@@ -121,15 +124,15 @@ describe('calorie ledger', () => {
 
   it('a reset for the next account forgets the figures and the batch, and caps nothing until its plan loads', () => {
     plan({ calorie: 300, localCalorie: 250, showCalorie: 40 })
-    useTrainingStore().trainSportTempCalorie = 1.5
+    useLedgerStore().trainSportTempCalorie = 1.5
     useLedgerStore().resetLedger()
     useLedgerStore().addlocalCalorie(400)
-    expect([ledger().local, ledger().show, ledger().storedLocal, useTrainingStore().trainSportTempCalorie]).toEqual([400, 0, 400, 0])
+    expect([ledger().local, ledger().show, ledger().storedLocal, useLedgerStore().trainSportTempCalorie]).toEqual([400, 0, 400, 0])
   })
 
   it('hands the monitor batch over and empties it', () => {
     plan({ calorie: 300, localCalorie: 1 })
-    const training = useTrainingStore()
+    const training = useLedgerStore()
     training.trainSportUpdateCount = 4
     training.trainSportTempCalorie = 0.79
     useLedgerStore().onCalTrainCalorie()
@@ -141,7 +144,7 @@ describe('calorie ledger', () => {
     ['rounded up (invented before)', 1.9574],
   ])('a long training of batches whose sub-hundredth part is %s credits what it earned', (_n, batch) => {
     plan({ calorie: 100_000 })
-    const training = useTrainingStore()
+    const training = useLedgerStore()
     for (let i = 0; i < 300; i++) {
       training.trainSportTempCalorie += batch
       useLedgerStore().onCalTrainCalorie()
@@ -152,26 +155,48 @@ describe('calorie ledger', () => {
 })
 
 describe('a push that fails', () => {
-  it.each([
-    ['is refused', () => t.http.reply(refuse(500), '/fitness_program/add'), true],
-    ['gets no answer', () => t.http.reply({ networkError: 'offline' }, '/fitness_program/add'), false],
-  ])('%s: the ledger is restored on disk and in memory, additions made meanwhile stay', async (_n, answer, loadingStays) => {
+  it('is refused: the ledger is restored on disk and in memory, additions made meanwhile stay', async () => {
     const p = plan({ calorie: 1000, localCalorie: 123.45, showCalorie: 20, cumulativeCalorie: 10 })
     const ledgerStore = useLedgerStore()
     const outcome: string[] = []
-    ledgerStore.syncRequestEvent({ success: () => outcome.push('success'), fail: () => outcome.push('fail') })
-    expect([p.localCalorie, p.showCalorie, p.cumulativeCalorie]).toEqual([0.45, 143, 133])
+    const done = ledgerStore.syncRequestEvent({ success: () => outcome.push('success'), fail: () => outcome.push('fail') })
+    expect([ledgerStore.localCalorie, ledgerStore.showCalorie, p.cumulativeCalorie]).toEqual([0.45, 143, 133])
     expect(t.notices.loadingVisible).toBe(true)
 
     ledgerStore.addlocalCalorie(2)
-    answer()
-    await flush(10)
+    t.http.reply(refuse(500), '/fitness_program/add')
+    await done
 
     expect(ledger()).toEqual({ local: 125.45, show: 20, all: 145.45, storedLocal: 125.45, storedShow: 20 })
     expect(p.cumulativeCalorie).toBe(10)
     expect(outcome).toEqual(['fail'])
-    expect(t.notices.loadingVisible).toBe(loadingStays)
+    expect(t.notices.loadingVisible).toBe(true)
     expect(t.http.sent('/ranking/upload')).toEqual([])
+    expect(t.storage.get('pendingPush')).toBeUndefined()
+  })
+
+  it('gets no answer: the push stays pending under its id, and goes again under the same id', async () => {
+    const p = plan({ calorie: 1000, localCalorie: 123.45, showCalorie: 20, cumulativeCalorie: 10 })
+    const ledgerStore = useLedgerStore()
+    const done = ledgerStore.syncRequestEvent()
+    ledgerStore.addlocalCalorie(2)
+    t.http.reply({ networkError: 'offline' }, '/fitness_program/add')
+    expect(await done).toBe('unanswered')
+    // the server may have taken it: nothing moves back that a second send could count again
+    expect(ledger()).toEqual({ local: 2.45, show: 143, all: 145.45, storedLocal: 2.45, storedShow: 143 })
+    expect(t.notices.loadingVisible).toBe(false)
+    const pending = t.storage.get<{ id: string }>('pendingPush')!
+    expect(pending).toMatchObject({ whole: 123, cumulativeCalorie: 133, daily: false })
+
+    answerPushes()
+    expect(await ledgerStore.syncRequestEvent()).toBe('ok')
+    const pushes = t.http.sent('/fitness_program/add').map((r) => r.fields)
+    expect(pushes.map((f) => [f.pushId, f.pushCalorie, f.cumulativeCalorie])).toEqual([
+      [pending.id, 123, 133],
+      [pending.id, 123, 133],
+    ])
+    expect(t.http.sent('/ranking/upload').map((r) => r.fields)).toEqual([{ gameId: '1', score: 123, cityCode: '110101', pushId: pending.id }])
+    expect([ledger().local, p.cumulativeCalorie, t.storage.get('pendingPush')]).toEqual([2.45, 133, undefined])
   })
 
   it('a failed daily push is not tried again the same day', async () => {
@@ -179,66 +204,68 @@ describe('a push that fails', () => {
     t.storage.set('syncDate', '2026/12/22')
     t.http.on('/fitness_program/add', () => refuse(1))
     const done = vi.fn()
-    useLedgerStore().syncLocalDataToServer(done, TODAY)
-    await flush(10)
-    useLedgerStore().syncLocalDataToServer(done, TODAY)
-    await flush(10)
+    await useLedgerStore().syncLocalDataToServer(done, TODAY)
+    await useLedgerStore().syncLocalDataToServer(done, TODAY)
     expect(t.http.sent('/fitness_program/add')).toHaveLength(1)
     expect([ledger().local, ledger().show, done.mock.calls.length]).toEqual([12, 0, 1])
   })
 })
 
 describe('a daily push without network', () => {
-  it('waits: the day stays due and the next try the same day pushes once', async () => {
+  it('waits: the day stays due and the next try the same day sends the same push once more', async () => {
     plan({ calorie: 300, localCalorie: 12.4, cumulativeCalorie: 10 })
     t.storage.set('syncDate', '2026/12/22')
-    const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, ok({})]
+    const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, ok({ cumulativeCalorie: 22 })]
     t.http.on('/fitness_program/add', () => answers.shift())
     t.http.on('/ranking/upload', () => ok({}))
-    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
-    await flush(10)
-    expect([ledger().local, t.storage.get('syncDate')]).toEqual([12.4, '2026/12/22'])
-    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
-    await flush(10)
-    expect(t.http.sent('/fitness_program/add').map((r) => r.fields.cumulativeCalorie)).toEqual([22, 22])
+    await useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    expect([ledger().local, ledger().show, t.storage.get('syncDate')]).toEqual([0.4, 12, '2026/12/22'])
+    await useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    const pushes = t.http.sent('/fitness_program/add').map((r) => r.fields)
+    expect(pushes.map((f) => f.cumulativeCalorie)).toEqual([22, 22])
+    expect(new Set(pushes.map((f) => f.pushId)).size).toBe(1)
     expect(t.http.sent('/ranking/upload')).toHaveLength(1)
-    expect([ledger().local, t.storage.get('syncDate')]).toEqual([0.4, '2026/12/23'])
+    expect([ledger().local, ledger().show, t.storage.get('syncDate')]).toEqual([0.4, 0, '2026/12/23'])
   })
 })
 
 describe('a push the app was stopped in', () => {
   it.each([
-    ['never reached the server: its kilocalories go back to the unpushed ones and the day stays due', 10, { local: 12.4, show: 0 }, 0, '2026/12/22'],
-    ['was taken by the server: they stay pushed and only the ranking follows', 22, { local: 0.4, show: 12 }, 1, '2026/12/23'],
-  ])('%s', async (_, serverTotal, want, rankings, day) => {
+    ['never reached the server', 10],
+    ['was taken by the server', 22],
+  ])('%s: the next start sends it again under its id; once taken, nothing pushed stays in today', async (_, serverTotal) => {
     plan({ calorie: 300, localCalorie: 12.4, cumulativeCalorie: 10 })
     t.storage.set('syncDate', '2026/12/22')
     t.http.on('/fitness_program/add', () => undefined)
-    useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    void useLedgerStore().syncLocalDataToServer(undefined, TODAY)
     // the page is killed while the push is open: a fresh app on the same storage
-    expect(t.storage.get('pendingPush')).toEqual({ whole: 12, cumulativeCalorie: 22, previousDay: '2026/12/22' })
+    const pending = t.storage.get<{ id: string }>('pendingPush')!
+    expect(pending).toMatchObject({ whole: 12, cumulativeCalorie: 22, daily: true })
     setActivePinia(createPinia())
     t.http.on('/fitness_program/get', () => ok({ calorie: 300, cumulativeCalorie: serverTotal, startTime: '2026/12/20', endTime: '2026/12/26' }))
+    // the server applies a push once per id, and answers its own total
+    t.http.on('/fitness_program/add', (r) => ok({ ...r.fields, cumulativeCalorie: 22 }))
     t.http.on('/ranking/upload', () => ok({}))
     useLedgerStore().restoreStoredLedger()
-    await usePlanStore().getPlanData()
-    await flush(10)
-    expect({ local: t.storage.get('localCalorie'), show: t.storage.get('showCalorie') }).toEqual(want)
-    expect(usePlanStore().planData).toMatchObject({ localCalorie: want.local, showCalorie: want.show })
-    expect(t.http.sent('/ranking/upload')).toHaveLength(rankings)
+    await useLedgerStore().loadLedger()
+    expect({ local: t.storage.get('localCalorie'), show: t.storage.get('showCalorie') }).toEqual({ local: 0.4, show: 0 })
+    expect([useLedgerStore().showCalorie, useLedgerStore().allCalorie, usePlanStore().planData.cumulativeCalorie]).toEqual([0, 0.4, 22])
+    expect(t.http.sent('/fitness_program/add').at(-1)!.fields).toMatchObject({ pushId: pending.id, pushCalorie: 12 })
+    expect(t.http.sent('/ranking/upload').map((r) => r.fields.pushId)).toEqual([pending.id])
     expect(t.storage.get('pendingPush')).toBeUndefined()
-    expect(t.storage.get('syncDate')).toBe(day)
+    expect(t.storage.get('syncDate')).toBe(formatDate(Date.now()))
   })
 })
 
 describe('a successful push', () => {
   it('keeps kilocalories added while it was open and takes the rest of the answer', async () => {
     const p = plan({ calorie: 1000, localCalorie: 5.5, cumulativeCalorie: 0 })
-    useLedgerStore().syncRequestEvent()
-    useLedgerStore().addlocalCalorie(1.25)
+    const l = useLedgerStore()
+    const done = l.syncRequestEvent()
+    l.addlocalCalorie(1.25)
     t.http.reply(ok({ ...p, localCalorie: 0, showCalorie: 0, allCalorie: 0, cumulativeCalorie: 5, targetWeight: 60 }))
-    await flush(10)
-    expect([p.localCalorie, p.showCalorie, p.allCalorie, p.cumulativeCalorie, p.targetWeight]).toEqual([1.75, 5, 6.75, 5, 60])
+    await done
+    expect([l.localCalorie, l.showCalorie, l.allCalorie, p.cumulativeCalorie, p.targetWeight]).toEqual([1.75, 5, 6.75, 5, 60])
     expect(t.notices.lastToast).toEqual({ title: '同步成功', icon: 'none', duration: 1000, mask: true })
   })
 })
@@ -246,21 +273,21 @@ describe('a successful push', () => {
 describe('plan load', () => {
   it('merges the answer, counts both ends of the plan and then calls back', async () => {
     t.http.on('/fitness_program/get', () => ok({ calorie: 360, startTime: '2026/12/01 08:00:00', endTime: '2026-12-07', extra: 'x' }))
-    const seen: unknown[] = []
-    await usePlanStore().getPlanData(() => seen.push(usePlanStore().days))
-    expect(seen).toEqual([7])
+    expect(await usePlanStore().getPlanData()).toBe('loaded')
+    expect(usePlanStore().days).toBe(7)
     expect(usePlanStore().planData).toMatchObject({ calorie: 360, sportTime: 40, extra: 'x' })
   })
 
   it.each([
-    ['a refusal calls back and changes nothing', () => refuse(401), 1],
-    ['a transport failure changes nothing and does not call back', () => ({ networkError: 'down' }), 0],
-  ])('%s', async (_n, reply, calls) => {
+    ['a refusal changes nothing; the day\'s push still runs', () => refuse(401), 'refused', 1],
+    ['a transport failure changes nothing and runs no push', () => ({ networkError: 'down' }), 'unanswered', 0],
+  ])('%s', async (_n, reply, outcome, pushChecks) => {
     t.storage.set('localCalorie', 42)
     t.http.on('/fitness_program/get', reply)
-    const done = vi.fn()
-    await usePlanStore().getPlanData(done)
-    expect([done.mock.calls.length, usePlanStore().days, usePlanStore().planData.localCalorie, usePlanStore().bPlanLoaded]).toEqual([calls, 0, 0, false])
+    expect(await usePlanStore().getPlanData()).toBe(outcome)
+    expect([usePlanStore().days, useLedgerStore().localCalorie, usePlanStore().bPlanLoaded]).toEqual([0, 0, false])
+    await useLedgerStore().loadLedger()
+    expect(t.storage.get('syncDate') === undefined ? 0 : 1).toBe(pushChecks)
   })
 })
 
@@ -274,7 +301,7 @@ describe('unpushed kilocalories at start', () => {
     expect(ledger()).toMatchObject({ local: 350.5, show: 30, all: 380.5, storedLocal: 350.5 })
 
     t.http.on('/fitness_program/get', () => ok({ calorie: 1000, startTime: '2026/12/20', endTime: '2026/12/26' }))
-    await usePlanStore().getPlanData()
+    await useLedgerStore().loadLedger()
     expect(ledger()).toMatchObject({ local: 350.5, show: 30, all: 380.5 })
     useLedgerStore().addlocalCalorie(700)
     expect(ledger()).toMatchObject({ local: 970, show: 30, all: 1000, storedLocal: 970 })
@@ -288,6 +315,81 @@ describe('unpushed kilocalories at start', () => {
   ])('a stored value that is %s (%s) is read as %d', (_n, raw, want) => {
     t.storage.setRaw('localCalorie', raw)
     appLaunch()
-    expect(usePlanStore().planData.localCalorie).toBe(want)
+    expect(useLedgerStore().localCalorie).toBe(want)
+  })
+})
+
+describe('calorie seconds', () => {
+  const second = (bpm: number, at: number) => useLedgerStore().onUpdateCalTrainCalorie({ second: 1, HRexercise: bpm, at })
+
+  it('two timers running together credit each second of the clock once, and the bus hears each once', () => {
+    plan({ calorie: 100_000 })
+    useBodyStore().globalData.heartRate = 60
+    const heard: number[] = []
+    appBus().on('calorieSecond', (e) => heard.push(e.kcal))
+    // the stopwatch started 0.3 s in, the countdown 0.7 s in: both count 60 seconds
+    for (let k = 1; k <= 60; k++) {
+      second(130, 300 + k * 1000)
+      second(130, 700 + k * 1000)
+    }
+    const one = secondCalorie(60, 130)
+    expect(heard).toHaveLength(60)
+    expect(useLedgerStore().localCalorie + useLedgerStore().trainSportTempCalorie).toBeCloseTo(60 * one, 2)
+  })
+
+  it.each([
+    [1, 0],
+    [29, 0],
+    [30, 1],
+    [250, 1],
+    [251, 0],
+    [Number.NaN, 0],
+  ])('a reading of %d bpm credits %i seconds', (bpm, credited) => {
+    useBodyStore().globalData.heartRate = 60
+    second(bpm, 1000)
+    expect(useLedgerStore().trainSportUpdateCount).toBe(credited)
+  })
+
+  it('the calorieSecond event carries the rate, the kilocalories and the moment on the phone clock', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(TODAY)
+    useBodyStore().globalData.heartRate = 60
+    const heard: unknown[] = []
+    appBus().on('calorieSecond', (e) => heard.push(e))
+    const now = t.system.monotonicNow()
+    second(130, now - 2000)
+    expect(heard).toEqual([{ bpm: 130, kcal: secondCalorie(60, 130), at: TODAY.getTime() - 2000 }])
+  })
+})
+
+describe('a day change while the app is open', () => {
+  it('starts the new day as a start would: the push goes out and today counts from 0', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 23, 23, 59, 30))
+    t.storage.set('syncDate', '2026/12/23')
+    t.http.on('/fitness_program/get', () => ok({ calorie: 1000, cumulativeCalorie: 10, startTime: '2026/12/20', endTime: '2026/12/30' }))
+    answerPushes()
+    await useLedgerStore().loadLedger()
+    useLedgerStore().addlocalCalorie(12.4)
+    expect(t.http.sent('/fitness_program/add')).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(40_000)
+    await vi.waitFor(() => expect(t.storage.get('syncDate')).toBe('2026/12/24'))
+    expect(t.http.sent('/fitness_program/add').map((r) => r.fields.pushCalorie)).toEqual([12])
+    await vi.waitFor(() => expect([ledger().local, ledger().show, ledger().all]).toEqual([0.4, 0, 0.4]))
+  })
+
+  it('is seen on the return to the foreground too (a phone asleep over midnight)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 22, 0))
+    t.storage.set('syncDate', '2026/12/23')
+    t.http.on('/fitness_program/get', () => ok({ calorie: 1000, startTime: '2026/12/20', endTime: '2026/12/30' }))
+    answerPushes()
+    await useLedgerStore().loadLedger()
+    useLedgerStore().addlocalCalorie(5.5)
+    vi.setSystemTime(new Date(2026, 11, 24, 7, 0))
+    t.system.comeToForeground()
+    await vi.waitFor(() => expect(t.http.sent('/fitness_program/add')).toHaveLength(1))
+    await vi.waitFor(() => expect(ledger().all).toBe(0.5))
   })
 })

@@ -5,11 +5,12 @@
  */
 import { platform } from '@/platform'
 import { readLastProfile } from '@/platform/storedKeys'
-import { requestData, URL } from '@/api'
+import { api } from '@/api'
 import { useLedgerStore } from './ledger'
 import { usePlanStore } from './plan'
 import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
+import { restoreStoredRecords } from './records'
 
 export const OFFLINE_START = '网络未连接，已离线进入'
 const LOGIN_PAGE = '/pages/login-page/login/login'
@@ -17,9 +18,12 @@ const LOGIN_PAGE = '/pages/login-page/login/login'
 /** Opens the app from what the phone holds; false when it holds no profile to start from. */
 export async function startOffline(token: string): Promise<boolean> {
   if (!readLastProfile()) return false
+  restoreStoredRecords()
   await useSessionStore().acceptToken(token, false)
   await useProfileStore().restoreLastProfile()
-  usePlanStore().restoreLastPlan()
+  const ledger = useLedgerStore()
+  if (usePlanStore().restoreLastPlan()) ledger.restoreLedger()
+  ledger.watchDay()
   platform.notices.toast({ title: OFFLINE_START, icon: 'none', duration: 2000 })
   resumeWhenOnline(token)
   return true
@@ -43,18 +47,18 @@ export function resumeWhenOnline(token: string): void {
   const attempt = (): void => {
     if (trying) return
     trying = true
-    void requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token }, undefined, {
-      fail: () => (trying = false),
-      success(res) {
-        stop()
-        if (res.code !== 0) {
-          platform.nav.reLaunch(LOGIN_PAGE)
-          return
-        }
-        void useProfileStore().accountLogin()
-        const ledger = useLedgerStore()
-        void usePlanStore().getPlanData(() => ledger.syncLocalDataToServer())
-      },
+    void api('VERIFICATION', { token }).then(async (r) => {
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') {
+        trying = false
+        return
+      }
+      stop()
+      if (r.kind === 'refused') {
+        platform.nav.reLaunch(LOGIN_PAGE)
+        return
+      }
+      await useProfileStore().accountLogin()
+      await useLedgerStore().loadLedger()
     })
   }
   const offOnline = platform.system.onOnline(attempt)

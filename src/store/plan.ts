@@ -2,19 +2,28 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { readLastPlan, writeKey } from '@/platform/storedKeys'
-import { requestData, URL } from '@/api'
+import { api } from '@/api'
 import { initialDefaultPlanData, initialPlanData, planDays, type PlanData } from '@/lib/plan'
-import { useLedgerStore } from './ledger'
 
 export type { PlanData }
 export { initialPlanData, initialDefaultPlanData }
 
-/** Fields of `planData` that only the ledger changes: no server answer overwrites them. */
+/** Fields of a plan record that are the ledger's: the plan store never holds them. */
 export const LEDGER_FIELDS = ['localCalorie', 'showCalorie', 'allCalorie'] as const
 
-/** The current plan, its template, and the dashboard's last drawn figures. */
+/** A plan record without the ledger's figures. */
+function withoutLedger<T extends Record<string, unknown>>(record: T): T {
+  const plan = { ...record }
+  for (const f of LEDGER_FIELDS) delete plan[f]
+  return plan
+}
+
+/**
+ * The current plan, its template, and the dashboard's last drawn figures. The kilocalories
+ * burned today are the ledger's (`useLedgerStore`), not the plan's.
+ */
 export const usePlanStore = defineStore('plan', () => {
-  const planData = ref<PlanData>(initialPlanData())
+  const planData = ref<PlanData>(withoutLedger(initialPlanData()))
   const defaultPlanData = ref<PlanData>(initialDefaultPlanData())
   const days = ref(0)
   const remainingDays = ref(0)
@@ -26,23 +35,18 @@ export const usePlanStore = defineStore('plan', () => {
 
   /**
    * Takes a plan record from the server into `planData`: present fields replace the held ones,
-   * others stay. The ledger fields are left as the ledger holds them, so kilocalories added
-   * while a request was open are never replaced by the copy the request carried.
+   * others stay. The ledger's figures in the record are not the plan's and are left out.
    */
   function mergePlanData(data: unknown): void {
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       platform.log.error('plan record ignored', typeof data)
       return
     }
-    const fields: Record<string, unknown> = { ...data }
-    for (const f of LEDGER_FIELDS) delete fields[f]
     // in place, so that a screen holding the record sees the new values
-    Object.assign(planData.value, fields)
+    Object.assign(planData.value, withoutLedger(data as Record<string, unknown>))
     bPlanLoaded.value = true
     // a start without network shows this plan
-    const kept: Record<string, unknown> = { ...planData.value }
-    for (const f of LEDGER_FIELDS) delete kept[f]
-    writeKey('lastPlan', kept)
+    writeKey('lastPlan', { ...planData.value })
   }
 
   /** A start without network: the last plan the server answered, with its day count. */
@@ -50,26 +54,22 @@ export const usePlanStore = defineStore('plan', () => {
     const last = readLastPlan()
     if (!last) return false
     mergePlanData(last)
-    useLedgerStore().restoreLedger()
     days.value = planDays(String(last.startTime), String(last.endTime))
     return true
   }
 
   /**
-   * Loads the user's plan; on code 0 merges it, restores the ledger capped at its target and
-   * counts the plan's days. The callback runs after any answer, not after a transport failure.
+   * Loads the user's plan; on code 0 merges it and counts the plan's days. Resolves with the
+   * way the request ended: answered (loaded or refused) or without an answer.
    */
-  function getPlanData(callback?: () => void): Promise<void> {
-    return requestData<PlanData>(URL.FITNESSPROGRAMGET, undefined, undefined, {
-      success(res) {
-        if (res.code === 0 && res.data && typeof res.data === 'object') {
-          mergePlanData(res.data)
-          useLedgerStore().restoreLedger()
-          days.value = planDays(String(res.data.startTime), String(res.data.endTime))
-        }
-        callback?.()
-      },
-    }).then(() => undefined)
+  async function getPlanData(): Promise<'loaded' | 'refused' | 'unanswered'> {
+    const r = await api('FITNESSPROGRAMGET')
+    if (r.kind === 'ok' && r.data && typeof r.data === 'object') {
+      mergePlanData(r.data)
+      days.value = planDays(String(r.data.startTime), String(r.data.endTime))
+      return 'loaded'
+    }
+    return r.kind === 'unanswered' || r.kind === 'cancelled' ? 'unanswered' : 'refused'
   }
 
   return {

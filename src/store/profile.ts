@@ -2,7 +2,7 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { readLastProfile, writeKey } from '@/platform/storedKeys'
-import { requestData, URL, type UserInfo, type UserRecordAnswer } from '@/api'
+import { api, type UserInfo, type UserRecordAnswer } from '@/api'
 import { formatTime } from '@/lib/date'
 import { loadPlaceTables, lookupCity } from '@/lib/places'
 import { useBodyStore } from './body'
@@ -57,10 +57,18 @@ export const useProfileStore = defineStore('profile', () => {
   const bInstallWechat = ref(false)
 
   /**
-   * Takes a user-info record into the state and recomputes the body figures. Resolves once the
-   * city lookup (which may wait for the place tables) has been applied.
+   * Takes a user-info record into the state and recomputes the body figures (`login`), and
+   * keeps it for a start without network. Resolves once the city lookup (which may wait for the
+   * place tables) has been applied.
    */
   async function login(record: UserInfoRecord | null | undefined): Promise<void> {
+    // a start without network shows this profile
+    const last = readLastProfile()
+    if (last) writeKey('lastProfile', { ...last, userInfo: record ?? {} })
+    await takeRecord(record)
+  }
+
+  async function takeRecord(record: UserInfoRecord | null | undefined): Promise<void> {
     const rec: UserInfoRecord = record && typeof record === 'object' ? record : {}
     const code = rec.cityCode === undefined || rec.cityCode === null || text(rec.cityCode) === ''
       ? city.value.cityCode
@@ -102,10 +110,6 @@ export const useProfileStore = defineStore('profile', () => {
     if (g.waistline > 0 && g.heartRate > 0) body.onCalBodyFatRatio()
     if (g.age > 0 && g.heartRate > 0) body.onCalHeartRhythms({ age: age.value, sHeartRate: sHeartRate.value })
 
-    // a start without network shows this profile
-    const last = readLastProfile()
-    if (last) writeKey('lastProfile', { ...last, userInfo: record ?? {} })
-
     const system = useSystemStore()
     if (system.platform === 'ios') writeKey('platform', 1)
     else if (system.platform === 'android') writeKey('platform', 0)
@@ -128,46 +132,47 @@ export const useProfileStore = defineStore('profile', () => {
     const last = readLastProfile() as BindingsAnswer | undefined
     if (!last) return false
     applyBindings(last)
-    await login(last.userInfo)
+    await takeRecord(last.userInfo)
     return true
   }
 
   /**
-   * Loads the bindings and the profile of the signed-in user, then runs the callback after
-   * any answer (a refusal too). A failed request is logged and the callback does not run.
+   * Loads the bindings and the profile of the signed-in user (kept once, whole, for a start
+   * without network), then runs the callback after any answer (a refusal too). Resolves true
+   * after an answer; a failed request is logged, the callback does not run and it resolves false.
    */
-  function accountLogin(callback?: () => void): Promise<void> {
-    return requestData<BindingsAnswer>(URL.USERINFOURL).then(async (res) => {
-      if (!res) return
-      if (res.code === 0) {
-        const data = res.data ?? {}
-        applyBindings(data)
-        writeKey('lastProfile', { ...data })
-        await login(data.userInfo)
-      } else if (res.code === 201) {
-        session.hasLogin = true
-      }
-      callback?.()
-    })
+  async function accountLogin(callback?: () => void): Promise<boolean> {
+    const r = await api('USERINFOURL')
+    if (r.kind === 'unanswered' || r.kind === 'cancelled') return false
+    if (r.kind === 'ok') {
+      const data = r.data ?? {}
+      applyBindings(data)
+      writeKey('lastProfile', { ...data })
+      await takeRecord(data.userInfo)
+    } else if (r.envelope.code === 201) {
+      session.hasLogin = true
+    }
+    callback?.()
+    return true
   }
 
   /**
-   * Creates the profile of a new Apple user, then runs the callback after any answer.
-   * A failed request is logged and the callback does not run.
+   * Creates the profile of a new Apple user, then runs the callback after any answer and
+   * resolves true. A failed request is logged, the callback does not run and it resolves false.
    */
-  function appleUserInfoLogin({
+  async function appleUserInfoLogin({
     params,
     callback,
   }: {
     params: { username: string; gender: number }
     callback?: () => void
-  }): Promise<void> {
-    return requestData<UserInfoRecord>(URL.USERINFOAPPLEADD, { ...params }, true).then(async (res) => {
-      if (!res) return
-      if (res.code === 0) await login(res.data)
-      else if (res.code === 201) session.hasLogin = true
-      callback?.()
-    })
+  }): Promise<boolean> {
+    const r = await api('USERINFOAPPLEADD', { ...params })
+    if (r.kind === 'unanswered' || r.kind === 'cancelled') return false
+    if (r.kind === 'ok') await login(r.data)
+    else if (r.envelope.code === 201) session.hasLogin = true
+    callback?.()
+    return true
   }
 
   return {

@@ -1,10 +1,19 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { requestData, URL } from '@/api'
+import { api, type AccountType } from '@/api'
 
-/** Seconds before a verification code may be asked for again. */
-export const RESEND_SECONDS = 59
+/**
+ * Seconds before a verification code may be asked for again: the server's own wait, counted
+ * from its answer, so the resend never comes back before the server takes it.
+ */
+export const RESEND_SECONDS = 60
+
+/** The data of a refused code request that says how long the server wants the app to wait. */
+function retryAfterOf(data: unknown): number | undefined {
+  const seconds = (data as { retryAfter?: unknown } | null)?.retryAfter
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && seconds <= 3600 ? Math.ceil(seconds) : undefined
+}
 
 /** The resend countdown of verification codes, shared by every screen that asks for a code. */
 export const useResendStore = defineStore('resend', () => {
@@ -17,41 +26,54 @@ export const useResendStore = defineStore('resend', () => {
   function stopCounting(): void {
     if (interval.value !== null) clearInterval(interval.value)
     interval.value = null
+    if (countLimit !== null) clearTimeout(countLimit)
+    countLimit = null
     count.value = RESEND_SECONDS
     bCodeDisabled.value = false
   }
 
   /**
-   * Starts the resend countdown and asks the server to send a code to the account. The count
-   * follows the clock, so a throttled timer never shows too much time left; a second after
-   * the count has run out the countdown ends whatever its timer did.
+   * Counts `seconds` down from now. The count follows the clock, so a throttled timer never
+   * shows too much time left; a second after the count has run out the countdown ends
+   * whatever its timer did.
    */
-  function countDown({ account, type }: { account: string; type: number }): void {
+  function countFor(seconds: number): void {
     bCodeDisabled.value = true
     if (interval.value !== null) clearInterval(interval.value)
-    const end = Date.now() + RESEND_SECONDS * 1000
+    const end = Date.now() + seconds * 1000
+    count.value = seconds
     interval.value = setInterval(() => {
       count.value = Math.ceil((end - Date.now()) / 1000)
       if (count.value <= 0) stopCounting()
     }, 1000)
     // the limit of an earlier countdown must not cut this one short
     if (countLimit !== null) clearTimeout(countLimit)
-    countLimit = setTimeout(
-      () => {
-        countLimit = null
-        stopCounting()
-      },
-      (RESEND_SECONDS + 1) * 1000,
-    )
-    void requestData(URL.GETCODEACCORDINGTYPE, { account, type }).then((res) => {
-      if (!res) return
+    countLimit = setTimeout(() => {
+      countLimit = null
+      stopCounting()
+    }, (seconds + 1) * 1000)
+  }
+
+  /**
+   * Starts the resend countdown and asks the server to send a code to the account. The server
+   * counts its wait from when it sent the code, a moment before its answer arrives: the count
+   * starts again from the answer, so the resend comes back only once the server takes it.
+   */
+  function countDown({ account, type }: { account: string; type: number }): void {
+    countFor(RESEND_SECONDS)
+    void api('GETCODEACCORDINGTYPE', { account, type: type as AccountType }).then((r) => {
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') return
+      const res = r.envelope
       if (res.code === 0) {
+        if (bCodeDisabled.value) countFor(RESEND_SECONDS)
         platform.notices.toast({ title: '发送成功', icon: 'success', mask: true, duration: 1000 })
         return
       }
-      // no code went out: say why and let the user ask again
+      // no code went out: say why; the user may ask again as soon as the server allows
       platform.notices.toast({ title: res.msg || '发送失败', icon: 'none', mask: true, duration: 2000 })
-      resetCountDown()
+      const wait = retryAfterOf(res.data)
+      if (wait !== undefined) countFor(wait)
+      else resetCountDown()
     })
   }
 

@@ -1,7 +1,7 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform, type SystemInfo } from '@/platform'
-import { requestData, URL } from '@/api'
+import { api } from '@/api'
 
 export interface VersionCodeState {
   showGame: boolean
@@ -27,19 +27,17 @@ export const useSystemStore = defineStore('system', () => {
   /** Fetches the server switches for this version and merges them over the current ones. */
   /** Fetches the switches of this version; resolves once the answer (or failure) is handled. */
   function getVersionCode(): Promise<void> {
-    return requestData<Partial<VersionCodeState>>(URL.GETVERSIONCODE, { code: versionCode.value }, undefined, {
-      success(res) {
-        if (res.code === 0 && res.data && typeof res.data === 'object') {
-          versionCodeState.value = { ...versionCodeState.value, ...res.data }
-        }
-      },
-    }).then(() => undefined)
+    return api('GETVERSIONCODE', { code: versionCode.value }).then((r) => {
+      if (r.kind === 'ok' && r.data && typeof r.data === 'object') {
+        versionCodeState.value = { ...versionCodeState.value, ...r.data }
+      }
+    })
   }
 
   /** Reports the phone's system information; the answer is not used and failures are ignored. */
   function gOnAddClientInfo(): Promise<void> {
     const info = platform.system.getInfo()
-    return requestData(URL.ADDCLIENTINFO, { ...info, clientSystem: info.system }, true).then(() => undefined)
+    return api('ADDCLIENTINFO', { ...info, clientSystem: info.system }).then(() => undefined)
   }
 
   /** Shows a popup window by id without animation. */

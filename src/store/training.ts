@@ -1,10 +1,6 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { computed, ref } from 'vue'
 import { buildTrainList, exerciseMedia, type TrainEntry } from '@/lib/exercises'
-import { secondCalorie } from '@/lib/calorie'
-import { add } from '@/lib/decimal'
-import { useBodyStore } from './body'
-import { useLedgerStore } from './ledger'
 
 /** A connected strap: the module's device record plus its last battery level. */
 export interface ConnectedDevice {
@@ -23,22 +19,14 @@ export interface TrainSelection {
   gifSrc: string
 }
 
-/** Calorie seconds in one hand-over to the ledger. */
-export const CALORIE_BATCH_SECONDS = 10
-
-export interface CalorieSecond {
-  second: number
-  /** the live heart rate */
-  HRexercise: number
-}
-
-/** Strap connection, programme selection and the calories pending hand-over to the ledger. */
+/**
+ * Strap connection, programme selection and which timers run. The calorie seconds the timers
+ * count go to the ledger (`useLedgerStore().onUpdateCalTrainCalorie`).
+ */
 export const useTrainingStore = defineStore('training', () => {
   const BLEConnectDevice = ref<ConnectedDevice | null>(null)
   const trainList = ref<TrainEntry[]>(buildTrainList())
   const tempSelected = ref<TrainSelection | null>(null)
-  const trainSportUpdateCount = ref(0)
-  const trainSportTempCalorie = ref(0)
   /** The low-battery warning was given on the current connection. */
   const bLowBatteryWarned = ref(false)
 
@@ -57,26 +45,11 @@ export const useTrainingStore = defineStore('training', () => {
     tempSelected.value = { index: item.id, item, src, coverSrc, gifSrc }
   }
 
-  /**
-   * One training second at a live heart rate: its kilocalories join the batch shared by every
-   * monitor screen, and every tenth second the batch goes to the ledger.
-   */
-  function onUpdateCalTrainCalorie({ second, HRexercise }: CalorieSecond): void {
-    if (!(HRexercise > 0)) return
-    trainSportUpdateCount.value++
-    const kcal = secondCalorie(useBodyStore().globalData.heartRate, HRexercise, second)
-    trainSportTempCalorie.value = add(trainSportTempCalorie.value, kcal)
-    if (trainSportUpdateCount.value >= CALORIE_BATCH_SECONDS) useLedgerStore().onCalTrainCalorie()
-  }
-
   return {
     BLEConnectDevice,
     trainList,
     tempSelected,
-    trainSportUpdateCount,
-    trainSportTempCalorie,
     bLowBatteryWarned,
-    onUpdateCalTrainCalorie,
     setTrainListSelected,
     bTraining,
     setTimerRunning,

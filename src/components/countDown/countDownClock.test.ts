@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CountDownClock, type CountTick } from './countDownClock'
 import { reachedMinuteMark } from '@/lib/countdown'
+import { installTestPlatform } from '@/platform/testing'
 
 function started(seconds: number) {
-  const log: (CountTick | 'timeUp')[] = []
-  const clock = new CountDownClock({ onUpdate: (t) => log.push(t), onTimeUp: () => log.push('timeUp'), onDraw: () => {} })
+  const log: (Omit<CountTick, 'at'> | 'timeUp')[] = []
+  const clock = new CountDownClock({ onUpdate: ({ curSeconds, elapsed }) => log.push({ curSeconds, elapsed }), onTimeUp: () => log.push('timeUp'), onDraw: () => {} })
   clock.set(seconds)
   clock.play()
   return { clock, log }
 }
 
 describe('countdown clock', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    installTestPlatform()
+  })
   afterEach(() => vi.useRealTimers())
 
   it('counts L-1 … 0 once a second and ends one second after the 0 tick', () => {

@@ -1,3 +1,5 @@
+import { platform } from '@/platform'
+
 /**
  * The ticking of the countdown control, true to the clock: the remaining time follows the
  * time elapsed since the start, not the number of timer callbacks. A tick that comes late
@@ -8,6 +10,8 @@ export interface CountTick {
   curSeconds: number
   /** seconds of counting this tick covers: 1 on time, more after a late tick */
   elapsed: number
+  /** when the last of them ended on the clock, ms; each earlier one ended a second before */
+  at: number
 }
 
 export interface CountDownEvents {
@@ -29,7 +33,8 @@ export class CountDownClock {
 
   constructor(
     private readonly events: CountDownEvents,
-    private readonly now: () => number = () => Date.now(),
+    // elapsed counting time follows the monotonic clock: setting the phone's clock moves nothing
+    private readonly now: () => number = () => platform.system.monotonicNow(),
   ) {}
 
   get running(): boolean {
@@ -73,7 +78,7 @@ export class CountDownClock {
     if (elapsed > 0) {
       this.remaining = this.startRemaining - lastCounted
       this.events.onDraw(this.remaining)
-      this.events.onUpdate({ curSeconds: this.remaining, elapsed })
+      this.events.onUpdate({ curSeconds: this.remaining, elapsed, at: this.startedAt + lastCounted * TICK_MS })
     }
     if (due > this.startRemaining) {
       this.stop()

@@ -7,7 +7,7 @@ import './glyph.css'
  * font for the glyph before the first frame. Drawn on a 24-unit grid in the current text
  * colour, one em square, so `font-size` and `color` size and tint them like the font's icons.
  */
-export type GlyphName = 'phone' | 'mail' | 'eye' | 'eyeClosed' | 'clear' | 'check'
+export type GlyphName = 'phone' | 'mail' | 'eye' | 'eyeClosed' | 'clear' | 'check' | 'back'
 
 const line = (d: string) => h('path', { d })
 
@@ -21,6 +21,7 @@ const SHAPES: Record<GlyphName, () => VNode[]> = {
   // a filled disc with a cross cut out of it
   clear: () => [h('circle', { cx: 12, cy: 12, r: 9.5, fill: 'currentColor', stroke: 'none' }), h('path', { d: 'M9 9l6 6M15 9l-6 6', stroke: '#fff' })],
   check: () => [line('M5.5 12.5 10 17l8.5-9.5')],
+  back: () => [line('M15 4.5 7.5 12l7.5 7.5')],
 }
 
 const glyph: FunctionalComponent<{ name: GlyphName }> = (props) =>

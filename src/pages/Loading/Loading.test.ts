@@ -4,6 +4,7 @@ import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/t
 import { writeKey } from '@/platform/storedKeys'
 import { useAccountStore } from '@/store/account'
 import { usePlanStore } from '@/store/plan'
+import { useLedgerStore } from '@/store/ledger'
 import { useLoading } from './Loading'
 
 let t: TestPlatform
@@ -12,6 +13,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   t.nav.reLaunch('/pages/Loading/Loading')
   t.http.on('/program/get_version_code_state', () => ok({}))
+  // a sign-in loads the plan before any screen opens
+  t.http.on('/fitness_program/get', () => ok({ calorie: 300, startTime: '2026/12/20', endTime: '2026/12/26' }))
 })
 
 async function routeAndSettle(): Promise<void> {
@@ -104,7 +107,8 @@ describe('a start without network', () => {
     await vi.waitFor(() => expect(screen()).toBe('personal'))
     expect(loading.bOffline.value).toBe(false)
     expect(useAccountStore().userName).toBe('离线跑者')
-    expect(usePlanStore().planData).toMatchObject({ calorie: 360, cumulativeCalorie: 120, localCalorie: 12.5 })
+    expect(usePlanStore().planData).toMatchObject({ calorie: 360, cumulativeCalorie: 120 })
+    expect(useLedgerStore().localCalorie).toBe(12.5)
     expect(usePlanStore().days).toBe(7)
     expect(t.notices.toasts.map((x) => x.title)).toContain('网络未连接，已离线进入')
 

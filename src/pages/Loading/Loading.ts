@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
-import { requestData, URL } from '@/api'
-import { useAccountStore } from '@/store/account'
+import { api } from '@/api'
 import { startOffline } from '@/store/offline'
+import { signIn } from '@/store/signIn'
 
 export const LOGIN_PAGE = '/pages/login-page/login/login'
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -17,7 +17,6 @@ export const PERSONAL_TAB = 'personal'
  * screen stays on its background, offering to try again.
  */
 export function useLoading() {
-  const account = useAccountStore()
   /** The last attempt got no answer from the server. */
   const bOffline = ref(false)
   let busy = false
@@ -33,25 +32,21 @@ export function useLoading() {
     busy = true
     bOffline.value = false
     try {
-      const res = await requestData<{ newUser?: boolean }>(URL.VERIFICATION, { token })
-      if (!res) {
+      const r = await api('VERIFICATION', { token })
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') {
         if (await startOffline(token)) platform.nav.switchTab(PERSONAL_TAB)
         else bOffline.value = true
         return
       }
-      if (res.code !== 0) {
+      if (r.kind === 'refused') {
         platform.nav.redirectTo(LOGIN_PAGE)
         return
       }
-      await account.acceptToken(token, res.data?.newUser === true)
-      let routed = false
-      await account.accountLogin(() => {
-        routed = true
-        if (account.bNewUser) platform.nav.reLaunch(PERFECT_INFO_PAGE)
-        else platform.nav.switchTab(PERSONAL_TAB)
-      })
+      const route = await signIn({ token, newUser: r.data?.newUser === true })
+      if (route === 'perfectInfo') platform.nav.reLaunch(PERFECT_INFO_PAGE)
+      else if (route === 'personal') platform.nav.switchTab(PERSONAL_TAB)
       // the user record got no answer: stay, offering to try again
-      if (!routed) bOffline.value = true
+      else bOffline.value = true
     } finally {
       busy = false
     }

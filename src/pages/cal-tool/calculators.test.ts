@@ -60,6 +60,22 @@ describe('daily energy', () => {
     m.onNext()
     expect(t.nav.stack.map((e) => e.def.name)).toEqual(['firstPlan'])
   })
+
+  it.each([
+    [undefined, 1539.6, '1540'],
+    [3, 2213.175, '2213'],
+  ])('"下一步" after tapping row %s takes the highlighted level (%d) and saves it at once', (tapped, calorie, shown) => {
+    // a woman of BMR 1283: with no level taken the diet would fall back to the plan's figure
+    Object.assign(g, { weight: 55, high: 160, age: 40, gender: 1, bmr: 0, calorie: 0 })
+    const m = useDayCalorie()
+    m.onLoad({ bNewUser: 'true' })
+    expect(g.bmr).toBe(1283)
+    if (tapped !== undefined) m.onSelect(tapped)
+    expect(m.figure.value).toBe(shown)
+    m.onNext()
+    expect(g.calorie).toBe(calorie)
+    expect(t.storage.get<{ calorie: number }>('globalData')?.calorie).toBe(calorie)
+  })
 })
 
 describe('basal metabolism', () => {
@@ -74,6 +90,21 @@ describe('basal metabolism', () => {
     m.weight.value = weight
     m.onConfirm()
     expect(t.notices.toasts).toEqual([{ title: message, icon: 'none' }])
+    expect([g.bmr, g.age, g.high, g.weight, m.figure.value]).toEqual([0, 0, 0, 0, '--'])
+  })
+
+  it.each([
+    ['12345678901234567890', '175', '70', '年龄应在1~120岁之间'],
+    ['30', '175', '1e308', '请输入体重'],
+    ['30', '0x10', '70', '请输入身高'],
+    ['30', '175', '350', '体重应在20~300公斤之间'],
+  ])('age %j, height %j, weight %j: "%s", nothing stored and no figure', (age, height, weight, message) => {
+    const m = useBasalMetabolism()
+    m.age.value = age
+    m.height.value = height
+    m.weight.value = weight
+    m.onConfirm()
+    expect(t.notices.titles).toEqual([message])
     expect([g.bmr, g.age, g.high, g.weight, m.figure.value]).toEqual([0, 0, 0, 0, '--'])
   })
 
@@ -123,6 +154,18 @@ describe('aerobic zone', () => {
     m.onConfirm()
     expect([t.notices.titles, g.lowestHeartRate, m.figure.value]).toEqual([[message], 0, '0/0'])
   })
+
+  it.each([
+    ['12345678901234567890', '60', '年龄应在1~120岁之间'],
+    ['30', '250', '静态心率应在30~120次/分之间'],
+    ['110', '115', '静态心率应低于110次/分'],
+  ])('age %j, rest %j: "%s", no zone stored', (age, rest, message) => {
+    const m = useHeartRhythms()
+    m.age.value = age
+    m.heartRate.value = rest
+    m.onConfirm()
+    expect([t.notices.titles, g.lowestHeartRate, g.highestHeartRate, g.age, g.heartRate, m.figure.value]).toEqual([[message], 0, 0, 0, 0, '0/0'])
+  })
 })
 
 describe('body fat', () => {
@@ -165,5 +208,28 @@ describe('body fat', () => {
     m.weight.value = weight
     m.onConfirm()
     expect([t.notices.titles, g.fatRate]).toEqual([[message], 0])
+  })
+
+  it.each([
+    ['50', '70', '腰围相对体重过小，请检查腰围和体重'],
+    ['1e3', '70', '请输入腰围'],
+    ['80', '500', '体重应在20~300公斤之间'],
+  ])('waist %j, weight %j: "%s", the stored figures stay', (waist, weight, message) => {
+    Object.assign(g, { fatWeight: 9, fatRate: 12.46, waistline: 80, weight: 70 })
+    const m = useBodyFatRatio()
+    m.onGender(0)
+    m.waistline.value = waist
+    m.weight.value = weight
+    m.onConfirm()
+    expect([t.notices.titles, g.fatWeight, g.fatRate, g.waistline, g.weight, m.figure.value]).toEqual([[message], 9, 12.46, 80, 70, '12%(9公斤)'])
+  })
+
+  it('an exact half in decimal rounds up on the screen and in the store', () => {
+    const m = useBodyFatRatio()
+    m.onGender(0)
+    m.waistline.value = '84'
+    m.weight.value = '60'
+    m.onConfirm()
+    expect([g.fatWeight, m.figure.value]).toEqual([13, '21%(13公斤)'])
   })
 })

@@ -219,10 +219,12 @@ export class Navigator {
 
   /**
    * Closes `delta` screens (at least one, never the bottom one). The displayed screen may
-   * refuse (a back guard returning false); then nothing changes and the result is false.
+   * refuse (a back guard returning false); then nothing changes and the result is false. The
+   * bottom screen's guards are asked too, so a screen with steps of its own (a form and its
+   * code step) can take a back to its previous step.
    */
   navigateBack(delta = 1, options: BackOptions = {}): boolean {
-    if (this.stack.length > 1 && !options.force && this.refusesBack()) {
+    if (!options.force && this.refusesBack()) {
       this.record({ op: 'navigateBack', target: String(delta), refused: true })
       return false
     }

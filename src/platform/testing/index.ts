@@ -10,6 +10,7 @@ import { installPlatform } from '../index'
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
 import { Reachability } from '../reachability'
+import { SignInEnd } from '../signInEnd'
 import type { Platform } from '../types'
 import { FakeAudio } from './audio'
 import { FakeHttp } from './http'
@@ -17,8 +18,10 @@ import { RecordingLog } from './log'
 import { FakeNotices } from './notices'
 import { FakeOAuth } from './oauth'
 import { FakePictures } from './pictures'
+import { FakeShare } from './share'
 import { MemoryStorage } from './storage'
 import { FakeSystem } from './system'
+import { MemorySessionDb } from './sessionDb'
 import { FakeUpdates } from './updates'
 
 export * from './audio'
@@ -27,8 +30,10 @@ export * from './log'
 export * from './notices'
 export * from './oauth'
 export * from './pictures'
+export * from './share'
 export * from './storage'
 export * from './system'
+export * from './sessionDb'
 export * from './updates'
 
 export interface TestPlatform extends Platform {
@@ -39,7 +44,9 @@ export interface TestPlatform extends Platform {
   system: FakeSystem
   oauth: FakeOAuth
   pictures: FakePictures
+  share: FakeShare
   updates: FakeUpdates
+  sessions: MemorySessionDb
   log: RecordingLog
   navErrors: string[]
   missingPopups: string[]
@@ -62,8 +69,11 @@ export function createTestPlatform(): TestPlatform {
     system: new FakeSystem(),
     oauth: new FakeOAuth(),
     pictures: new FakePictures(),
+    share: new FakeShare(),
     updates: new FakeUpdates(),
     reachability: new Reachability(),
+    signInEnd: new SignInEnd(),
+    sessions: new MemorySessionDb(),
     log,
     navErrors,
     missingPopups,

@@ -66,6 +66,20 @@ export class FakeSystem implements SystemService {
   isAppInstalled(app: { pname?: string; action?: string }): boolean {
     return (app.pname !== undefined && this.installed.has(app.pname)) || (app.action !== undefined && this.installed.has(app.action))
   }
+  /** How far the phone's clock was set away from real time (`setPhoneClock`). */
+  private clockSetBy = 0
+  /** Real time: the fake timers' clock, less every setting of the phone's clock. */
+  monotonicNow(): number {
+    return Date.now() - this.clockSetBy
+  }
+  /**
+   * The user sets the phone's clock by `ms`: the test moves `Date` (vi.setSystemTime) and
+   * tells the double, whose monotonic clock stays where it was. Moving `Date` without this
+   * stands for time passing while the timers are held back (a hidden or throttled page).
+   */
+  setPhoneClock(ms: number): void {
+    this.clockSetBy += ms
+  }
   /** Tasks waiting for the phone to be idle, in the order given; `runIdle` runs them. */
   idleTasks: (() => void)[] = []
   whenIdle(task: () => void): void {

@@ -4,6 +4,8 @@ import type { AppUpdates } from '../updates'
 export class FakeUpdates implements AppUpdates {
   updateReady = false
   applied = 0
+  /** Every file the app asked to keep for use without network, in order. */
+  kept: string[] = []
   private readonly listeners = new Set<() => void>()
 
   onUpdateReady(listener: () => void): () => void {
@@ -13,6 +15,10 @@ export class FakeUpdates implements AppUpdates {
   }
   applyUpdate(): void {
     if (this.updateReady) this.applied++
+  }
+  keepOffline(urls: readonly string[]): Promise<void> {
+    this.kept.push(...urls)
+    return Promise.resolve()
   }
   /** A new build has been fetched and waits. */
   arrive(): void {

@@ -82,7 +82,7 @@ export function bindHistory(nav: Navigator, host: HistoryHost = windowHost()): (
     }
     // the browser has already left one entry
     depth = Math.max(0, depth - 1)
-    if (nav.stack.length > 1 && nav.navigateBack()) return
+    if (nav.navigateBack()) return
     // the bottom screen, or a refused back: put the entry back and stay
     depth = Math.min(depth + 1, nav.stack.length - 1)
     history.pushState({ quorvel: depth }, '')

@@ -1,6 +1,7 @@
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
 import { Reachability } from '../reachability'
+import { SignInEnd } from '../signInEnd'
 import type { ScreenDef } from '../navigation/screens'
 import type { Platform } from '../types'
 import { WebAudio } from './audio'
@@ -10,7 +11,9 @@ import { ConsoleLog } from './log'
 import { WebNotices } from './notices'
 import { WebOAuth } from './oauth'
 import { WebPictures } from './pictures'
+import { WebShare } from './share'
 import { WebStorage } from './storage'
+import { LazySessionDb } from './lazySessionDb'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
 
@@ -31,8 +34,11 @@ export function createWebPlatform(screens: readonly ScreenDef[] = []): Platform 
     system: new WebSystem(log),
     oauth: new WebOAuth(),
     pictures: new WebPictures(log),
+    share: new WebShare(log),
     updates: new WebUpdates(log),
     reachability: new Reachability(),
+    signInEnd: new SignInEnd(),
+    sessions: new LazySessionDb(log),
     log,
   }
 }

@@ -1,3 +1,4 @@
+import 'vant/es/toast/style/index'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { DebugLog, DialogOptions, DialogResult, LoadingOptions, Notices, ToastOptions } from '../types'
 

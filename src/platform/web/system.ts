@@ -124,6 +124,10 @@ export class WebSystem implements SystemService {
     return () => window.removeEventListener('online', own)
   }
 
+  monotonicNow(): number {
+    return performance.now()
+  }
+
   isAppInstalled(): boolean {
     return false
   }

@@ -5,6 +5,10 @@
 import type { Workbox } from 'workbox-window'
 import type { DebugLog } from '../types'
 import type { AppUpdates } from '../updates'
+import { MEDIA_CACHE } from './sw/media'
+
+/** files fetched at once when kept for use without network */
+const KEEP_PARALLEL = 4
 
 /** how often a running app looks for a new build, ms */
 const CHECK_EVERY_MS = 60 * 60 * 1000
@@ -14,7 +18,10 @@ export class WebUpdates implements AppUpdates {
   private readonly listeners = new Set<() => void>()
   private wb: Workbox | undefined
 
-  constructor(private readonly log: DebugLog, enabled = import.meta.env.PROD && 'serviceWorker' in navigator) {
+  constructor(
+    private readonly log: DebugLog,
+    private readonly enabled = import.meta.env.PROD && 'serviceWorker' in navigator,
+  ) {
     if (!enabled) return
     // the worker is not part of the first download: it registers once the page has loaded
     const start = () => {
@@ -60,5 +67,22 @@ export class WebUpdates implements AppUpdates {
     // the page reloads once the new worker has taken over
     wb.addEventListener('controlling', () => window.location.reload())
     wb.messageSkipWaiting()
+  }
+
+  async keepOffline(urls: readonly string[]): Promise<void> {
+    if (!this.enabled || typeof caches === 'undefined') return
+    // the worker's own cache for these files, so that its routes find them
+    const cache = await caches.open(MEDIA_CACHE)
+    const queue = [...urls]
+    const one = async (): Promise<void> => {
+      for (let url = queue.shift(); url; url = queue.shift()) {
+        try {
+          if (!(await cache.match(url))) await cache.add(url)
+        } catch (err) {
+          this.log.debug('not kept for offline use', url, String(err))
+        }
+      }
+    }
+    await Promise.all(Array.from({ length: KEEP_PARALLEL }, one))
   }
 }

@@ -27,7 +27,7 @@ describe('drawer view', () => {
     expect(w.find('[data-test="drawer-name"]').text()).toBe('小李')
     expect(w.find('[data-test="drawer-days"]').text()).toBe('21天')
     expect(w.find('[data-test="drawer-signature"]').text()).toBe('')
-    expect(w.findAll('.drawer__text').map((e) => e.text())).toEqual(['用户信息', '系统设置', '退出登录'])
+    expect(w.findAll('.drawer__text').map((e) => e.text())).toEqual(['用户信息', '训练记录', '系统设置', '退出登录'])
     useAccountStore().userName = '李跑跑'
     await w.vm.$nextTick()
     expect(w.find('[data-test="drawer-name"]').text()).toBe('李跑跑')

@@ -69,7 +69,8 @@ describe('drawer entries', () => {
     expect(t.http.sent('/program/delete_token')).toHaveLength(1)
     expect(t.http.sent('/program/delete_token')[0].headers.token).toBe('tok-1')
     expect(screenNames()).toEqual(['login'])
-    expect([...t.storage.raw.keys()]).toEqual([])
+    // only what the phone keeps for this account's next sign-in stays
+    expect([...t.storage.raw.keys()].filter((k) => k !== 'keptAccounts')).toEqual([])
     const account = useAccountStore()
     expect({ ...account }).toMatchObject({ userName: '匿名', signature: '', phoneNumber: '', mailboxNumber: '', appleid: '', openid: '', hasLogin: false, userInfo: null })
     expect(usePlanStore().days).toBe(0)

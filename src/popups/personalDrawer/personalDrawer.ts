@@ -8,7 +8,7 @@ export const DRAWER_ID = 'personal-drawer'
 export const DRAWER_HIDE_MS = 200
 export const ACTION_DELAY_MS = 300
 
-export type DrawerKind = 'userInfo' | 'settings' | 'loginOut'
+export type DrawerKind = 'userInfo' | 'history' | 'settings' | 'loginOut'
 
 export interface DrawerEntry {
   id: number
@@ -19,6 +19,7 @@ export interface DrawerEntry {
 
 export const DRAWER_MENU: readonly DrawerEntry[] = [
   { id: 0, icon: '/static/drawer/userInfo.svg', text: '用户信息', kind: 'userInfo' },
+  { id: 3, icon: '/static/drawer/history.svg', text: '训练记录', kind: 'history' },
   { id: 1, icon: '/static/drawer/settings.svg', text: '系统设置', kind: 'settings' },
   { id: 2, icon: '/static/drawer/loginOut.svg', text: '退出登录', kind: 'loginOut' },
 ]
@@ -39,7 +40,7 @@ export function signOut(): Promise<void> {
   })
 }
 
-/** The side drawer: the current user's card and the three account entries. */
+/** The side drawer: the current user's card, the training history and the three account entries. */
 export function usePersonalDrawer() {
   const account = useAccountStore()
   const plan = usePlanStore()
@@ -49,6 +50,7 @@ export function usePersonalDrawer() {
 
   function run(kind: DrawerKind): void {
     if (kind === 'userInfo') platform.nav.navigateTo('userInfo')
+    else if (kind === 'history') platform.nav.navigateTo('trainHistory')
     else if (kind === 'settings') platform.nav.navigateTo('settings')
     else void signOut()
   }

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { basalMetabolicRate } from '@/lib/body'
+import { roundHalfUp } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
 import { inputText, positiveInputs } from '../calculator'
 
@@ -14,7 +14,7 @@ export function useBasalMetabolism() {
   const gender = ref(g.gender)
   /** no result until the first computation on this visit */
   const result = ref<number | null>(null)
-  const figure = computed(() => (result.value === null ? '--' : String(Math.round(result.value))))
+  const figure = computed(() => (result.value === null ? '--' : String(roundHalfUp(result.value))))
 
   /** The choice counts at once, with or without "确定". */
   function onGender(code: number): void {
@@ -29,12 +29,8 @@ export function useBasalMetabolism() {
       ['weight', weight.value, '请输入体重'],
     ])
     if (!v) return
-    const data = body.globalData
-    data.weight = v.weight
-    data.high = v.height
-    data.age = v.age
-    data.bmr = basalMetabolicRate(data.gender, v.weight, v.height, v.age)
-    result.value = data.bmr
+    const bmr = body.onConfirmBasalMetabolism({ age: v.age, high: v.height, weight: v.weight })
+    if (bmr !== undefined) result.value = bmr
   }
 
   const onHelp = () => platform.nav.navigateTo('basalMetabolism-help')

@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { bodyFat } from '@/lib/body'
+import { roundHalfUp } from '@/lib/body'
 import { useProfileStore } from '@/store/profile'
 import { useBodyStore } from '@/store/body'
 import { inputText, positiveInputs } from '../calculator'
 
 /** "{ratio}%({fat weight}公斤)", both as whole numbers. */
 export function fatFigure(fatRate: number, fatWeight: number): string {
-  return `${Math.round(fatRate)}%(${Math.round(fatWeight)}公斤)`
+  return `${roundHalfUp(fatRate)}%(${roundHalfUp(fatWeight)}公斤)`
 }
 
 /** The body fat calculator; opening it takes the profile's gender into the body figures. */
@@ -33,12 +33,8 @@ export function useBodyFatRatio() {
       ['weight', weight.value, '请输入体重'],
     ])
     if (!v) return
-    const data = body.globalData
-    data.waistline = v.waistline
-    data.weight = v.weight
-    const fat = bodyFat(data.gender, v.waistline, v.weight)
-    data.fatWeight = fat.fatWeight
-    data.fatRate = fat.fatRate
+    const fat = body.onConfirmBodyFatRatio({ waistline: v.waistline, weight: v.weight })
+    if (!fat) return
     fatWeight.value = fat.fatWeight
     fatRate.value = fat.fatRate
   }

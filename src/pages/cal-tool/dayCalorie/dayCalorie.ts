@@ -1,19 +1,19 @@
 import { computed, ref } from 'vue'
 import { platform, type Query } from '@/platform'
-import { ACTIVITY_LEVELS, dailyEnergy } from '@/lib/body'
+import { ACTIVITY_LEVELS, dailyEnergy, roundHalfUp } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
 
 /**
  * The daily energy calculator: five activity levels over the stored BMR. Opening shows level 0
  * without storing anything; a tap stores the level's figure. In new-user mode (second step of
- * the first run) the screen offers no way back, only "下一步".
+ * the first run) the screen offers no way back, only "下一步", which takes the highlighted level.
  */
 export function useDayCalorie() {
   const body = useBodyStore()
   const selected = ref(0)
   const shown = ref(0)
   const bNewUser = ref(false)
-  const figure = computed(() => String(Math.round(shown.value)))
+  const figure = computed(() => String(roundHalfUp(shown.value)))
   const levels = ACTIVITY_LEVELS
 
   function onLoad(query: Query): void {
@@ -25,11 +25,12 @@ export function useDayCalorie() {
 
   function onSelect(index: number): void {
     selected.value = index
-    shown.value = dailyEnergy(body.globalData.bmr, index)
-    body.globalData.calorie = shown.value
+    shown.value = body.onSelectActivityLevel(index)
   }
 
+  /** Takes the highlighted level (row 0 unless another was tapped) and goes on to the first plan. */
   function onNext(): void {
+    body.onSelectActivityLevel(selected.value)
     platform.nav.redirectTo('firstPlan')
   }
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { aerobicZone } from '@/lib/body'
+import { roundHalfUp } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
 import { inputText, positiveInputs } from '../calculator'
 
@@ -11,7 +11,7 @@ export function useHeartRhythms() {
   const heartRate = ref(inputText(body.globalData.heartRate))
   const lowest = ref(0)
   const highest = ref(0)
-  const figure = computed(() => `${Math.round(lowest.value)}/${Math.round(highest.value)}`)
+  const figure = computed(() => `${roundHalfUp(lowest.value)}/${roundHalfUp(highest.value)}`)
 
   function onConfirm(): void {
     const v = positiveInputs([
@@ -19,12 +19,8 @@ export function useHeartRhythms() {
       ['rest', heartRate.value, '请输入静态心率'],
     ])
     if (!v) return
-    const data = body.globalData
-    data.heartRate = v.rest
-    data.age = v.age
-    const zone = aerobicZone(v.age, v.rest)
-    data.lowestHeartRate = zone.lowest
-    data.highestHeartRate = zone.highest
+    const zone = body.onConfirmHeartRhythms({ age: v.age, heartRate: v.rest })
+    if (!zone) return
     lowest.value = zone.lowest
     highest.value = zone.highest
   }

@@ -55,7 +55,7 @@ describe('asking for a code', () => {
     expect(s.sentTo.value).toBe('获取验证码后输入下面方格...')
     s.onGetCode()
     expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account, type: code }])
-    expect(s.sentTo.value).toBe(`已发送4位验证码至${account}`)
+    expect(s.sentTo.value).toBe(`已发送6位验证码至${account}`)
     s.onGetCode()
     expect(t.http.sent('/program/getCodeAccordingType')).toHaveLength(1)
   })
@@ -71,12 +71,12 @@ describe('asking for a code', () => {
 })
 
 describe('onConfirm', () => {
-  it('does nothing until four digits are typed', async () => {
-    const s = screen('phone', PHONE, '123')
+  it('does nothing until six digits are typed', async () => {
+    const s = screen('phone', PHONE, '12345')
     expect(s.bCodeComplete.value).toBe(false)
     await s.onConfirm()
     expect(binds()).toEqual([])
-    s.inputCode.value = '1234'
+    s.inputCode.value = '123456'
     expect(s.bCodeComplete.value).toBe(true)
   })
 
@@ -86,14 +86,23 @@ describe('onConfirm', () => {
   ] as const)('%s: a binding stores %s at once, stops the countdown and goes back', async (type, account, code, message, field) => {
     t.http.on('/program/SMS_bind_account', () => ok(null))
     const store = useAccountStore()
-    const s = screen(type, account, '4321')
+    const s = screen(type, account, '654321')
     s.onGetCode()
     await s.onConfirm()
-    expect(binds().map((r) => r.fields)).toEqual([{ account, type: code, code: '4321' }])
+    expect(binds().map((r) => r.fields)).toEqual([{ account, type: code, code: '654321' }])
     expect(t.notices.toasts).toContainEqual(expect.objectContaining({ title: message, icon: 'success' }))
     expect(store[field]).toBe(account)
     expect(store.bCodeDisabled).toBe(false)
     expect(t.nav.current?.def.name).toBe('userInfo')
+  })
+
+  it('a mail address bound with capitals shows as the server keeps it, in lower case', async () => {
+    t.http.on('/program/SMS_bind_account', () => ok(null))
+    const s = screen('mailbox', 'Up.Case@Example.CN', '654321')
+    s.onGetCode()
+    await s.onConfirm()
+    expect(binds().map((r) => r.fields.account)).toEqual(['Up.Case@Example.CN'])
+    expect(useAccountStore().mailboxNumber).toBe('up.case@example.cn')
   })
 
   it.each([
@@ -103,18 +112,18 @@ describe('onConfirm', () => {
   ])('code %i: "%s", the screen stays with the code typed and the countdown running', async (code, message, duration) => {
     t.http.on('/program/SMS_bind_account', () => refuse(code, 'taken'))
     const store = useAccountStore()
-    const s = screen('phone', PHONE, '4321')
+    const s = screen('phone', PHONE, '654321')
     s.onGetCode()
     await s.onConfirm()
     expect(t.notices.toasts).toContainEqual({ title: message, icon: 'none', mask: true, duration })
-    expect(s.inputCode.value).toBe('4321')
+    expect(s.inputCode.value).toBe('654321')
     expect(store.phoneNumber).toBe('')
     expect(store.bCodeDisabled).toBe(true)
     expect(t.nav.current?.def.name).toBe('bindPhone')
   })
 
   it('one request at a time; an unanswered one lets the user try again', async () => {
-    const s = screen('mailbox', MAIL, '4321')
+    const s = screen('mailbox', MAIL, '654321')
     const first = s.onConfirm()
     void s.onConfirm()
     expect(binds()).toHaveLength(1)

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { platform, type Query } from '@/platform'
 import { api } from '@/api'
-import { checkEMail, checkPhone } from '@/lib/verify'
+import { checkEMail, checkPhone, storedAccount } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
-import { useCodeBoxes } from '@/composables/useCodeBoxes'
+import { CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 
 /** The server's codes for an address that another account already uses. */
 export const PHONE_TAKEN = 213
@@ -22,7 +22,7 @@ export function useBindPhone() {
 
   const pageTitle = computed(() => (bBindPhone.value ? '绑定手机' : '绑定邮箱'))
   const sentTo = computed(() =>
-    codes.bCounting.value ? `已发送4位验证码至${account.value}` : '获取验证码后输入下面方格...',
+    codes.bCounting.value ? `${CODE_SENT}${account.value}` : '获取验证码后输入下面方格...',
   )
 
   function onLoad(query: Query): void {
@@ -65,7 +65,7 @@ export function useBindPhone() {
     if (res.kind === 'ok') {
       platform.notices.toast({ title: phone ? '绑定手机号成功！' : '绑定邮箱成功！', icon: 'success', mask: true, duration: 1000 })
       if (phone) store.phoneNumber = typed
-      else store.mailboxNumber = typed
+      else store.mailboxNumber = storedAccount(1, typed)
       store.resetCountDown()
       platform.nav.navigateBack()
     } else if (res.kind === 'refused') {

@@ -72,6 +72,9 @@ describe('submitting', () => {
     // 8 characters and an emoji are 10 units: past the length rule, stopped by the next one
     ['an emoji counting as two units', '心率带连不上怎么😀', [], '至少选择一张反馈问题的截图照片！'],
     ['no screenshot', TEN, [], '至少选择一张反馈问题的截图照片！'],
+    // the server does not count blanks at either end, and refused these after the screen took them
+    ['ten blanks', ' '.repeat(10), ['a'], '请填写不少于10个字的问题内容！'],
+    ['nine characters between blanks', `  ${TEN.slice(0, 9)}\u3000\u3000 `, ['a'], '请填写不少于10个字的问题内容！'],
   ])('%s: a dialog and nothing sent', async (_, text, shots, message) => {
     const f = await withShots(...shots)
     f.problemDescription.value = text
@@ -104,17 +107,17 @@ describe('submitting', () => {
     expect(f.problemDescription.value).toBe(TEN)
   })
 
-  it('a refusal shows the server msg under "上传失败", clears the screenshots and keeps the text', async () => {
+  it('a refusal shows the server msg under "上传失败" and keeps the screenshots and the text, to be sent again', async () => {
     t.http.on('/manager/upload_feedback', () => refuse(429, '今日反馈次数已达上限，请明天再试'))
     const f = await withShots('a')
     f.problemDescription.value = TEN
     await f.onSubmit()
     expect(dialogTexts()).toEqual([['上传失败', '今日反馈次数已达上限，请明天再试']])
-    expect(f.screenshots.value).toEqual([])
+    expect(f.screenshots.value).toEqual(['blob:a'])
     expect(f.problemDescription.value).toBe(TEN)
     await f.onSubmit()
-    expect(dialogTexts()[1]).toEqual(['提示', '至少选择一张反馈问题的截图照片！'])
-    expect(uploads()).toHaveLength(1)
+    expect(uploads()).toHaveLength(2)
+    expect(uploads()[1].files).toEqual([{ name: 'images0', uri: 'blob:a' }])
   })
 
   it('no answer hides the indicator and keeps the screenshots', async () => {

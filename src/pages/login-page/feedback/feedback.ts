@@ -3,11 +3,10 @@ import { platform } from '@/platform'
 import { uploadResult, URL } from '@/api'
 import { useAccountStore } from '@/store/account'
 import { useSystemStore } from '@/store/system'
+import { descriptionRefusal, MAX_DESCRIPTION, MIN_DESCRIPTION } from '@/lib/feedback'
 
 export const MAX_SCREENSHOTS = 4
-export const MAX_DESCRIPTION = 500
-/** Fewest characters of a description, counted in 16-bit text units. */
-export const MIN_DESCRIPTION = 10
+export { MAX_DESCRIPTION, MIN_DESCRIPTION }
 
 /** The feedback screen: a description, one to four screenshots and the contact fields. */
 export function useFeedback() {
@@ -60,7 +59,8 @@ export function useFeedback() {
   }
 
   async function onSubmit(): Promise<void> {
-    if (problemDescription.value.length < MIN_DESCRIPTION) return notice('请填写不少于10个字的问题内容！')
+    const refusal = descriptionRefusal(problemDescription.value)
+    if (refusal) return notice(refusal)
     if (screenshots.value.length === 0) return notice('至少选择一张反馈问题的截图照片！')
     platform.notices.showLoading({ title: '上传中...', mask: true })
     const res = await uploadResult(
@@ -76,9 +76,11 @@ export function useFeedback() {
     )
     platform.notices.hideLoading()
     if (res.kind === 'unanswered' || res.kind === 'cancelled') return
-    screenshots.value = []
-    if (res.kind === 'ok') notice('成功', '')
-    else notice(res.envelope.msg, '上传失败')
+    // a refused feedback keeps its screenshots, so it can be sent again once mended
+    if (res.kind === 'ok') {
+      screenshots.value = []
+      notice('成功', '')
+    } else notice(res.envelope.msg, '上传失败')
   }
 
   return {

@@ -112,7 +112,7 @@ describe('sign-in screen', () => {
     expect(t.http.sent('/program/password_login_type').map((r) => r.fields)).toEqual([{ account: '13812345678', password: '123456', type: 0 }])
   })
 
-  it('the code step shows four boxes, counts down and then offers to send again', async () => {
+  it('the code step shows six boxes, counts down and then offers to send again', async () => {
     await open()
     await find('switch-form').trigger('click')
     await typeInto('account', '13812345678')
@@ -121,25 +121,48 @@ describe('sign-in screen', () => {
     await tick()
     expect(find('modes').exists()).toBe(false)
     expect(find('agreement').exists()).toBe(false)
-    expect(find('sent-to').text()).toBe('已发送4位验证码至 +8613812345678')
-    expect(find('resend-count').text()).toBe('重新获取(59)')
+    expect(find('sent-to').text()).toBe('已发送6位验证码至 +8613812345678')
+    expect(find('resend-count').text()).toBe('重新获取(60)')
     expect(find('confirm').attributes('disabled')).toBeDefined()
 
     const code = screen!.wrapper.find('.code-boxes__input')
     await code.setValue('4a8 2')
-    expect(screen!.wrapper.findAll('[data-test="code-box"]').map((b) => b.text())).toEqual(['4', '8', '2', ''])
-    await code.setValue('48213')
-    expect(screen!.wrapper.findAll('[data-test="code-box"]').map((b) => b.text())).toEqual(['4', '8', '2', '1'])
+    expect(screen!.wrapper.findAll('[data-test="code-box"]').map((b) => b.text())).toEqual(['4', '8', '2', '', '', ''])
+    await code.setValue('4821357')
+    expect(screen!.wrapper.findAll('[data-test="code-box"]').map((b) => b.text())).toEqual(['4', '8', '2', '1', '3', '5'])
     expect(find('confirm').attributes('disabled')).toBeUndefined()
 
-    await vi.advanceTimersByTimeAsync(58_000)
+    await vi.advanceTimersByTimeAsync(59_000)
     expect(find('resend-count').text()).toBe('重新获取(1)')
     await vi.advanceTimersByTimeAsync(1000)
     expect(find('resend-count').exists()).toBe(false)
     expect(find('resend').text()).toBe('重新发送验证码')
     await find('resend').trigger('click')
     expect(t.http.sent('/program/getCodeAccordingType')).toHaveLength(2)
-    expect(find('resend-count').text()).toBe('重新获取(59)')
+    expect(find('resend-count').text()).toBe('重新获取(60)')
+  })
+
+  // a mistyped number could only be left by a reload
+  it.each([
+    ['the step\'s back control', () => find('code-back').trigger('click')],
+    ['a back of the navigator (the browser\'s back)', () => void t.nav.navigateBack()],
+  ])('%s returns from the code step to the code form with the number kept', async (_how, back) => {
+    await open()
+    await find('switch-form').trigger('click')
+    await typeInto('account', '13812345678')
+    await find('agree-box').trigger('click')
+    await find('submit').trigger('click')
+    await tick()
+    expect(find('code-back').attributes('aria-label')).toBe('返回')
+    await screen!.wrapper.find('.code-boxes__input').setValue('12')
+    await back()
+    await tick()
+    expect(find('code-step').exists()).toBe(false)
+    expect(find('submit').text()).toBe('获取验证码')
+    expect((find('account').find('input').element as HTMLInputElement).value).toBe('13812345678')
+    expect(find('agreement').exists()).toBe(true)
+    // on the form a back is the navigator's again
+    expect(t.nav.refusesBack()).toBe(false)
   })
 
   it.each([

@@ -51,6 +51,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   t.http.on('/user_info/get', () => bindings())
   t.http.on('/program/get_version_code_state', () => ok({}))
+  // a sign-in loads the plan before any screen opens
+  t.http.on('/fitness_program/get', () => ok({ calorie: 300, startTime: '2026/12/20', endTime: '2026/12/26' }))
   t.http.on('/program/getCodeAccordingType', () => ok(null))
 })
 
@@ -173,8 +175,7 @@ describe('password sign-in', () => {
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
-    s.bindLogin()
-    await flush(20)
+    await s.bindLogin()
     expect(account.userName).toBe('匿名')
     expect(lastNav()).toEqual({ op: 'reLaunch', target: '/pages/personal-page/personal/personal' })
   })
@@ -194,9 +195,9 @@ describe('password sign-in', () => {
 
 describe('code sign-in', () => {
   it.each([
-    [true, PHONE, 0, '已发送4位验证码至 +8613812345678', PHONE],
-    [false, MAIL, 1, `已发送4位验证码至 ${MAIL}`, MAIL],
-    [false, ` ${MAIL}  `, 1, `已发送4位验证码至 ${MAIL}`, MAIL],
+    [true, PHONE, 0, '已发送6位验证码至 +8613812345678', PHONE],
+    [false, MAIL, 1, `已发送6位验证码至 ${MAIL}`, MAIL],
+    [false, ` ${MAIL}  `, 1, `已发送6位验证码至 ${MAIL}`, MAIL],
   ])('phone mode %s: asks for a code to %j and enters the code step', async (phone, accountText, type, line, sent) => {
     const account = useAccountStore()
     const s = screen()
@@ -209,7 +210,7 @@ describe('code sign-in', () => {
     expect(phone ? account.phoneNumber : account.mailboxNumber).toBe(sent)
     expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: sent, type }])
     expect(s.sentTo.value).toBe(line)
-    expect([s.bCodeDisabled.value, s.resendText.value]).toEqual([true, '重新获取(59)'])
+    expect([s.bCodeDisabled.value, s.resendText.value]).toEqual([true, '重新获取(60)'])
   })
 
   it('an invalid account stays on the code form', () => {
@@ -231,10 +232,10 @@ describe('code sign-in', () => {
     s.account.value = PHONE
     s.onNavToReg()
     expect(s.bGetCode.value).toBe(false)
-    expect(s.resendText.value).toBe('重新获取(39)')
+    expect(s.resendText.value).toBe('重新获取(40)')
     expect(t.http.sent('/program/getCodeAccordingType')).toHaveLength(1)
     // the resend comes back when that countdown ends, and then sends to this account
-    await vi.advanceTimersByTimeAsync(39_000)
+    await vi.advanceTimersByTimeAsync(40_000)
     expect(s.bCodeDisabled.value).toBe(false)
     s.onGetCode()
     expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields.account)).toEqual(['13900000000', PHONE])
@@ -250,12 +251,12 @@ describe('code sign-in', () => {
     return s
   }
 
-  it('refuses fewer than four digits', async () => {
+  it('refuses fewer than six digits', async () => {
     const s = await inCodeStep()
-    s.setCode('12a3')
-    expect(s.inputCode.value).toBe('123')
+    s.setCode('12a3 45')
+    expect(s.inputCode.value).toBe('12345')
     s.onConfirm()
-    expect(t.notices.lastToast).toEqual({ title: '请输入4位验证码', icon: 'none', mask: true, duration: 2000 })
+    expect(t.notices.lastToast).toEqual({ title: '请输入6位验证码', icon: 'none', mask: true, duration: 2000 })
     expect(t.http.sent('/program/SMS_login_from_type')).toEqual([])
   })
 
@@ -274,12 +275,12 @@ describe('code sign-in', () => {
     t.storage.setAsync = (key, value) =>
       write(key, value).then((done) => (order.push(`written ${key} newUser=${account.bNewUser}`), done))
     const s = await inCodeStep(false)
-    s.setCode('4821')
+    s.setCode('482193')
     s.onConfirm()
     expect(t.notices.loadings[0]).toEqual({ mask: true, duration: 10000 })
     await flush(30)
     const [req] = t.http.sent('/program/SMS_login_from_type')
-    expect([req.method, req.fields]).toEqual(['GET', { account: MAIL, code: '4821', type: 1 }])
+    expect([req.method, req.fields]).toEqual(['GET', { account: MAIL, code: '482193', type: 1 }])
     expect(t.notices.loadings[1]).toEqual({ title: '登录中..', mask: true, duration: 3000 })
     expect(order).toEqual(['written token newUser=false', `profile token=${SECRET_TOKEN} newUser=${newUser} counting=false`])
     expect(t.notices.loadingVisible).toBe(false)
@@ -290,12 +291,12 @@ describe('code sign-in', () => {
     t.http.on('/program/SMS_login_from_type', () => refuse(1001, '验证码不正确'))
     const s = await inCodeStep()
     await vi.advanceTimersByTimeAsync(5000)
-    s.setCode('0000')
+    s.setCode('000000')
     s.onConfirm()
     await flush(10)
     expect(t.notices.lastToast).toEqual({ title: '验证码错误', icon: 'none', mask: true, duration: 1000 })
     expect(t.notices.loadingVisible).toBe(false)
-    expect([s.bGetCode.value, s.bCodeDisabled.value, s.resendText.value]).toEqual([false, true, '重新获取(54)'])
+    expect([s.bGetCode.value, s.bCodeDisabled.value, s.resendText.value]).toEqual([false, true, '重新获取(55)'])
     expect(t.storage.get('token')).toBeUndefined()
     expect(t.nav.log).toEqual([])
   })
@@ -303,7 +304,7 @@ describe('code sign-in', () => {
   it('a failed request hides the indicator and changes nothing', async () => {
     t.http.on('/program/SMS_login_from_type', () => ({ statusCode: 502, body: '' }))
     const s = await inCodeStep()
-    s.setCode('4821')
+    s.setCode('482193')
     s.onConfirm()
     await flush(10)
     expect(t.notices.loadingVisible).toBe(false)
@@ -433,7 +434,7 @@ describe('secrets', () => {
     second.onSwitchGetCode()
     second.account.value = PHONE
     second.onNavToReg()
-    second.setCode('7391')
+    second.setCode('739164')
     second.onConfirm()
     await flush(20)
     t.oauth.providers = ['weixin']
@@ -444,7 +445,7 @@ describe('secrets', () => {
     await flush(20)
     expect(t.nav.log.filter((n) => n.op === 'reLaunch')).toHaveLength(3)
     const log = t.log.text()
-    for (const secret of [SECRET_PASSWORD, SECRET_TOKEN, '7391', 'tok-from-code', 'tok-from-apple', 'apple-id-token']) {
+    for (const secret of [SECRET_PASSWORD, SECRET_TOKEN, '739164', 'tok-from-code', 'tok-from-apple', 'apple-id-token']) {
       expect(log).not.toContain(secret)
     }
   })

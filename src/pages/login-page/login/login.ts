@@ -1,9 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform, type AppleFullName, type OAuthService } from '@/platform'
-import { requestData, URL } from '@/api'
+import { api, type SignInAnswer } from '@/api'
+import { signIn, type SignInRoute } from '@/store/signIn'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
-import { CODE_LENGTH, useCodeBoxes } from '@/composables/useCodeBoxes'
+import { CODE_INCOMPLETE, CODE_LENGTH, CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 import { freshAppleSignIn } from './appleSignIn'
 
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -18,10 +19,7 @@ export const ACCOUNT_MAIL = 1
 export const LOGIN_LOCKED = 1008
 
 /** The data of a successful sign-in answer. */
-export interface TokenAnswer {
-  token: string
-  newUser: boolean
-}
+export type TokenAnswer = SignInAnswer
 
 export type AgreementKind = 'agreement' | 'privacy'
 
@@ -58,7 +56,7 @@ export function useLogin() {
   /** The address the code was sent to, as the store holds it. */
   const codeAccount = computed(() => (bMobileLogin.value ? account.phoneNumber : account.mailboxNumber))
   const sentTo = computed(() =>
-    bMobileLogin.value ? `已发送4位验证码至 +86${account.phoneNumber}` : `已发送4位验证码至 ${account.mailboxNumber}`,
+    bMobileLogin.value ? `${CODE_SENT} +86${account.phoneNumber}` : `${CODE_SENT} ${account.mailboxNumber}`,
   )
 
   function agreed(): boolean {
@@ -100,13 +98,17 @@ export function useLogin() {
     platform.nav.navigateTo(`${USER_AGREEMENT_PAGE}?type=${kind}`)
   }
 
-  /** Hides the indicator and replaces every screen with the next one for this user. */
-  function finish(): void {
+  /**
+   * Hides the indicator and replaces every screen with the next one for this user; nothing
+   * when the sign-in did not get that far (its user record got no answer).
+   */
+  function finish(route: SignInRoute | undefined): void {
+    if (!route) return
     platform.notices.hideLoading()
-    platform.nav.reLaunch(account.bNewUser ? PERFECT_INFO_PAGE : PERSONAL_PAGE)
+    platform.nav.reLaunch(route === 'perfectInfo' ? PERFECT_INFO_PAGE : PERSONAL_PAGE)
   }
 
-  function bindLogin(): void {
+  function bindLogin(): Promise<void> | undefined {
     if (!agreed()) return
     platform.notices.showLoading({ mask: true, duration: 10000 })
     if (!accountValid()) return
@@ -114,24 +116,24 @@ export function useLogin() {
       plain('密码最短为 6 个字符')
       return
     }
-    void requestData<TokenAnswer>(URL.LOGINPASSWORDBASEDONTHETYPE, {
+    return api('LOGINPASSWORDBASEDONTHETYPE', {
       account: userAccount.value,
       password: password.value,
       type: accountType.value,
-    }).then((res) => {
-      if (!res) return
-      if (res.code === LOGIN_LOCKED && typeof res.msg === 'string' && res.msg.trim() !== '') {
+    }).then(async (r) => {
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') return
+      const msg = r.kind === 'refused' ? r.envelope.msg : undefined
+      if (r.kind === 'refused' && r.envelope.code === LOGIN_LOCKED && typeof msg === 'string' && msg.trim() !== '') {
         // "wrong password" would invite more tries: say that sign-in is locked, and for how long
-        plain(res.msg, 2500)
+        plain(msg, 2500)
         return
       }
-      if (res.code !== 0 || !res.data) {
+      if (r.kind !== 'ok' || !r.data) {
         plain('用户密码错误', 1000)
         return
       }
       platform.notices.toast({ title: '成功', icon: 'success', mask: true, duration: 1000 })
-      const { token, newUser } = res.data
-      void account.acceptToken(token, newUser === true).then(() => account.accountLogin(finish))
+      finish(await signIn(r.data))
     })
   }
 
@@ -149,28 +151,42 @@ export function useLogin() {
     onGetCode()
   }
 
-  function onConfirm(): void {
+  /**
+   * Leaves the code-entry step for the form, the typed number kept, so a mistyped number can
+   * be put right. The countdown runs on: a new code for the same number waits for it.
+   */
+  function onBackToForm(): void {
+    codes.inputCode.value = ''
+    bGetCode.value = true
+  }
+
+  /** A back (the step's back control or the browser's) in the code step returns to the form. */
+  function takesBack(): boolean {
+    if (bGetCode.value) return true
+    onBackToForm()
+    return false
+  }
+
+  function onConfirm(): Promise<void> | undefined {
     if (codes.inputCode.value.length < CODE_LENGTH) {
-      plain('请输入4位验证码', 2000)
+      plain(CODE_INCOMPLETE, 2000)
       return
     }
     platform.notices.showLoading({ mask: true, duration: 10000 })
-    void requestData<TokenAnswer>(URL.SMSLOGINFROMTYPE, {
+    return api('SMSLOGINFROMTYPE', {
       account: codeAccount.value,
       code: codes.inputCode.value,
       type: accountType.value,
-    }).then(async (res) => {
+    }).then(async (r) => {
       platform.notices.hideLoading()
-      if (!res) return
-      if (res.code !== 0 || !res.data) {
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') return
+      if (r.kind !== 'ok' || !r.data) {
         plain('验证码错误', 1000)
         return
       }
       platform.notices.showLoading({ title: '登录中..', mask: true, duration: 3000 })
-      const { token, newUser } = res.data
-      await account.acceptToken(token, newUser === true)
       account.resetCountDown()
-      void account.accountLogin(finish)
+      finish(await signIn(r.data))
     })
   }
 
@@ -178,36 +194,23 @@ export function useLogin() {
     if (!agreed()) return
     const apple = appleOauth.value
     if (!apple) return
-    const signIn = await freshAppleSignIn(apple)
-    if (!signIn.ok) {
-      if (signIn.failed === 'signIn') plain('登陆失败')
+    const appleAnswer = await freshAppleSignIn(apple)
+    if (!appleAnswer.ok) {
+      if (appleAnswer.failed === 'signIn') plain('登陆失败')
       return
     }
-    const { info } = signIn
+    const { info } = appleAnswer
     platform.notices.showLoading({ mask: true, duration: 10000 })
-    const res = await requestData<TokenAnswer>(URL.APPLElOGINURL, { identityToken: info.identityToken })
+    const r = await api('APPLElOGINURL', { identityToken: info.identityToken })
     platform.notices.hideLoading()
-    if (!res) return
-    if (res.code !== 0 || !res.data) {
+    if (r.kind === 'unanswered' || r.kind === 'cancelled') return
+    if (r.kind !== 'ok' || !r.data) {
       plain('apple登陆失败', 1000)
       return
     }
-    await account.acceptToken(res.data.token, res.data.newUser === true)
-    if (account.bNewUser) {
-      await account.appleUserInfoLogin({
-        params: { username: appleUserName(info.fullName), gender: 0 },
-        callback: () => {
-          account.appleid = info.openId || ''
-          platform.notices.hideLoading()
-          platform.nav.reLaunch(PERFECT_INFO_PAGE)
-        },
-      })
-    } else {
-      await account.accountLogin(() => {
-        platform.notices.hideLoading()
-        platform.nav.reLaunch(PERSONAL_PAGE)
-      })
-    }
+    const route = await signIn(r.data, { newAppleProfile: { username: appleUserName(info.fullName), gender: 0 } })
+    if (route === 'perfectInfo' && account.bNewUser) account.appleid = info.openId || ''
+    finish(route)
   }
 
   function initProvider(): Promise<void> {
@@ -255,6 +258,8 @@ export function useLogin() {
     onSwitchGetCode,
     bindLogin,
     onNavToReg,
+    onBackToForm,
+    takesBack,
     onGetCode,
     onConfirm,
     onSwitchAgree,

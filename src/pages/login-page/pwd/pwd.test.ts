@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
+import { watchSignIn } from '@/store/signInWatch'
 import { BACK_AFTER_SAVE_MS, usePwd } from './pwd'
 
 let t: TestPlatform
@@ -17,7 +18,7 @@ function screen(bModify: string | undefined, fill: Partial<Record<'account' | 'o
   s.oldPassword.value = fill.oldPassword ?? 'Old-pass1'
   s.newPassword.value = fill.newPassword ?? GOOD
   s.confirmPassword.value = fill.confirmPassword ?? GOOD
-  s.verificationCode.value = fill.verificationCode ?? '1234'
+  s.verificationCode.value = fill.verificationCode ?? '123456'
   return s
 }
 
@@ -58,6 +59,8 @@ describe('savePassword checks, in order', () => {
     ['true', { oldPassword: '123456', newPassword: 'x' }, '旧的密码格式不合法'],
     ['true', { newPassword: 'abcdef' }, '新的密码格式不合法'],
     ['false', { verificationCode: '', newPassword: 'x' }, '输入验证码'],
+    ['false', { verificationCode: '42', newPassword: 'x' }, '请输入6位验证码'],
+    ['false', { verificationCode: '12345' }, '请输入6位验证码'],
     ['false', { newPassword: '12345678' }, '新的密码格式不合法'],
     ['false', { confirmPassword: 'short' }, '确认的密码格式不合法'],
     ['false', { confirmPassword: 'Quorvel-2027' }, '请输入两个相同的密码'],
@@ -71,10 +74,10 @@ describe('savePassword checks, in order', () => {
 })
 
 describe('sending', () => {
-  it('set mode sends a two-digit code as typed, with the type of a mail address', async () => {
+  it('set mode sends the six-digit code as typed, with the type of a mail address', async () => {
     t.http.on('/program/SMS_modify_password', () => ok(null))
-    await screen('false', { account: MAIL, verificationCode: '42' }).savePassword()
-    expect(setSent().map((r) => r.fields)).toEqual([{ account: MAIL, type: 1, code: '42', password: GOOD }])
+    await screen('false', { account: MAIL, verificationCode: '042917' }).savePassword()
+    expect(setSent().map((r) => r.fields)).toEqual([{ account: MAIL, type: 1, code: '042917', password: GOOD }])
     expect(changeSent()).toEqual([])
   })
 
@@ -113,6 +116,30 @@ describe('sending', () => {
     vi.advanceTimersByTime(BACK_AFTER_SAVE_MS)
     expect(t.nav.current?.def.name).toBe('pwd')
   })
+
+  it('a token that expired while the app was open: "修改密码失败", then sign-in says why, signed out', async () => {
+    const stop = watchSignIn()
+    t.storage.set('token', 'tok-old')
+    t.http.on('/program/modify_password_from_account', () => refuse(401, '登录已失效，请重新登录'))
+    await screen('true').savePassword()
+    expect(t.notices.titles).toEqual(['修改密码失败'])
+    vi.runOnlyPendingTimers()
+    expect(t.notices.titles).toEqual(['修改密码失败', '登录已失效，请重新登录'])
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['login'])
+    expect(t.storage.get('token')).toBeUndefined()
+    stop()
+  })
+
+  it.each(['/program/modify_password_from_account', '/program/SMS_modify_password'])(
+    'a common password refused by %s is named as the reason, the fields kept',
+    async (path) => {
+      t.http.on(path, () => refuse(400, '密码过于简单，请换一个'))
+      const s = screen(path.includes('SMS') ? 'false' : 'true')
+      await s.savePassword()
+      expect(t.notices.lastToast).toEqual({ title: '密码过于简单，请换一个', icon: 'none', duration: 2000 })
+      expect([s.newPassword.value, s.verificationCode.value]).toEqual([GOOD, '123456'])
+    },
+  )
 
   it('a second tap while a request is open sends nothing more; an unanswered one lets the user retry', async () => {
     const s = screen('true')

@@ -3,8 +3,11 @@ import { platform, type Query } from '@/platform'
 import { api, type AccountType } from '@/api'
 import { checkEMail, checkPassword, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
+import { CODE_INCOMPLETE, CODE_LENGTH, CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 
 export const PASSWORD_RULE = '密码必须是6-18位字符，数字、字母、特殊字符 (不能是纯数字、字母的组合)'
+/** The server's refusal of one of the most common passwords: said as it is, since a retry needs another. */
+export const PASSWORD_TOO_COMMON = '密码过于简单，请换一个'
 /** The wait between a saved password's toast and the way back. */
 export const BACK_AFTER_SAVE_MS = 2000
 
@@ -25,13 +28,15 @@ export function usePwd() {
   const oldPassword = ref('')
   const newPassword = ref('')
   const confirmPassword = ref('')
-  const verificationCode = ref('')
+  const codes = useCodeBoxes()
+  const verificationCode = codes.inputCode
   const bModifyPassword = ref(true)
   const bModifying = ref(false)
 
   const title = computed(() => (bModifyPassword.value ? '修改密码' : '设置密码'))
   const bCodeDisabled = computed(() => store.bCodeDisabled)
-  const resendText = computed(() => `重新获取(${store.count})`)
+  const resendText = codes.resendText
+  const sentTo = computed(() => (store.bCodeDisabled ? `${CODE_SENT}${account.value.trim()}` : '获取验证码后输入下面方格...'))
   const type = computed(() => accountTypeOf(account.value))
 
   function onLoad(query: Query): void {
@@ -61,6 +66,7 @@ export function usePwd() {
     if (bModifyPassword.value) {
       if (!checkPassword(oldPassword.value)) return '旧的密码格式不合法'
     } else if (verificationCode.value === '') return '输入验证码'
+    else if (verificationCode.value.length < CODE_LENGTH) return CODE_INCOMPLETE
     if (!checkPassword(newPassword.value)) return '新的密码格式不合法'
     if (!checkPassword(confirmPassword.value)) return '确认的密码格式不合法'
     if (confirmPassword.value !== newPassword.value) return '请输入两个相同的密码'
@@ -97,7 +103,8 @@ export function usePwd() {
       store.setPasswordFirstTime = false
       setTimeout(() => platform.nav.navigateBack(), BACK_AFTER_SAVE_MS)
     } else {
-      platform.notices.toast({ title: '修改密码失败', icon: 'none', duration: 2000 })
+      const common = res.kind === 'refused' && res.envelope.msg === PASSWORD_TOO_COMMON
+      platform.notices.toast({ title: common ? PASSWORD_TOO_COMMON : '修改密码失败', icon: 'none', duration: 2000 })
     }
   }
 
@@ -111,6 +118,7 @@ export function usePwd() {
     bModifying,
     bCodeDisabled,
     resendText,
+    sentTo,
     title,
     type,
     onLoad,

@@ -85,9 +85,9 @@ describe('code deletion', () => {
     Object.assign(useAccountStore(), bound)
     const s = useRevokeCode()
     expect([s.title.value, s.account.value, s.bHasPhone.value, s.bHasMail.value]).toEqual([title, account, hasPhone, hasMail])
-    s.inputCode.value = '2468'
+    s.inputCode.value = '246813'
     await s.onConfirm()
-    expect(deletions().map((r) => r.fields)).toEqual([{ type, code: '2468' }])
+    expect(deletions().map((r) => r.fields)).toEqual([{ type, code: '246813' }])
   })
 
   it('switching to mail changes the title and the account the code goes to', () => {
@@ -99,12 +99,12 @@ describe('code deletion', () => {
     expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: MAIL, type: 1 }])
   })
 
-  it('fewer than 4 digits: "请输入4位验证码" and nothing sent', async () => {
+  it('fewer than 6 digits: "请输入6位验证码" and nothing sent', async () => {
     Object.assign(useAccountStore(), { phoneNumber: PHONE })
     const s = useRevokeCode()
-    s.inputCode.value = '24'
+    s.inputCode.value = '24681'
     await s.onConfirm()
-    expect(t.notices.lastToast).toEqual({ title: '请输入4位验证码', icon: 'none', mask: true, duration: 1000 })
+    expect(t.notices.lastToast).toEqual({ title: '请输入6位验证码', icon: 'none', mask: true, duration: 1000 })
     expect(deletions()).toEqual([])
   })
 
@@ -114,7 +114,7 @@ describe('code deletion', () => {
     Object.assign(useAccountStore(), { phoneNumber: PHONE })
     const s = useRevokeCode()
     s.onGetCode()
-    s.inputCode.value = '2468'
+    s.inputCode.value = '246813'
     await s.onConfirm()
     expect(t.notices.toasts).toContainEqual({ title: msg, icon: 'none', mask: true, duration: 1000 })
     expect(useAccountStore().bCodeDisabled).toBe(false)
@@ -131,13 +131,35 @@ describe('code deletion', () => {
     t.http.on('/program/delete_token', signOutAnswer)
     Object.assign(useAccountStore(), { phoneNumber: PHONE, userName: '小李' })
     const s = useRevokeCode()
-    s.inputCode.value = '2468'
+    s.inputCode.value = '246813'
     await s.onConfirm()
     expect(t.notices.dialogs.map((d) => d.options)).toEqual([{ title: '注销成功', content: '注销用户成功，确定返回登陆页面！', showCancel: false }])
     expect(screenNames()).toEqual(['login'])
     expect([...t.storage.raw.keys()]).toEqual([])
     expect(useAccountStore().phoneNumber).toBe('')
     expect(useAccountStore().userName).toBe('匿名')
+  })
+})
+
+describe('the end of a deletion', () => {
+  it('is the sign-in screen while "注销成功" is still up, so a back that closes the dialog leaves nothing else', async () => {
+    t.notices.autoAnswer = undefined
+    t.nav.navigateTo('revokeCode')
+    t.http.on('/manager/deleteUserByType', () => ok(null))
+    t.http.on('/program/delete_token', () => ok(null))
+    Object.assign(useAccountStore(), { phoneNumber: PHONE })
+    const s = useRevokeCode()
+    s.inputCode.value = '246813'
+    const ended = s.onConfirm()
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    expect(t.notices.dialogs[0].options.title).toBe('注销成功')
+    expect(screenNames()).toEqual(['login'])
+    // the browser's back closes the dialog without an answer: there is no screen to go back to
+    expect(t.nav.navigateBack()).toBe(false)
+    expect(screenNames()).toEqual(['login'])
+    t.notices.dialogs[0].answer('confirm')
+    await ended
+    expect(screenNames()).toEqual(['login'])
   })
 })
 

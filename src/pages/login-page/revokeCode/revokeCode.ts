@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
-import { useCodeBoxes } from '@/composables/useCodeBoxes'
+import { CODE_INCOMPLETE, CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
 import { endDeletion, sendDeletion } from '../revoke/ending'
 
 const plain = (title: string, duration?: number) =>
@@ -19,7 +19,7 @@ export function useRevokeCode() {
   const bHasMail = computed(() => store.mailboxNumber !== '')
   const title = computed(() => (bPhone.value ? '通过手机注销' : '通过邮箱注销'))
   const account = computed(() => (bPhone.value ? store.phoneNumber : store.mailboxNumber))
-  const sentTo = computed(() => (codes.bCounting.value ? `已发送4位验证码至${account.value}` : '获取验证码后输入下面方格...'))
+  const sentTo = computed(() => (codes.bCounting.value ? `${CODE_SENT}${account.value}` : '获取验证码后输入下面方格...'))
 
   function onSwitchLogin(phone: boolean): void {
     bPhone.value = phone
@@ -41,7 +41,7 @@ export function useRevokeCode() {
   }
 
   async function onConfirm(): Promise<void> {
-    if (!codes.bCodeComplete.value) return plain('请输入4位验证码', 1000)
+    if (!codes.bCodeComplete.value) return plain(CODE_INCOMPLETE, 1000)
     if (bRequesting.value) return
     platform.notices.showLoading({ mask: true, duration: 10000 })
     bRequesting.value = true

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { usePlanStore } from '@/store/plan'
+import { useLedgerStore } from '@/store/ledger'
 import { useFirstPlan } from './firstPlan'
 
 let t: TestPlatform
@@ -26,8 +27,9 @@ describe('the first plan', () => {
   it('opens on the generated plan, and a save at once sends a week of 360 kcal and 40 minutes', async () => {
     const screen = opened()
     expect(t.notices.titles).toEqual(['生成计划成功！'])
-    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/01', '2026/12/07', 6])
-    expect(screen.daily.value).toEqual({ calorie: 60, minutes: 6.67, kg: '0.01' })
+    // one rule for a plan's days everywhere: both ends count, as on the plan tab and the tools tab
+    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/01', '2026/12/07', 7])
+    expect(screen.daily.value).toEqual({ calorie: 51, minutes: 5.71, kg: '0.01' })
 
     expect(await screen.onUpdatePlanInfo()).toBe(true)
     expect(t.http.sent('/fitness_program/add').map((r) => r.fields)).toEqual([
@@ -45,41 +47,41 @@ describe('the first plan', () => {
     ])
     expect(t.notices.lastToast).toEqual({ title: '更新成功', icon: 'none', duration: 1000, mask: true })
     const plan = usePlanStore()
-    // the store counts both ends; the screen keeps the length it showed
-    expect([plan.days, screen.currentDays.value]).toEqual([7, 6])
+    // the store and the screen count the same days
+    expect([plan.days, screen.currentDays.value]).toEqual([7, 7])
     expect(plan.planData).toMatchObject({ startTime: '2026/12/01', endTime: '2026/12/07', calorie: 360, sportTime: 40, id: 5 })
     expect(screen.hasUpdate.value).toBe(false)
   })
 
   it('re-caps the ledger at the new target 500 ms after the save, then leads to the first tab', async () => {
-    const plan = usePlanStore()
+    void usePlanStore()
     // burned before any plan was loaded, so not capped yet
-    Object.assign(plan.planData, { localCalorie: 400, showCalorie: 0, allCalorie: 400 })
+    Object.assign(useLedgerStore(), { localCalorie: 400, showCalorie: 0, allCalorie: 400 })
     const screen = opened()
     await screen.onUpdatePlanInfo()
     // the answer echoes the zeros of the generated plan; the ledger keeps its own figures
-    expect(plan.planData.allCalorie).toBe(400)
+    expect(useLedgerStore().allCalorie).toBe(400)
 
     vi.advanceTimersByTime(499)
     expect(t.nav.current?.def.name).toBe('firstPlan')
     vi.advanceTimersByTime(1)
-    expect([plan.planData.localCalorie, plan.planData.allCalorie]).toEqual([360, 360])
+    expect([useLedgerStore().localCalorie, useLedgerStore().allCalorie]).toEqual([360, 360])
     expect(t.storage.get('localCalorie')).toBe(360)
     expect(t.nav.current?.def.name).toBe('personal')
     expect(t.nav.log.at(-1)).toEqual({ op: 'switchTab', target: 'personal' })
   })
 
   it('leaving within the 500 ms still re-caps the ledger, once', async () => {
-    const plan = usePlanStore()
-    Object.assign(plan.planData, { localCalorie: 400, showCalorie: 0, allCalorie: 400 })
+    void usePlanStore()
+    Object.assign(useLedgerStore(), { localCalorie: 400, showCalorie: 0, allCalorie: 400 })
     const screen = opened()
     await screen.onUpdatePlanInfo()
     screen.onSkip()
     screen.onScreenUnload()
-    expect(plan.planData.allCalorie).toBe(360)
-    plan.planData.localCalorie = 420
+    expect(useLedgerStore().allCalorie).toBe(360)
+    useLedgerStore().localCalorie = 420
     vi.advanceTimersByTime(1000)
-    expect(plan.planData.localCalorie).toBe(420)
+    expect(useLedgerStore().localCalorie).toBe(420)
   })
 
   it('"跳过" leads to the first tab without saving', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
+import { formatTime } from '@/lib/date'
 import { usePerfectInfo } from './perfectInfo'
 
 let t: TestPlatform
@@ -18,7 +19,7 @@ afterEach(() => {
 
 type Model = ReturnType<typeof usePerfectInfo>
 const filled = (m: Model, values: Partial<Record<'height' | 'weight' | 'waistline' | 'sHeartRate', number>>) =>
-  Object.assign(m.changeData, { height: 175, weight: 65.5, waistline: 80, sHeartRate: 60, ...values })
+  Object.assign(m.changeData, { birthday: '1990/06/15 08:00:00', height: 175, weight: 65.5, waistline: 80, sHeartRate: 60, ...values })
 
 describe('profile completion', () => {
   it.each([
@@ -32,6 +33,29 @@ describe('profile completion', () => {
     m.onPerfectConfirm()
     expect(t.notices.titles).toEqual([message])
     expect(t.notices.loadings).toEqual([])
+    expect(t.http.requests).toEqual([])
+  })
+
+  it.each([
+    ['the profile\'s default of today', () => formatTime(new Date()), '请选择生日'],
+    ['a day to come', () => '2099/01/01 08:00:00', '生日不能晚于今天'],
+    ['half a year ago', () => formatTime(Date.now() - 180 * 86400000), '年龄应在1~120岁之间'],
+    ['no date', () => '', '请选择生日'],
+  ])('confirm with the birthday %s says %s first and sends nothing', (_what, birthday, message) => {
+    const m = usePerfectInfo()
+    filled(m, { height: 0 })
+    m.changeData.birthday = birthday()
+    m.onPerfectConfirm()
+    expect(t.notices.titles).toEqual([message])
+    expect(t.http.requests).toEqual([])
+  })
+
+  it('a new account that never chose a birthday is asked for it, not saved with age 0', () => {
+    // the store holds today until a record with a birthday comes
+    const m = usePerfectInfo()
+    Object.assign(m.changeData, { height: 175, weight: 65.5, waistline: 80, sHeartRate: 60 })
+    m.onPerfectConfirm()
+    expect(t.notices.titles).toEqual(['请选择生日'])
     expect(t.http.requests).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { useProfileEdit } from '@/composables/useProfileEdit'
+import { birthdayRefusal } from '@/lib/body'
 
 /** Values a new user must give before confirming, in the order they are asked for. */
 const REQUIRED = [
@@ -13,10 +14,11 @@ const REQUIRED = [
 export function usePerfectInfo() {
   const edit = useProfileEdit()
 
+  /** The birthday comes first, as on the screen: without one the age, and every figure built on it, is 0. */
   function onPerfectConfirm(): void {
-    const missing = REQUIRED.find(([field]) => edit.changeData[field] === 0)
+    const missing = birthdayRefusal(edit.changeData.birthday) ?? REQUIRED.find(([field]) => edit.changeData[field] === 0)?.[1]
     if (missing) {
-      platform.notices.toast({ title: missing[1], icon: 'none' })
+      platform.notices.toast({ title: missing, icon: 'none' })
       return
     }
     edit.send(true)

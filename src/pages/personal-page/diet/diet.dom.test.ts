@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { platform } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
 import { toFoodEntry, type FoodEntry } from '@/lib/diet'
@@ -91,6 +92,40 @@ describe('the day figures', () => {
     await find('consume').setValue('')
     expect(useBodyStore().globalData.todayCalorie).toBe(0)
     expect(find('intake').text()).toBe('41')
+  })
+
+  it('follows the figures it is built from: a level chosen after its first showing, a plan loaded later', async () => {
+    await open([[food('米饭', 50)], [], [], []])
+    expect([find('intake').text(), find('expected').text(), find('planned').text()]).toEqual(['0', '0kcal', '0kcal'])
+    expect(amounts(0)).toEqual(['0g-0kcal'])
+
+    // the daily energy screen, opened on top, takes a level
+    platform.nav.navigateTo('dayCalorie')
+    useBodyStore().globalData.calorie = 3132
+    platform.nav.navigateBack()
+    await flushPromises()
+    expect([find('intake').text(), find('expected').text()]).toEqual(['2506', '3132kcal'])
+    expect(amounts(0)).toEqual(['324g-376kcal'])
+
+    useBodyStore().globalData.calorie = 0
+    Object.assign(usePlanStore().planData, { calorie: 900 })
+    usePlanStore().days = 30
+    await flushPromises()
+    expect([find('intake').text(), find('planned').text()]).toEqual(['24', '30kcal'])
+  })
+
+  it.each([
+    ['12345678', '今日消耗应在1~10000kcal之间'],
+    ['10000.5', '今日消耗应在1~10000kcal之间'],
+  ])('a typed use of %s is refused on confirming with "%s"; the confirmed use stays in force', async (text, message) => {
+    await open([[food('米饭', 50)], [], [], []], { todayCalorie: 2000 })
+    await find('consume').setValue(text)
+    expect(find('intake').text()).toBe('1600')
+    await find('consume').trigger('keydown', { key: 'Enter' })
+    expect(t.notices.titles).toEqual([message])
+    expect([useBodyStore().globalData.todayCalorie, (find('consume').element as HTMLInputElement).value]).toEqual([2000, text])
+    expect(t.storage.get('globalData')).toBeUndefined()
+    expect(amounts(0)).toEqual(['207g-240kcal'])
   })
 
   it('takes at most 8 characters of digits and one point', async () => {

@@ -5,6 +5,7 @@ import { useDietStore } from '@/store/diet'
 import { usePlanStore } from '@/store/plan'
 import { intakeBudget, ratioPercent, usableKcal, type FoodEntry } from '@/lib/diet'
 import { dayTarget } from '@/lib/plan'
+import { outOfRange, roundHalfUp, typedNumber } from '@/lib/body'
 import { getPercentageList } from '@/lib/valueLists'
 import type { ConfirmResult, PickerObj } from '@/components/myPicker/types'
 
@@ -45,8 +46,6 @@ export function useDiet() {
   const body = useBodyStore()
   const plan = usePlanStore()
 
-  const dayFigure = ref(0)
-  const expectedUse = ref(0)
   const consumeText = ref('')
   /** the text last confirmed, so that leaving the field unchanged confirms nothing */
   let confirmedText = ''
@@ -56,41 +55,75 @@ export function useDiet() {
   let markedByPress = false
   const pickerTarget = ref<FoodSpot | null>(null)
 
+  /**
+   * The day's energy figure, following the figures it comes from (the typed use, the chosen
+   * activity level, the plan) wherever they change.
+   */
+  const dayFigure = computed(() => {
+    let energy = 0
+    diet.onGetConsumeKCal((e) => (energy = e))
+    return energy
+  })
+  /** the day figure the food amounts were last computed from */
+  let amountsFigure: number | undefined
   const intake = computed(() => intakeBudget(dayFigure.value))
-  const expected = computed(() => Math.round(expectedUse.value) || 0)
+  const expected = computed(() => roundHalfUp(Number(body.globalData.calorie) || 0))
   const planned = computed(() => dayTarget(Number(plan.planData.calorie), plan.days))
   const categories = computed(() =>
     diet.mergeFoodList.map((c) => ({ ...c, heading: `${c.name} (${ratioPercent(c.ratio)}%)`, canAdd: c.foods.length < 3 })),
   )
 
-  function fetchDayFigure(): void {
-    diet.onGetConsumeKCal((energy) => (dayFigure.value = energy))
+  function recomputeAmounts(): void {
+    amountsFigure = dayFigure.value
+    diet.onCalculationAllFoodKCal()
   }
 
-  /** First ready: recompute, read the expected and typed use once, fetch the day figure. */
+  /** First ready: recompute the amounts, show the typed use. */
   function onScreenReady(): void {
-    diet.onCalculationAllFoodKCal()
-    expectedUse.value = Number(body.globalData.calorie) || 0
+    recomputeAmounts()
     const typed = Number(body.globalData.todayCalorie) || 0
     consumeText.value = typed === 0 ? '' : cleanConsumeText(String(typed))
     confirmedText = consumeText.value
-    fetchDayFigure()
+    confirmedUse = typed
+  }
+
+  /** Every later showing: amounts computed from a day figure that has changed meanwhile follow it. */
+  function onScreenShow(): void {
+    if (amountsFigure !== undefined && amountsFigure !== dayFigure.value) recomputeAmounts()
+  }
+
+  /** the typed use last confirmed, which a use no day can have gives way to */
+  let confirmedUse = 0
+
+  /** The typed text as a use: 0 for an empty field, undefined for one no day can have. */
+  function typedUse(text: string): number | undefined {
+    const n = typedNumber(text)
+    if (n === 0) return 0
+    return outOfRange('todayCalorie', n) ? undefined : n
   }
 
   /** Every change of the field: the typed use and the day figure follow at once. */
   function onConsumeInput(text: string): void {
     consumeText.value = cleanConsumeText(text)
-    const n = Number(consumeText.value)
-    body.globalData.todayCalorie = consumeText.value === '' || !Number.isFinite(n) ? 0 : n
-    fetchDayFigure()
+    body.globalData.todayCalorie = typedUse(consumeText.value) ?? confirmedUse
   }
 
-  /** The keyboard's done key: figure, saved body record and recomputed amounts. */
+  /**
+   * The keyboard's done key: saved body record and recomputed amounts. A use no day can have
+   * is refused with a notice naming the field; the text stays to be corrected.
+   */
   function onConsumeConfirm(): void {
     confirmedText = consumeText.value
-    fetchDayFigure()
+    const use = typedUse(consumeText.value)
+    if (use === undefined) {
+      platform.notices.toast({ title: outOfRange('todayCalorie', typedNumber(consumeText.value)) ?? '', icon: 'none' })
+      body.globalData.todayCalorie = confirmedUse
+      return
+    }
+    body.globalData.todayCalorie = use
+    confirmedUse = use
     body.saveGlobalData()
-    diet.onCalculationAllFoodKCal()
+    recomputeAmounts()
   }
 
   /** The keyboard closed without its done key (the only way on some phones): confirm a changed text. */
@@ -191,6 +224,7 @@ export function useDiet() {
     mark,
     pickerObj,
     onScreenReady,
+    onScreenShow,
     onConsumeInput,
     onConsumeConfirm,
     onConsumeBlur,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { useBodyStore, type GlobalData } from '@/store/body'
 import { usePlanStore } from '@/store/plan'
+import { useLedgerStore } from '@/store/ledger'
 import { buildInfoList, figureLine, useHomeTool } from './home-tool'
 
 let t: TestPlatform
@@ -81,7 +82,7 @@ describe("today's calories", () => {
   ])('%d kcal over %s days with %d burned: progress %d, target %d', (calorie, days, burned, progress, target) => {
     const plan = usePlanStore()
     plan.planData.calorie = calorie
-    plan.planData.allCalorie = burned
+    useLedgerStore().allCalorie = burned
     // after a sign-out the store holds the text "0"
     ;(plan as { days: number | string }).days = days
     const screen = useHomeTool()
@@ -90,11 +91,12 @@ describe("today's calories", () => {
 
   it('follow the ledger as it counts', () => {
     const plan = usePlanStore()
-    Object.assign(plan.planData, { calorie: 360, allCalorie: 0 })
+    Object.assign(plan.planData, { calorie: 360 })
+    useLedgerStore().allCalorie = 0
     plan.days = 7
     const screen = useHomeTool()
     expect(screen.progress.value).toBe(0)
-    plan.planData.allCalorie = 51.43
+    useLedgerStore().allCalorie = 51.43
     expect(screen.progress.value).toBe(100)
   })
 })
@@ -135,18 +137,37 @@ describe('the ruler', () => {
   })
 })
 
+describe('the ruler refuses a value no body has', () => {
+  it.each([
+    ['weight', 5, '体重应在20~300公斤之间'],
+    ['waistline', 30, '腰围应在40~200厘米之间'],
+    ['waistline', 45, '腰围相对体重过小，请检查腰围和体重'],
+  ] as const)('%s %d: "%s", the figures and the saved record stay', (mode, value, message) => {
+    const g = body()
+    const screen = useHomeTool()
+    screen.onSwitchMode(mode)
+    screen.onRuler({ value })
+    expect(t.notices.titles).toEqual([message])
+    expect(g).toMatchObject({ fatWeight: 9, fatRate: 12.46 })
+    expect(screen.infoList.value.map(figureLine)[2]).toBe('12%(9公斤)')
+    if (mode === 'weight') expect(g.weight).toBe(70)
+  })
+})
+
 describe('the tab screen', () => {
-  it('on creation loads the plan, then starts the daily push; the phone report goes beside it', async () => {
+  it('on creation reports the phone; the plan and the daily push were loaded by the sign-in', async () => {
     t.storage.set('syncDate', '2000/01/01')
     t.http.on('/fitness_program/add', (req) => ok({ ...req.fields }))
     t.http.on('/program/add_client_info', () => ok())
     t.storage.set('localCalorie', 12.5)
     useHomeTool().onScreenLoad()
-    expect(t.http.requests.map((r) => r.path)).toEqual(['/fitness_program/get', '/program/add_client_info'])
+    expect(t.http.requests.map((r) => r.path)).toEqual(['/program/add_client_info'])
     expect(t.http.sent('/program/add_client_info')[0].fields).toMatchObject({ model: 'TestPhone', clientSystem: 'Android 14' })
 
+    useLedgerStore().restoreStoredLedger()
+    const load = useLedgerStore().loadLedger()
     t.http.reply(ok({ startTime: '2026/12/01', endTime: '2026/12/07', calorie: 360, cumulativeCalorie: 0 }), '/fitness_program/get')
-    await flush(10)
+    await load
     expect(usePlanStore().days).toBe(7)
     // the push of yesterday's 12 whole kilocalories
     expect(t.http.sent('/fitness_program/add')[0].fields).toMatchObject({ cumulativeCalorie: 12 })
@@ -154,9 +175,9 @@ describe('the tab screen', () => {
 
   it('a plan load that gets no answer starts no push', async () => {
     t.storage.set('syncDate', '2000/01/01')
-    useHomeTool().onScreenLoad()
+    const load = useLedgerStore().loadLedger()
     t.http.reply({ networkError: 'offline' }, '/fitness_program/get')
-    await flush(10)
+    await load
     expect(t.storage.get('syncDate')).toBe('2000/01/01')
     expect(t.http.sent('/fitness_program/add')).toEqual([])
   })

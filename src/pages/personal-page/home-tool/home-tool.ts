@@ -2,6 +2,8 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { StackTarget } from '@/platform/navigation/screens'
 import { dayProgress, dayTarget } from '@/lib/plan'
+import { trainingZone } from '@/lib/zone'
+import { outOfRange, roundHalfUp } from '@/lib/body'
 import { useBodyStore, type GlobalData } from '@/store/body'
 import { useLedgerStore } from '@/store/ledger'
 import { usePlanStore } from '@/store/plan'
@@ -32,12 +34,14 @@ export const TILE_SCREENS = {
 /** How long after each showing the progress bar measures itself again. */
 export const REMEASURE_DELAY_MS = 300
 
-const whole = (v: number) => Math.round(Number(v) || 0)
+const whole = (v: number) => roundHalfUp(Number(v) || 0)
 
 /** The four tiles, from the body figures as they are now. */
 export function buildInfoList(g: GlobalData): InfoTile[] {
+  // the zone the monitor trains in: the user's own when set
+  const zone = trainingZone(g) ?? { min: 0, max: 0 }
   return [
-    { type: 'aerobicHeartRate', name: '有氧心率', first: whole(g.lowestHeartRate), second: whole(g.highestHeartRate), unit: 'bpm' },
+    { type: 'aerobicHeartRate', name: '有氧心率', first: zone.min, second: zone.max, unit: 'bpm' },
     { type: 'basicMetabolism', name: '基础代谢', first: whole(g.bmr), second: -1, unit: 'kcal' },
     { type: 'bodyFatRate', name: '体脂率', first: whole(g.fatWeight), second: whole(g.fatRate), unit: '%' },
     { type: 'consumption', name: '预计消(天)', first: whole(g.calorie), second: -1, unit: 'kcal' },
@@ -65,8 +69,8 @@ export function useHomeTool() {
   const rulerMode = ref<RulerMode>('waistline')
   let remeasure: ReturnType<typeof setTimeout> | undefined
 
-  const allCalorie = computed(() => plan.planData.allCalorie)
-  const progress = computed(() => dayProgress(plan.planData.allCalorie, plan.days, plan.planData.calorie))
+  const allCalorie = computed(() => ledger.allCalorie)
+  const progress = computed(() => dayProgress(ledger.allCalorie, plan.days, plan.planData.calorie))
   const target = computed(() => dayTarget(plan.planData.calorie, plan.days))
   const rulerValue = computed(() => (rulerMode.value === 'weight' ? body.globalData.weight : body.globalData.waistline))
 
@@ -74,14 +78,9 @@ export function useHomeTool() {
     infoList.value = buildInfoList(body.globalData)
   }
 
-  /**
-   * Creation: the plan, then the day's push once it has answered; the phone report beside it.
-   * Gives back the plan's fetch: the screen is ready once the plan is in.
-   */
-  function onScreenLoad(): Promise<void> {
-    const loaded = plan.getPlanData(() => ledger.syncLocalDataToServer())
+  /** Creation: the phone report (the plan and the day's push were loaded at sign-in). */
+  function onScreenLoad(): void {
     system.gOnAddClientInfo()
-    return loaded
   }
 
   /** Every showing, also back from a calculator: fresh tiles, the body figures saved. */
@@ -113,9 +112,17 @@ export function useHomeTool() {
     rulerMode.value = mode
   }
 
-  /** The ruler came to rest on a whole value. */
+  /**
+   * The ruler came to rest on a whole value. A value no body has (a weight of 5 kg) is refused
+   * with a notice naming the field and not taken; 0 is taken as "not given".
+   */
   function onRuler({ value }: { value: number }): void {
     const g = body.globalData
+    const refusal = value === 0 ? undefined : outOfRange(rulerMode.value, value)
+    if (refusal) {
+      platform.notices.toast({ title: refusal, icon: 'none' })
+      return
+    }
     if (rulerMode.value === 'weight') {
       if (value !== g.weight) g.weight = value
     } else if (value !== g.waistline) {

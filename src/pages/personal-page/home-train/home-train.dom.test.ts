@@ -9,6 +9,7 @@ import { appBus } from '@/store/bus'
 import { useBodyStore } from '@/store/body'
 import { FORWARDED, useDeviceStore } from '@/store/device'
 import { useTrainingStore } from '@/store/training'
+import { useLedgerStore } from '@/store/ledger'
 import { useVoiceStore } from '@/store/voice'
 import { TEXTS } from '@/composables/useHeartRateMonitor'
 import homeTrain from './home-train.vue'
@@ -151,7 +152,7 @@ describe('the running countdown', () => {
     await find('pause').trigger('click')
     await nextTick()
     expect(shownTime()).toBe('00:00:56')
-    const training = useTrainingStore()
+    const training = useLedgerStore()
     expect(training.trainSportUpdateCount).toBe(4)
     await find('clear').trigger('click')
     await flush()
@@ -171,7 +172,7 @@ describe('the running countdown', () => {
   it('goes on ticking and crediting while another tab is shown', async () => {
     await open()
     strap(130)
-    const credit = vi.spyOn(useTrainingStore(), 'onUpdateCalTrainCalorie')
+    const credit = vi.spyOn(useLedgerStore(), "onUpdateCalTrainCalorie")
     await pick(0, 1, 0)
     await play()
     t.nav.switchTab('personal')
@@ -182,10 +183,22 @@ describe('the running countdown', () => {
     expect(credit.mock.calls.every(([c]) => c.HRexercise === 130 && c.second === 1)).toBe(true)
   })
 
+  it('setting the phone\'s clock an hour on neither ends a 30-min countdown nor credits the hour', async () => {
+    await open()
+    strap(130)
+    await pick(0, 30, 0)
+    await play()
+    await seconds(2)
+    vi.setSystemTime(Date.now() + 3_600_000)
+    t.system.setPhoneClock(3_600_000)
+    await seconds(1)
+    expect([shownTime(), useLedgerStore().trainSportUpdateCount, find('pause').exists()]).toEqual(['00:29:57', 3, true])
+  })
+
   it('a late tick credits every missed second once and announces only the current minute', async () => {
     await open()
     strap(130)
-    const credit = vi.spyOn(useTrainingStore(), 'onUpdateCalTrainCalorie')
+    const credit = vi.spyOn(useLedgerStore(), "onUpdateCalTrainCalorie")
     const surplus = vi.spyOn(useVoiceStore(), 'onSurplusMinute')
     await pick(0, 5, 5)
     await play()

@@ -14,6 +14,7 @@ import { VOICE_CLIPS } from '@/lib/voiceClips'
 import { pickerRequest } from '@/popups/trainPicker/pickerWindow'
 import { appBus } from '@/store/bus'
 import { useDeviceStore } from '@/store/device'
+import { useHistoryStore } from '@/store/history'
 import { useLedgerStore } from '@/store/ledger'
 import { useSystemStore } from '@/store/system'
 import { useTrainingStore } from '@/store/training'
@@ -41,6 +42,7 @@ export function useHomeTrain() {
   const voice = useVoiceStore()
   const ledger = useLedgerStore()
   const system = useSystemStore()
+  const history = useHistoryStore()
   const bus = appBus()
 
   /** the countdown control, bound by the view */
@@ -76,12 +78,16 @@ export function useHomeTrain() {
   function countDownPlay(): void {
     bTimerPlay.value = true
     countDown.value?.timePlay()
+    if (!history.isRecording('home-train')) {
+      history.startSession('home-train', { min: monitor.rateMin.value, max: monitor.rateMax.value }, { remainingSeconds: limitTime.value, exercise: training.tempSelected?.item.name })
+    }
   }
 
-  /** Pause: the remaining time stays. */
+  /** Pause: the remaining time stays; the session ends (a new one begins with the next start). */
   function countDownTimeReset(): void {
     countDown.value?.timePause()
     bTimerPlay.value = false
+    history.endSession('home-train')
   }
 
   /** "清除": refused while running; otherwise the pending calories go to the ledger first. */
@@ -105,11 +111,13 @@ export function useHomeTrain() {
   }
 
   /** Each tick: the minute announcement it reached, and one calorie second per second it covers. */
-  function countDownTimeUpdate({ curSeconds, elapsed }: CountTick): void {
+  function countDownTimeUpdate({ curSeconds, elapsed, at }: CountTick): void {
     currentSeconds.value = curSeconds
     const mark = reachedMinuteMark(curSeconds, elapsed)
     if (mark !== undefined) voice.onSurplusMinute(mark / 60)
-    for (let i = 0; i < elapsed; i++) monitor.calorieSecond()
+    for (let i = elapsed - 1; i >= 0; i--) {
+      history.recordSecond('home-train', monitor.strapRate.value, monitor.calorieSecond(at - i * 1000), curSeconds + i)
+    }
   }
 
   function countDownTimeUp(): void {
@@ -134,14 +142,34 @@ export function useHomeTrain() {
     system.showTrainById({ id: VIDEO_LIST_ID, duration: WINDOW_MS })
   }
 
+  // the exercise on screen goes into the running session
+  watch(
+    () => training.tempSelected?.item.name,
+    (name) => {
+      if (name && bTimerPlay.value) history.noteExercise('home-train', name)
+    },
+  )
+
+  /** A session the user chose to continue after a restart: the count runs on from what was left. */
+  async function resumeSession(): Promise<void> {
+    const s = history.takeResume('home-train')
+    if (!s) return
+    limitTime.value = s.remainingSeconds ?? 0
+    await redraw()
+    if (limitTime.value > 0 && !bTimerPlay.value) countDownPlay()
+  }
+  watch(() => history.resumeRequest, () => void resumeSession())
+
   onLoad(() => programme.load())
   onReady(() => {
     monitor.treatmentStatu.value = true
     programme.scrollList()
+    void resumeSession()
   })
   onUnload(() => {
     countDown.value?.timePause()
     bTimerPlay.value = false
+    history.endSession('home-train', { quiet: true })
   })
 
   const selected = computed(() => training.tempSelected)

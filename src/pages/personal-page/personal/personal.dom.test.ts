@@ -8,8 +8,7 @@ import { WAKEUP_UNSUPPORTED } from '@/device'
 import { VOICE_CLIPS } from '@/lib/voiceClips'
 import { useDeviceStore } from '@/store/device'
 import { useBodyStore } from '@/store/body'
-import { usePlanStore } from '@/store/plan'
-import { useTrainingStore } from '@/store/training'
+import { useLedgerStore } from '@/store/ledger'
 import { useVoiceStore } from '@/store/voice'
 import { appBus } from '@/store/bus'
 import { TEXTS } from '@/composables/useHeartRateMonitor'
@@ -79,6 +78,16 @@ describe('the rate and the zone', () => {
     expect([find('rate').text(), prompts()]).toEqual([shown, clips])
   })
 
+  it.each([1, 12, 29, 251, 400])('a reading of %i bpm is no reading: "--", no announcement, no calorie second', async (bpm) => {
+    await open()
+    strap(connectedEvent())
+    strap(hrEvent(bpm))
+    await find('run').trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await nextTick()
+    expect([find('rate').text(), prompts(), useLedgerStore().trainSportUpdateCount, useLedgerStore().localCalorie]).toEqual(['--', [], 0, 0])
+  })
+
   it('an entry during a locked exercise title is never announced on this screen', async () => {
     await open()
     strap(connectedEvent())
@@ -133,12 +142,12 @@ describe('the stopwatch and the calories', () => {
     strap(hrEvent(rate))
     await find('run').trigger('click')
   }
-  const plan = () => usePlanStore().planData
+  const plan = () => useLedgerStore()
 
   it('ten seconds at 130 with resting rate 60 give about 1.97 kcal at the tenth; nine stay pending', async () => {
     await training(130)
     await vi.advanceTimersByTimeAsync(9000)
-    expect([plan().localCalorie, useTrainingStore().trainSportUpdateCount]).toEqual([0, 9])
+    expect([plan().localCalorie, useLedgerStore().trainSportUpdateCount]).toEqual([0, 9])
     await vi.advanceTimersByTimeAsync(1000)
     expect(plan().localCalorie).toBe(1.97)
     expect(t.storage.get('localCalorie')).toBe(1.97)
@@ -153,31 +162,41 @@ describe('the stopwatch and the calories', () => {
     t.nav.switchTab('home-tool')
     event()
     await vi.advanceTimersByTimeAsync(10_000)
-    expect([plan().localCalorie, useTrainingStore().trainSportUpdateCount]).toEqual([kcal, 0])
+    expect([plan().localCalorie, useLedgerStore().trainSportUpdateCount]).toEqual([kcal, 0])
   })
 
   it('a resting rate of 0 makes every second 0 kcal', async () => {
     useBodyStore().globalData.heartRate = 0
     await training(130)
     await vi.advanceTimersByTimeAsync(10_000)
-    expect([plan().localCalorie, useTrainingStore().trainSportUpdateCount]).toEqual([0, 0])
+    expect([plan().localCalorie, useLedgerStore().trainSportUpdateCount]).toEqual([0, 0])
   })
 
   it('a late tick catches up every elapsed second once, at the current rate', async () => {
     await training(130)
     vi.setSystemTime(Date.now() + 7000)
     await vi.advanceTimersByTimeAsync(50)
-    expect(useTrainingStore().trainSportUpdateCount).toBe(7)
+    expect(useLedgerStore().trainSportUpdateCount).toBe(7)
     expect(find('clock').text()).toBe('00:00:07')
     await vi.advanceTimersByTimeAsync(950)
-    expect(useTrainingStore().trainSportUpdateCount).toBe(8)
+    expect(useLedgerStore().trainSportUpdateCount).toBe(8)
+  })
+
+  it('setting the phone\'s clock an hour on adds no training time and no calorie seconds', async () => {
+    await training(130)
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.setSystemTime(Date.now() + 3_600_000)
+    t.system.setPhoneClock(3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await nextTick()
+    expect([find('clock').text(), useLedgerStore().trainSportUpdateCount]).toEqual(['00:00:03', 3])
   })
 
   it('the pending calories go to the ledger when the app leaves', async () => {
     await training(130)
     vi.setSystemTime(Date.now() + 3000)
     t.system.goToBackground()
-    expect([t.storage.get('localCalorie'), useTrainingStore().trainSportTempCalorie]).toEqual([0.59, 0])
+    expect([t.storage.get('localCalorie'), useLedgerStore().trainSportTempCalorie]).toEqual([0.59, 0])
   })
 
   it('"暂停" stops at 00:00:00; without a strap "开始" asks for one', async () => {

@@ -2,11 +2,12 @@
  * The first tab: the heart-rate monitor with a stopwatch, the mean speed and mean heart rate
  * of the strap's distance and readings, and the connection button.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { platform, onLoad, onReady, onUnload } from '@/platform'
 import { useHeartRateMonitor, TEXTS } from '@/composables/useHeartRateMonitor'
 import { useStopwatch } from '@/composables/useStopwatch'
 import { useDeviceStore } from '@/store/device'
+import { useHistoryStore } from '@/store/history'
 import { useSystemStore } from '@/store/system'
 import { appBus } from '@/store/bus'
 import { pickerRequest } from '@/popups/trainPicker/pickerWindow'
@@ -24,6 +25,7 @@ export function oneDecimal(v: number): string {
 export function usePersonal() {
   const device = useDeviceStore()
   const system = useSystemStore()
+  const history = useHistoryStore()
 
   // speech goes before the link and the subscriptions when the screen closes
   onUnload(() => {
@@ -41,10 +43,10 @@ export function usePersonal() {
   const meanRate = ref(0)
   let firstWindow = true
 
-  const stopwatch = useStopwatch(() => {
+  const stopwatch = useStopwatch((at) => {
     const h = monitor.strapRate.value
+    history.recordSecond('personal', h, h > 0 ? monitor.calorieSecond(at) : 0)
     if (h <= 0) return
-    monitor.calorieSecond()
     rateAll.value += h
     rateCount.value++
   })
@@ -73,7 +75,16 @@ export function usePersonal() {
   })
 
   const intervals: ReturnType<typeof setInterval>[] = []
+  /** A session the user chose to continue after a restart runs the stopwatch on from it. */
+  function resumeSession(): void {
+    const s = history.takeResume('personal')
+    if (s && !stopwatch.bTimerPlay.value) stopwatch.start(s.activeSeconds)
+  }
+  watch(() => history.resumeRequest, resumeSession)
+
   onReady(() => {
+    // a session the app was stopped in is offered back once the first tab is there
+    void history.offerResume()
     monitor.wakeWordStart()
     intervals.push(
       setInterval(() => {
@@ -96,6 +107,7 @@ export function usePersonal() {
     removeForwarders?.()
     removeForwarders = null
     stopwatch.stop()
+    history.endSession('personal', { quiet: true })
     for (const i of intervals.splice(0)) clearInterval(i)
   })
 
@@ -103,6 +115,7 @@ export function usePersonal() {
   function runEvent(): void {
     if (stopwatch.bTimerPlay.value) {
       stopwatch.stop()
+      history.endSession('personal')
       return
     }
     if (!monitor.connected.value) {
@@ -110,6 +123,7 @@ export function usePersonal() {
       return
     }
     stopwatch.start()
+    history.startSession('personal', { min: monitor.rateMin.value, max: monitor.rateMax.value })
   }
 
   return {

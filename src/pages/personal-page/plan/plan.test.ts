@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type Reply, type TestPlatform } from '@/platform/testing'
 import type { ConfirmResult } from '@/components/myPicker/types'
 import { usePlanStore, type PlanData } from '@/store/plan'
+import { useLedgerStore } from '@/store/ledger'
 import { usePlan } from './plan'
 
 let t: TestPlatform
@@ -74,10 +75,10 @@ describe('the plan tab', () => {
   })
 
   it.each([
-    ['start', [2026, 12, 4], { startText: '2026/12/04', startTime: '2026/12/04 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 3 }],
-    ['start', [2026, 12, 6], { startText: '2026/12/06', startTime: '2026/12/06 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 1 }],
-    ['end', [2026, 12, 2], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2026/12/02', endTime: '2026/12/02 18:40:12', currentDays: 1 }],
-    ['end', [2027, 1, 1], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2027/01/01', endTime: '2027/01/01 18:40:12', currentDays: 31 }],
+    ['start', [2026, 12, 4], { startText: '2026/12/04', startTime: '2026/12/04 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 4 }],
+    ['start', [2026, 12, 6], { startText: '2026/12/06', startTime: '2026/12/06 18:40:12', endText: '2026/12/07', endTime: '2026/12/07', currentDays: 2 }],
+    ['end', [2026, 12, 2], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2026/12/02', endTime: '2026/12/02 18:40:12', currentDays: 2 }],
+    ['end', [2027, 1, 1], { startText: '2026/12/01', startTime: '2026/12/01', endText: '2027/01/01', endTime: '2027/01/01 18:40:12', currentDays: 32 }],
   ] as const)('a %s date of %j is taken with the clock time of the pick', (kind, day, want) => {
     loaded()
     const screen = opened()
@@ -128,12 +129,12 @@ describe('the plan tab', () => {
     expect(t.http.requests).toEqual([])
   })
 
-  it('"自动生成计划" puts the default plan in hand, its length counted without the last day', () => {
+  it('"自动生成计划" puts the default plan in hand, its length counted with both ends as everywhere', () => {
     loaded()
     const screen = opened()
     screen.onReset()
     expect(t.notices.titles).toEqual(['生成计划成功！'])
-    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/03', '2026/12/09', 6])
+    expect([screen.startText.value, screen.endText.value, screen.currentDays.value]).toEqual(['2026/12/03', '2026/12/09', 7])
     expect(screen.currentPlanData.value).toMatchObject({ calorie: 360, sportTime: 40, cumulativeCalorie: 0 })
     expect(screen.hasUpdate.value).toBe(true)
   })
@@ -161,7 +162,8 @@ describe('the plan tab', () => {
     const screen = opened()
     const plan = usePlanStore()
     // a daily push and training after the tab was created
-    Object.assign(plan.planData, { cumulativeCalorie: 14123, localCalorie: 45.5, showCalorie: 0, allCalorie: 45.5 })
+    Object.assign(plan.planData, { cumulativeCalorie: 14123 })
+    Object.assign(useLedgerStore(), { localCalorie: 45.5, showCalorie: 0, allCalorie: 45.5 })
     expect(screen.weightLoss.value).toBe('2.00')
     expect(screen.currentPlanData.value.cumulativeCalorie).toBe(14000)
 
@@ -169,7 +171,8 @@ describe('the plan tab', () => {
     screen.onConfirm(pick(60))
     await screen.onUpdatePlanInfo()
     expect(t.http.sent('/fitness_program/add')[0].fields).toMatchObject({ cumulativeCalorie: 14123, sportTime: 60 })
-    expect(plan.planData).toMatchObject({ cumulativeCalorie: 14123, sportTime: 60, localCalorie: 45.5, allCalorie: 45.5 })
+    expect(plan.planData).toMatchObject({ cumulativeCalorie: 14123, sportTime: 60 })
+    expect(useLedgerStore()).toMatchObject({ localCalorie: 45.5, allCalorie: 45.5 })
   })
 
   it('sends 0 pushed calories for a generated plan, which starts its own total', async () => {
@@ -184,15 +187,15 @@ describe('the plan tab', () => {
 
   it('stays on the tab after a save and caps the ledger 500 ms later', async () => {
     loaded({ calorie: 360 })
-    const plan = usePlanStore()
-    Object.assign(plan.planData, { localCalorie: 200, showCalorie: 0, allCalorie: 200 })
+    void usePlanStore()
+    Object.assign(useLedgerStore(), { localCalorie: 200, showCalorie: 0, allCalorie: 200 })
     t.nav.reLaunch('/pages/personal-page/plan/plan')
     const screen = opened()
     screen.onShowPicker('calorie')
     screen.onConfirm(pick(150))
     await screen.onUpdatePlanInfo()
     vi.advanceTimersByTime(500)
-    expect([plan.planData.localCalorie, plan.planData.allCalorie]).toEqual([150, 150])
+    expect([useLedgerStore().localCalorie, useLedgerStore().allCalorie]).toEqual([150, 150])
     expect(t.nav.current?.def.name).toBe('plan')
   })
 })

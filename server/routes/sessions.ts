@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify'
+import { PATHS } from '../../src/api/paths'
+import type { SessionRecord, SessionUpload } from '../../src/api/endpoints'
+import { SESSION_ID, type ExerciseSpan } from '../../src/lib/session'
+import { unpackSamples } from '../../src/lib/samplePack'
+import type { Context } from '../context'
+import { CODES, ok, refuse, Refusal } from '../envelope'
+import { fields, S } from '../schemas'
+
+const ID = { type: 'string', pattern: SESSION_ID.source }
+/** Session times: from 2020 to a day past the server's clock (checked in the handler). */
+const TIME = S.number(Date.UTC(2020, 0, 1), 8.64e15)
+const EXERCISES_CHARS = 16 * 1024
+const MAX_EXERCISES = 500
+const NOT_FOUND = '训练记录不存在'
+
+function uploadSchema(ctx: Context) {
+  const seconds = S.number(0, ctx.limits.sessionSeconds)
+  return fields(
+    {
+      id: ID,
+      kind: { type: 'string', enum: ['personal', 'home-train'] },
+      startTime: TIME,
+      endTime: TIME,
+      activeSeconds: { ...seconds, type: 'integer' },
+      zoneMin: S.number(0, 300),
+      zoneMax: S.number(0, 300),
+      secondsBelow: { ...seconds, type: 'integer' },
+      secondsIn: { ...seconds, type: 'integer' },
+      secondsAbove: { ...seconds, type: 'integer' },
+      rateSeconds: { ...seconds, type: 'integer' },
+      rateSum: { type: 'integer', minimum: 0, maximum: ctx.limits.sessionSeconds * 255 },
+      maxRate: { type: 'integer', minimum: 0, maximum: 255 },
+      kcal: S.number(0, ctx.limits.sessionSeconds),
+      exercises: S.text(EXERCISES_CHARS),
+      samples: { type: 'string', maxLength: ctx.limits.sessionSamplesChars, pattern: '^[A-Za-z0-9+/]*={0,2}$' },
+    },
+    ['id', 'kind', 'startTime', 'endTime', 'activeSeconds', 'zoneMin', 'zoneMax', 'secondsBelow', 'secondsIn', 'secondsAbove', 'rateSeconds', 'rateSum', 'maxRate', 'kcal', 'exercises', 'samples'],
+  )
+}
+
+/** The exercises of an upload: a list of names with the second they came on and how long. */
+function exercisesOf(text: string, activeSeconds: number): ExerciseSpan[] {
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    refuse(CODES.BAD_INPUT, '参数 exercises 格式错误')
+  }
+  const good =
+    Array.isArray(list) &&
+    list.length <= MAX_EXERCISES &&
+    list.every(
+      (e: Record<string, unknown>) =>
+        e !== null &&
+        typeof e === 'object' &&
+        typeof e.name === 'string' &&
+        e.name.length > 0 &&
+        e.name.length <= 40 &&
+        Number.isInteger(e.from) &&
+        Number.isInteger(e.seconds) &&
+        (e.from as number) >= 0 &&
+        (e.seconds as number) >= 0 &&
+        (e.from as number) + (e.seconds as number) <= activeSeconds,
+    )
+  if (!good) refuse(CODES.BAD_INPUT, '参数 exercises 格式错误')
+  return (list as ExerciseSpan[]).map(({ name, from, seconds }) => ({ name, from, seconds }))
+}
+
+/** The figures of an upload agree with each other and with its samples; else a refusal naming the first that does not. */
+function checkedRecord(body: SessionUpload, ctx: Context): SessionRecord {
+  const b = body
+  if (b.endTime < b.startTime) refuse(CODES.BAD_INPUT, '结束时间不能早于开始时间')
+  if (b.startTime > ctx.now() + 86_400_000) refuse(CODES.BAD_INPUT, '开始时间不正确')
+  if (b.zoneMin > b.zoneMax) refuse(CODES.BAD_INPUT, '心率区间不正确')
+  if (b.rateSeconds > b.activeSeconds || b.secondsBelow + b.secondsIn + b.secondsAbove !== b.rateSeconds) refuse(CODES.BAD_INPUT, '区间时长与训练时长不符')
+  if (b.rateSum > b.rateSeconds * b.maxRate || (b.rateSeconds > 0 && b.maxRate === 0)) refuse(CODES.BAD_INPUT, '心率数据不正确')
+  const samples = unpackSamples(b.samples, ctx.limits.sessionSeconds)
+  if (!samples || samples.length !== b.activeSeconds) refuse(CODES.BAD_INPUT, '参数 samples 格式错误')
+  return {
+    id: b.id,
+    kind: b.kind,
+    startTime: b.startTime,
+    endTime: b.endTime,
+    activeSeconds: b.activeSeconds,
+    zoneMin: b.zoneMin,
+    zoneMax: b.zoneMax,
+    secondsBelow: b.secondsBelow,
+    secondsIn: b.secondsIn,
+    secondsAbove: b.secondsAbove,
+    rateSeconds: b.rateSeconds,
+    rateSum: b.rateSum,
+    maxRate: b.maxRate,
+    kcal: b.kcal,
+    exercises: exercisesOf(b.exercises, b.activeSeconds),
+  }
+}
+
+/** The training history of an account: upload, list in pages, one session, delete. */
+export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: SessionUpload }>(
+    PATHS.SESSIONUPLOAD,
+    {
+      config: {
+        rateLimit: {
+          max: ctx.limits.sessionUploadsPerHour,
+          timeWindow: 60 * 60_000,
+          keyGenerator: (req) => req.ip,
+          errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上传过于频繁，请稍后再试'),
+        },
+      },
+      schema: { body: uploadSchema(ctx) },
+    },
+    async (req) => {
+      const { accountId } = await ctx.signedIn(req)
+      const record = checkedRecord(req.body, ctx)
+      const outcome = await ctx.sessions.add(accountId, record, req.body.samples, ctx.now(), ctx.limits.sessionsPerAccount)
+      if (outcome === 'full') refuse(CODES.TOO_LARGE, '训练记录已达上限，请删除部分记录后再试')
+      return ok({ id: record.id })
+    },
+  )
+
+  app.get<{ Querystring: { limit?: number; before?: number } }>(
+    PATHS.SESSIONLIST,
+    { schema: { querystring: fields({ limit: { type: 'integer', minimum: 1, maximum: ctx.limits.sessionPage }, before: TIME }) } },
+    async (req) => {
+      const { accountId } = await ctx.signedIn(req)
+      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage))
+    },
+  )
+
+  app.get<{ Querystring: { id: string } }>(PATHS.SESSIONGET, { schema: { querystring: fields({ id: ID }, ['id']) } }, async (req) => {
+    const { accountId } = await ctx.signedIn(req)
+    // another account's session reads as absent: its id tells nothing
+    const found = await ctx.sessions.get(accountId, req.query.id)
+    if (!found) refuse(CODES.NOT_FOUND, NOT_FOUND)
+    return ok(found)
+  })
+
+  app.post<{ Body: { id: string } }>(PATHS.SESSIONDELETE, { schema: { body: fields({ id: ID }, ['id']) } }, async (req) => {
+    const { accountId } = await ctx.signedIn(req)
+    if (!(await ctx.sessions.remove(accountId, req.body.id))) refuse(CODES.NOT_FOUND, NOT_FOUND)
+    return ok(null)
+  })
+}

@@ -1,0 +1,95 @@
+/**
+ * One session: its heart-rate curve with the zone as a band, the time below, in and above the
+ * zone, its figures, the exercises of a programme session, delete (after a confirmation) and
+ * the TCX export.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import { platform, onLoad } from '@/platform'
+import { durationText, kcalText, meanRate, minutesOf } from '@/lib/session'
+import { sessionTcx, tcxFileName } from '@/lib/tcx'
+import { useHistoryStore, type SessionDetail } from '@/store/history'
+import { KIND_NAMES } from '../trainHistory/trainHistory'
+
+export const DETAIL_TEXTS = {
+  missing: '训练记录不存在或暂时无法读取',
+  deleteTitle: '删除训练记录',
+  deleteAsk: '确定要删除这次训练记录吗？删除后无法恢复。',
+  deleted: '已删除',
+  downloaded: '已导出到下载文件夹',
+  exportFailed: '导出失败，请稍后重试',
+} as const
+
+export const TCX_TYPE = 'application/vnd.garmin.tcx+xml'
+
+function when(t: number): string {
+  const d = new Date(t)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+export function useSessionDetail() {
+  const history = useHistoryStore()
+  const detail = shallowRef<SessionDetail | undefined>()
+  const bLoaded = ref(false)
+  const bBusy = ref(false)
+
+  onLoad(async (query) => {
+    const id = typeof query.id === 'string' ? query.id : ''
+    detail.value = id ? await history.loadSession(id) : undefined
+    bLoaded.value = true
+  })
+
+  const figures = computed(() => {
+    const s = detail.value?.summary
+    if (!s) return undefined
+    return {
+      title: KIND_NAMES[s.kind],
+      when: `${when(s.startTime)} - ${when(s.endTime).slice(11)}`,
+      duration: durationText(s.activeSeconds),
+      kcal: kcalText(s.kcal),
+      meanRate: meanRate(s) ? String(Math.round(meanRate(s))) : '--',
+      maxRate: s.maxRate ? String(s.maxRate) : '--',
+      zone: `${s.zoneMin}-${s.zoneMax}`,
+      minutesIn: minutesOf(s.secondsIn),
+      exercises: s.exercises.filter((e) => e.seconds > 0).map((e) => ({ name: e.name, time: durationText(e.seconds) })),
+    }
+  })
+
+  async function onDelete(): Promise<void> {
+    const d = detail.value
+    if (!d || bBusy.value) return
+    const answer = await platform.notices.dialog({ title: DETAIL_TEXTS.deleteTitle, content: DETAIL_TEXTS.deleteAsk, showCancel: true, confirmText: '删除', confirmColor: '#ee0a24' })
+    if (!answer.confirm) return
+    bBusy.value = true
+    try {
+      if (await history.deleteSession(d.summary)) {
+        platform.notices.toast({ title: DETAIL_TEXTS.deleted, icon: 'none' })
+        platform.nav.navigateBack()
+      }
+    } finally {
+      bBusy.value = false
+    }
+  }
+
+  async function onExport(): Promise<void> {
+    const d = detail.value
+    if (!d) return
+    try {
+      const outcome = await platform.share.shareFile({ name: tcxFileName(d.summary), type: TCX_TYPE, content: sessionTcx(d.summary, d.samples) }, { title: '训练记录' })
+      if (outcome === 'downloaded') platform.notices.toast({ title: DETAIL_TEXTS.downloaded, icon: 'none' })
+    } catch (err) {
+      platform.log.error('session export failed', String(err))
+      platform.notices.toast({ title: DETAIL_TEXTS.exportFailed, icon: 'none' })
+    }
+  }
+
+  return {
+    detail,
+    figures,
+    bLoaded,
+    bBusy,
+    onDelete,
+    onExport,
+    onBack: () => platform.nav.navigateBack(),
+  }
+}

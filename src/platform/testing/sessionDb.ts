@@ -1,0 +1,51 @@
+import type { SessionSummary } from '@/lib/session'
+import type { SessionChunk, SessionDb, SessionWrite } from '../types'
+
+/**
+ * The session database in memory. `full` makes every write answer as a phone whose storage
+ * is full; `writes` counts the writes that were taken.
+ */
+export class MemorySessionDb implements SessionDb {
+  readonly summaries = new Map<string, SessionSummary>()
+  readonly chunks = new Map<string, Map<number, Uint8Array>>()
+  full = false
+  writes = 0
+  persistAsked = 0
+  persistGranted = true
+
+  async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
+    if (this.full) return 'full'
+    this.writes++
+    this.summaries.set(summary.id, structuredClone(summary))
+    const mine = this.chunks.get(summary.id) ?? new Map<number, Uint8Array>()
+    for (const c of chunks) mine.set(c.index, c.samples.slice())
+    this.chunks.set(summary.id, mine)
+    return 'ok'
+  }
+
+  async list(): Promise<SessionSummary[]> {
+    return [...this.summaries.values()].map((s) => structuredClone(s)).sort((a, b) => b.startTime - a.startTime)
+  }
+
+  async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
+    const summary = this.summaries.get(id)
+    if (!summary) return undefined
+    const chunks = [...(this.chunks.get(id) ?? new Map<number, Uint8Array>()).entries()].map(([index, samples]) => ({ index, samples: samples.slice() }))
+    return { summary: structuredClone(summary), chunks }
+  }
+
+  async remove(id: string): Promise<void> {
+    this.summaries.delete(id)
+    this.chunks.delete(id)
+  }
+
+  async clear(): Promise<void> {
+    this.summaries.clear()
+    this.chunks.clear()
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistAsked++
+    return this.persistGranted
+  }
+}

@@ -1,0 +1,40 @@
+import type { SessionSummary } from '@/lib/session'
+import type { DebugLog, SessionChunk, SessionDb, SessionWrite } from '../types'
+
+/**
+ * The session database, loaded with its first use: IndexedDB and its wrapper stay out of the
+ * first download, and a start that records nothing never opens the database.
+ */
+export class LazySessionDb implements SessionDb {
+  private impl: Promise<SessionDb> | undefined
+
+  constructor(private readonly log: DebugLog) {}
+
+  private load(): Promise<SessionDb> {
+    this.impl ??= import('./sessionDb').then(({ IdbSessionDb }) => new IdbSessionDb(this.log))
+    this.impl.catch((err: unknown) => {
+      this.log.error('session database not loaded', String(err))
+      this.impl = undefined
+    })
+    return this.impl
+  }
+
+  async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
+    return (await this.load().catch(() => undefined))?.save(summary, chunks) ?? 'failed'
+  }
+  async list(): Promise<SessionSummary[]> {
+    return (await this.load().catch(() => undefined))?.list() ?? []
+  }
+  async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
+    return (await this.load().catch(() => undefined))?.get(id)
+  }
+  async remove(id: string): Promise<void> {
+    await (await this.load().catch(() => undefined))?.remove(id)
+  }
+  async clear(): Promise<void> {
+    await (await this.load().catch(() => undefined))?.clear()
+  }
+  async persist(): Promise<boolean> {
+    return (await this.load().catch(() => undefined))?.persist() ?? false
+  }
+}

@@ -1,0 +1,51 @@
+import 'fake-indexeddb/auto'
+import { describe, expect, it } from 'vitest'
+import { emptySummary } from '@/lib/session'
+import { RecordingLog } from '../testing/log'
+import { IdbSessionDb } from './sessionDb'
+
+const summary = (id: string, startTime: number) => emptySummary(id, 'personal', startTime, { min: 120, max: 140 })
+const bytes = (...v: number[]) => Uint8Array.from(v)
+
+describe('the session database in IndexedDB', () => {
+  it('keeps summaries newest first and a session\'s chunks, the last write of a chunk winning', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    expect(await db.save(summary('a', 1000), [{ index: 0, samples: bytes(120, 121) }])).toBe('ok')
+    expect(await db.save({ ...summary('a', 1000), activeSeconds: 3 }, [{ index: 0, samples: bytes(120, 121, 122) }, { index: 1, samples: bytes(99) }])).toBe('ok')
+    await db.save(summary('b', 5000), [{ index: 0, samples: bytes(1) }])
+
+    expect((await db.list()).map((s) => s.id)).toEqual(['b', 'a'])
+    const a = await db.get('a')
+    expect(a?.summary.activeSeconds).toBe(3)
+    expect(a?.chunks.map((c) => [c.index, [...c.samples]])).toEqual([
+      [0, [120, 121, 122]],
+      [1, [99]],
+    ])
+
+    await db.remove('a')
+    expect(await db.get('a')).toBeUndefined()
+    expect((await db.list()).map((s) => s.id)).toEqual(['b'])
+    expect((await db.get('b'))?.chunks).toHaveLength(1)
+  })
+
+  it('leaves out a stored record that is not a session, and logs it', async () => {
+    const log = new RecordingLog()
+    const db = new IdbSessionDb(log, () => undefined)
+    await db.clear()
+    await db.save({ ...summary('bad', 1), kcal: Number.NaN }, [])
+    await db.save(summary('good', 2), [])
+    expect((await db.list()).map((s) => s.id)).toEqual(['good'])
+    expect(log.text()).toContain('stored session ignored')
+  })
+
+  it.each([
+    ['granted already', { persisted: async () => true, persist: async () => false }, true],
+    ['granted on asking', { persisted: async () => false, persist: async () => true }, true],
+    ['refused', { persisted: async () => false, persist: async () => false }, false],
+    ['not offered', undefined, false],
+  ])('asks for persistent storage: %s', async (_name, storage, granted) => {
+    const db = new IdbSessionDb(new RecordingLog(), () => storage as StorageManager | undefined)
+    expect(await db.persist()).toBe(granted)
+  })
+})

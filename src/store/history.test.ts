@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { emptySummary, joinChunks, meanRate } from '@/lib/session'
+import { unpackSamples } from '@/lib/samplePack'
+import { useBodyStore } from './body'
+import { HISTORY_TEXTS, useHistoryStore } from './history'
+import { useLedgerStore } from './ledger'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  setActivePinia(createPinia())
+  useBodyStore().globalData.heartRate = 60
+})
+
+let seconds = 0
+/** Runs `rates` as training seconds the way a tab does: the ledger's second first, then the record. */
+function train(rates: readonly number[], kind: 'personal' | 'home-train' = 'personal'): number {
+  const ledger = useLedgerStore()
+  const history = useHistoryStore()
+  let kcal = 0
+  for (const h of rates) {
+    // one second of the monotonic clock each
+    seconds += 1
+    const k = ledger.onUpdateCalTrainCalorie({ second: 1, HRexercise: h, at: seconds * 1000 })
+    kcal += k
+    history.recordSecond(kind, h, k)
+  }
+  return kcal
+}
+
+const ZONE = { min: 120, max: 140 }
+
+describe('recording a session', () => {
+  it('keeps a sample a second, the time below, in and above the zone and the kilocalories the ledger was handed', async () => {
+    const history = useHistoryStore()
+    history.startSession('personal', ZONE)
+    // 70 seconds: across a chunk boundary, with seconds without a reading
+    const rates = [...Array(30).fill(110), 0, 0, ...Array(30).fill(130), ...Array(8).fill(150)]
+    const kcal = train(rates)
+    const ended = history.endSession('personal')!
+    await history.settled()
+
+    expect(ended).toMatchObject({ open: false, activeSeconds: 70, secondsBelow: 30, secondsIn: 30, secondsAbove: 8, maxRate: 150, rateSeconds: 68 })
+    expect(meanRate(ended)).toBe(Math.round(((30 * 110 + 30 * 130 + 8 * 150) / 68) * 10) / 10)
+    expect(ended.kcal).toBeCloseTo(kcal, 6)
+    // the ledger got the same seconds: 60 went over in batches, 8 wait in the batch
+    const ledgerKcal = useLedgerStore().localCalorie + useLedgerStore().trainSportTempCalorie
+    expect(ended.kcal).toBeCloseTo(ledgerKcal, 1)
+
+    const stored = await t.sessions.get(ended.id)
+    expect(stored?.summary).toMatchObject({ open: false, activeSeconds: 70 })
+    expect([...joinChunks(stored!.chunks, 70)]).toEqual(rates)
+    expect(history.lastEnded?.id).toBe(ended.id)
+  })
+
+  it('writes a running session as it goes, so a kill loses at most a few seconds', async () => {
+    const history = useHistoryStore()
+    history.startSession('home-train', ZONE, { remainingSeconds: 60, exercise: '卷腹' })
+    train(Array(12).fill(125), 'home-train')
+    await history.settled()
+    const [open] = await t.sessions.list()
+    expect(open).toMatchObject({ open: true, activeSeconds: 10, kind: 'home-train', exercises: [{ name: '卷腹', from: 0, seconds: 10 }] })
+    const stored = await t.sessions.get(open.id)
+    expect(joinChunks(stored!.chunks, 10).every((h) => h === 125)).toBe(true)
+  })
+
+  it('keeps nothing of a session that counted no second', async () => {
+    const history = useHistoryStore()
+    history.startSession('personal', ZONE)
+    expect(history.endSession('personal')).toBeUndefined()
+    await history.settled()
+    expect(await t.sessions.list()).toEqual([])
+    expect(history.lastEnded).toBeNull()
+  })
+
+  it('says once that the storage is full, and the ledger still counts', async () => {
+    t.sessions.full = true
+    const history = useHistoryStore()
+    history.startSession('personal', ZONE)
+    train(Array(20).fill(130))
+    await history.settled()
+    expect(t.notices.titles.filter((x) => x === HISTORY_TEXTS.storageFull)).toHaveLength(1)
+    expect(history.bStorageFull).toBe(true)
+    expect(useLedgerStore().localCalorie).toBeGreaterThan(3)
+  })
+})
+
+describe('a session cut off by a reload or kill', () => {
+  async function cutOff(kind: 'personal' | 'home-train', seconds: number, remainingSeconds?: number) {
+    const s = { ...emptySummary('lx1a2b3c-abcdefghijkl', kind, Date.now() - 60_000, ZONE), activeSeconds: seconds, remainingSeconds }
+    await t.sessions.save(s, [{ index: 0, samples: Uint8Array.from({ length: seconds }, () => 128) }])
+    return s
+  }
+
+  it('is continued on "继续上次训练？": its tab opens and further seconds join it', async () => {
+    await cutOff('home-train', 20, 40)
+    const history = useHistoryStore()
+    const offered = history.offerResume()
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    expect(t.notices.dialogs[0].options.content).toBe('继续上次训练？')
+    t.notices.dialogs[0].answer('confirm')
+    await offered
+    expect(history.takeResume('personal')).toBeUndefined()
+    expect(history.takeResume('home-train')).toMatchObject({ activeSeconds: 20, remainingSeconds: 40 })
+    train(Array(5).fill(100), 'home-train')
+    const ended = history.endSession('home-train')!
+    await history.settled()
+    const stored = await t.sessions.get(ended.id)
+    expect(ended.activeSeconds).toBe(25)
+    expect([...joinChunks(stored!.chunks, 25)]).toEqual([...Array(20).fill(128), ...Array(5).fill(100)])
+  })
+
+  it('is closed at its last sample and kept when the user declines', async () => {
+    const s = await cutOff('personal', 30)
+    const history = useHistoryStore()
+    const offered = history.offerResume()
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    t.notices.dialogs[0].answer('cancel')
+    await offered
+    expect(history.resumeRequest).toBeNull()
+    const [kept] = await t.sessions.list()
+    expect(kept).toMatchObject({ id: s.id, open: false, activeSeconds: 30, endTime: s.endTime })
+  })
+})
+
+describe('sending sessions to the server', () => {
+  it('uploads an ended session once, with its samples packed; without an answer it waits for the network', async () => {
+    const history = useHistoryStore()
+    t.http.on('/training_session/upload', () => ({ networkError: 'offline' }))
+    history.startSession('personal', ZONE)
+    train([120, 121, 0, 150])
+    const ended = history.endSession('personal')!
+    await vi.waitFor(() => expect(t.http.sent('/training_session/upload')).toHaveLength(1))
+    await vi.waitFor(async () => expect((await t.sessions.list())[0].synced).toBe(false))
+
+    t.http.on('/training_session/upload', () => ok({ id: ended.id }))
+    t.system.comeOnline()
+    await vi.waitFor(async () => expect((await t.sessions.list())[0].synced).toBe(true))
+    const sent = t.http.sent('/training_session/upload')
+    expect(sent).toHaveLength(2)
+    expect(sent[1].fields).toMatchObject({ id: ended.id, kind: 'personal', activeSeconds: 4, maxRate: 150, secondsIn: 2, secondsAbove: 1 })
+    expect([...unpackSamples(String(sent[1].fields.samples), 100)!]).toEqual([120, 121, 0, 150])
+    // sent: nothing goes out again
+    await history.syncPending()
+    expect(t.http.sent('/training_session/upload')).toHaveLength(2)
+  })
+
+  it('lists the phone\'s sessions with those of another phone of the account, once each', async () => {
+    const mine = { ...emptySummary('mine0001-aaaaaaaaaaaa', 'personal', 2000, ZONE), open: false, synced: true }
+    await t.sessions.save(mine, [])
+    const { open: _o, synced: _s, ...record } = mine
+    const other = { ...record, id: 'other001-bbbbbbbbbbbb', startTime: 3000 }
+    t.http.on('/training_session/list', () => ok({ sessions: [other, record], more: false }))
+    const { sessions, complete } = await useHistoryStore().loadSessions()
+    expect(sessions.map((s) => s.id)).toEqual([other.id, mine.id])
+    expect(complete).toBe(true)
+  })
+
+  it.each([
+    ['the server answers', () => ok(null), true, 0],
+    ['no network', () => ({ networkError: 'offline' }), false, 1],
+  ])('deletes a synced session on the server first: %s', async (_name, answer, gone, toasts) => {
+    const s = { ...emptySummary('del00001-cccccccccccc', 'personal', 1000, ZONE), open: false, synced: true }
+    await t.sessions.save(s, [])
+    t.http.on('/training_session/delete', answer)
+    expect(await useHistoryStore().deleteSession(s)).toBe(gone)
+    expect(t.http.sent('/training_session/delete')[0].fields).toEqual({ id: s.id })
+    expect((await t.sessions.list()).length).toBe(gone ? 0 : 1)
+    expect(t.notices.titles.filter((x) => x === HISTORY_TEXTS.deleteOffline)).toHaveLength(toasts)
+  })
+
+  it('keeps a session the server refuses, and says why', async () => {
+    const s = { ...emptySummary('ref00001-dddddddddddd', 'personal', 1000, ZONE), open: false, synced: true }
+    await t.sessions.save(s, [])
+    t.http.on('/training_session/delete', () => refuse(404, '训练记录不存在'))
+    expect(await useHistoryStore().deleteSession(s)).toBe(false)
+    expect(t.notices.titles).toContain('训练记录不存在')
+    expect(await t.sessions.list()).toHaveLength(1)
+  })
+})

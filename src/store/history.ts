@@ -1,0 +1,368 @@
+import { defineStore, acceptHMRUpdate } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import type { SessionChunk } from '@/platform'
+import { api } from '@/api'
+import {
+  CHUNK_SECONDS,
+  addSecond,
+  chunkIndex,
+  emptySummary,
+  joinChunks,
+  newSessionId,
+  noteExercise as noteExerciseIn,
+  sampleOf,
+  type SessionKind,
+  type SessionSummary,
+} from '@/lib/session'
+
+/** A running session is written to the phone's database every this many seconds. */
+export const SAVE_EVERY_SECONDS = 5
+
+export const HISTORY_TEXTS = {
+  resume: '继续上次训练？',
+  storageFull: '存储空间已满，训练记录无法保存，消耗的热量照常计入',
+  deleteOffline: '网络未连接，请稍后再删除',
+} as const
+
+/** Samples the server and the phone keep for one session at most: a day. */
+export const MAX_SESSION_SECONDS = 24 * 3600
+
+interface Recording {
+  summary: SessionSummary
+  /** the samples of the chunk being filled */
+  chunk: Uint8Array
+  chunkAt: number
+  /** chunks filled since the last write */
+  filled: SessionChunk[]
+  savedAt: number
+  fullWarned: boolean
+}
+
+/** A session of the list: what the phone keeps, or what the server listed of another phone's. */
+export type ListedSession = SessionSummary
+
+/** A session with its samples, for the detail screen and the export. */
+export interface SessionDetail {
+  summary: SessionSummary
+  samples: Uint8Array
+}
+
+const toSummary = (s: SessionSummary): SessionSummary => structuredClone({ ...s, exercises: s.exercises.map((e) => ({ ...e })) })
+
+/**
+ * The training history: records each session as it runs (a sample a second, the zone, the
+ * kilocalories its calorie seconds earned), keeps it in the phone's session database, sends it
+ * to the server once it has ended, and offers a session cut off by a reload or kill back at
+ * the next start.
+ */
+export const useHistoryStore = defineStore('history', () => {
+  const recordings = new Map<SessionKind, Recording>()
+  /** The session that just ended, for the summary sheet of its tab. */
+  const lastEnded = shallowRef<SessionSummary | null>(null)
+  /** A session the user chose to continue, waiting for its tab to pick it up. */
+  const resumeRequest = shallowRef<SessionSummary | null>(null)
+  const bStorageFull = ref(false)
+  let writing: Promise<unknown> = Promise.resolve()
+  let persistAsked = false
+
+  // ------------------------------------------------------------ recording
+  function write(r: Recording): void {
+    const chunks = [...r.filled, { index: r.chunkAt, samples: r.chunk.slice(0, r.summary.activeSeconds - r.chunkAt * CHUNK_SECONDS) }]
+    r.filled = []
+    r.savedAt = r.summary.activeSeconds
+    const summary = toSummary(r.summary)
+    writing = writing.then(async () => {
+      const outcome = await platform.sessions.save(summary, chunks)
+      if (outcome === 'full') {
+        bStorageFull.value = true
+        if (!r.fullWarned) {
+          r.fullWarned = true
+          platform.notices.toast({ title: HISTORY_TEXTS.storageFull, icon: 'none', duration: 3000 })
+        }
+      } else if (outcome === 'ok') {
+        bStorageFull.value = false
+      }
+    })
+  }
+
+  /** Waits for every write begun so far. */
+  function settled(): Promise<void> {
+    return writing.then(() => undefined)
+  }
+
+  let stopBackground: (() => void) | null = null
+  function watchBackground(): void {
+    // a phone may end a page in the background without another word: the seconds so far are kept
+    stopBackground ??= platform.system.onBackground(() => {
+      for (const r of recordings.values()) write(r)
+    })
+  }
+
+  function begin(summary: SessionSummary, samples: Uint8Array = new Uint8Array(0)): void {
+    const chunkAt = chunkIndex(summary.activeSeconds)
+    const chunk = new Uint8Array(CHUNK_SECONDS)
+    chunk.set(samples.subarray(chunkAt * CHUNK_SECONDS, summary.activeSeconds))
+    recordings.set(summary.kind, { summary, chunk, chunkAt, filled: [], savedAt: summary.activeSeconds, fullWarned: false })
+    watchBackground()
+    if (!persistAsked) {
+      persistAsked = true
+      void platform.sessions.persist().then((granted) => platform.log.debug('persistent storage', granted))
+    }
+  }
+
+  /** A session begins on a tab (the stopwatch started, the countdown set going). */
+  function startSession(kind: SessionKind, zone: { min: number; max: number }, extra: { remainingSeconds?: number; exercise?: string } = {}): void {
+    if (recordings.has(kind)) endSession(kind, { quiet: true })
+    const now = Date.now()
+    const summary = emptySummary(newSessionId(now), kind, now, zone)
+    if (extra.remainingSeconds !== undefined) summary.remainingSeconds = extra.remainingSeconds
+    if (extra.exercise) noteExerciseIn(summary, extra.exercise)
+    begin(summary)
+  }
+
+  function isRecording(kind: SessionKind): boolean {
+    return recordings.has(kind)
+  }
+
+  /**
+   * One second of the tab's timer: the strap's rate then (0: none) and the kilocalories the
+   * ledger was handed for it. On the countdown, `remaining` is the count left after it.
+   */
+  function recordSecond(kind: SessionKind, rate: number, kcal: number, remaining?: number): void {
+    const r = recordings.get(kind)
+    if (!r || r.summary.activeSeconds >= MAX_SESSION_SECONDS) return
+    const at = r.summary.activeSeconds
+    const index = chunkIndex(at)
+    if (index !== r.chunkAt) {
+      r.filled.push({ index: r.chunkAt, samples: r.chunk })
+      r.chunk = new Uint8Array(CHUNK_SECONDS)
+      r.chunkAt = index
+    }
+    r.chunk[at - index * CHUNK_SECONDS] = sampleOf(rate)
+    addSecond(r.summary, rate, kcal, Date.now())
+    if (remaining !== undefined) r.summary.remainingSeconds = remaining
+    if (r.summary.activeSeconds - r.savedAt >= SAVE_EVERY_SECONDS) write(r)
+  }
+
+  /** The programme's exercise on screen from now on. */
+  function noteExercise(kind: SessionKind, name: string): void {
+    const r = recordings.get(kind)
+    if (r && name) noteExerciseIn(r.summary, name)
+  }
+
+  /**
+   * The session of a tab ends (the stopwatch stopped, the countdown paused, cleared or run
+   * out). It is kept when it counted a second, shown in the summary sheet unless `quiet`, and
+   * goes to the server.
+   */
+  function endSession(kind: SessionKind, { quiet = false }: { quiet?: boolean } = {}): SessionSummary | undefined {
+    const r = recordings.get(kind)
+    if (!r) return undefined
+    recordings.delete(kind)
+    if (r.summary.activeSeconds === 0) {
+      // nothing was counted: nothing to keep (an earlier write of a resumed session stays)
+      return undefined
+    }
+    r.summary.open = false
+    r.summary.endTime = Date.now()
+    write(r)
+    const ended = toSummary(r.summary)
+    if (!quiet) lastEnded.value = ended
+    void settled().then(syncPending)
+    return ended
+  }
+
+  function dismissSummary(): void {
+    lastEnded.value = null
+  }
+
+  // ------------------------------------------------------------ a session cut off
+  let offering = false
+
+  /**
+   * At a start: a session the app was stopped in is offered back with "继续上次训练？".
+   * Continuing reopens it for its tab (`takeResume`); otherwise it is closed at its last sample
+   * and kept. Older cut-off sessions are closed the same way.
+   */
+  async function offerResume(): Promise<void> {
+    if (offering) return
+    offering = true
+    try {
+      const running = new Set([...recordings.values()].map((r) => r.summary.id))
+      const cut = (await platform.sessions.list()).filter((s) => s.open && !running.has(s.id))
+      const [latest, ...older] = cut
+      for (const s of older) await closeCutOff(s)
+      if (!latest) {
+        void syncPending()
+        return
+      }
+      const canResume = latest.kind === 'personal' || (latest.remainingSeconds ?? 0) > 0
+      const answer = canResume ? await platform.notices.dialog({ title: '提示', content: HISTORY_TEXTS.resume, showCancel: true, confirmText: '继续', cancelText: '结束' }) : { confirm: false }
+      if (answer.confirm && !recordings.has(latest.kind)) {
+        const stored = await platform.sessions.get(latest.id)
+        const summary = stored?.summary ?? latest
+        begin(summary, joinChunks(stored?.chunks ?? [], summary.activeSeconds))
+        resumeRequest.value = toSummary(summary)
+        // the tab that ran it takes it up, once it is open
+        platform.nav.switchTab(summary.kind)
+      } else {
+        await closeCutOff(latest)
+      }
+      void syncPending()
+    } finally {
+      offering = false
+    }
+  }
+
+  async function closeCutOff(s: SessionSummary): Promise<void> {
+    await platform.sessions.save({ ...toSummary(s), open: false }, [])
+  }
+
+  /** The continued session of this tab, once: the tab then runs its timer on from it. */
+  function takeResume(kind: SessionKind): SessionSummary | undefined {
+    const s = resumeRequest.value
+    if (!s || s.kind !== kind) return undefined
+    resumeRequest.value = null
+    return s
+  }
+
+  // ------------------------------------------------------------ the server
+  let syncing = false
+  let stopRetry: (() => void) | null = null
+
+  function retryWhenBack(): void {
+    if (stopRetry) return
+    const offOnline = platform.system.onOnline(again)
+    const offForeground = platform.system.onForeground(again)
+    stopRetry = () => {
+      offOnline()
+      offForeground()
+    }
+    function again(): void {
+      stopRetry?.()
+      stopRetry = null
+      void syncPending()
+    }
+  }
+
+  /** Sends every ended session the server does not have yet; without an answer, they wait. */
+  async function syncPending(): Promise<void> {
+    if (syncing) return
+    syncing = true
+    try {
+      const waiting = (await platform.sessions.list()).filter((s) => !s.open && !s.synced)
+      for (const s of waiting.reverse()) {
+        const stored = await platform.sessions.get(s.id)
+        if (!stored) continue
+        const samples = joinChunks(stored.chunks, stored.summary.activeSeconds)
+        // the packing library loads with the first upload
+        const { uploadFields } = await import('@/lib/sessionUpload')
+        const r = await api('SESSIONUPLOAD', uploadFields(stored.summary, samples))
+        if (r.kind === 'unanswered') {
+          retryWhenBack()
+          return
+        }
+        if (r.kind !== 'ok') {
+          // kept on the phone; a refusal is not tried again in this run
+          platform.log.error('session upload refused', s.id, r.kind === 'refused' ? r.envelope.msg : r.kind)
+          continue
+        }
+        await platform.sessions.save({ ...stored.summary, synced: true }, [])
+      }
+    } finally {
+      syncing = false
+    }
+  }
+
+  /** Sessions of the account, newest first: the phone's own joined with the server's (another phone's too). */
+  async function loadSessions(): Promise<{ sessions: ListedSession[]; complete: boolean }> {
+    const local = await platform.sessions.list()
+    const byId = new Map(local.map((s) => [s.id, s]))
+    let complete = true
+    let before: number | undefined
+    for (let page = 0; page < MAX_LIST_PAGES; page++) {
+      const r = await api('SESSIONLIST', before === undefined ? { limit: LIST_PAGE } : { limit: LIST_PAGE, before })
+      if (r.kind !== 'ok') {
+        complete = false
+        break
+      }
+      for (const s of r.data.sessions) if (!byId.has(s.id)) byId.set(s.id, { ...s, open: false, synced: true })
+      if (!r.data.more || r.data.sessions.length === 0) break
+      before = r.data.sessions.at(-1)!.startTime
+      if (page === MAX_LIST_PAGES - 1) complete = false
+    }
+    return { sessions: [...byId.values()].sort((a, b) => b.startTime - a.startTime), complete }
+  }
+
+  /** One session with its samples, from the phone, else from the server. */
+  async function loadSession(id: string): Promise<SessionDetail | undefined> {
+    const running = [...recordings.values()].find((r) => r.summary.id === id)
+    if (running) await settled()
+    const stored = await platform.sessions.get(id)
+    if (stored) return { summary: stored.summary, samples: joinChunks(stored.chunks, stored.summary.activeSeconds) }
+    const r = await api('SESSIONGET', { id })
+    if (r.kind !== 'ok') return undefined
+    const { unpackSamples } = await import('@/lib/samplePack')
+    const samples = unpackSamples(r.data.samples, MAX_SESSION_SECONDS)
+    if (!samples) {
+      platform.log.error('session samples do not unpack', id)
+      return undefined
+    }
+    return { summary: { ...r.data.session, open: false, synced: true }, samples }
+  }
+
+  /** Deletes a session on the phone and on the server; true once it is gone from both. */
+  async function deleteSession(s: SessionSummary): Promise<boolean> {
+    if (s.synced) {
+      const r = await api('SESSIONDELETE', { id: s.id })
+      if (r.kind === 'unanswered' || r.kind === 'cancelled') {
+        platform.notices.toast({ title: HISTORY_TEXTS.deleteOffline, icon: 'none' })
+        return false
+      }
+      if (r.kind === 'refused') {
+        platform.notices.toast({ title: r.envelope.msg || HISTORY_TEXTS.deleteOffline, icon: 'none' })
+        return false
+      }
+    }
+    await platform.sessions.remove(s.id)
+    return true
+  }
+
+  /** Sign-out: the account's sessions leave the phone (the server keeps the synced ones). */
+  async function clearHistory(): Promise<void> {
+    recordings.clear()
+    lastEnded.value = null
+    resumeRequest.value = null
+    stopRetry?.()
+    stopRetry = null
+    await settled()
+    await platform.sessions.clear()
+  }
+
+  return {
+    lastEnded,
+    resumeRequest,
+    bStorageFull,
+    startSession,
+    isRecording,
+    recordSecond,
+    noteExercise,
+    endSession,
+    dismissSummary,
+    offerResume,
+    takeResume,
+    syncPending,
+    loadSessions,
+    loadSession,
+    deleteSession,
+    clearHistory,
+    settled,
+  }
+})
+
+/** Sessions asked of the server at once, and how many pages the list reads. */
+export const LIST_PAGE = 100
+const MAX_LIST_PAGES = 10
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useHistoryStore, import.meta.hot))
