@@ -131,7 +131,7 @@ describe('faults while training', () => {
     await train(page)
     proxy.fault = 'hang'
     await openTools(page, { ready: false })
-    // the tools tab's plan request is under way from here
+    // the tools tab's requests are under way from here
     const asked = await page.evaluate(() => Date.now())
     await backToTraining(page)
     await keepsCounting(page)
@@ -237,20 +237,22 @@ describe('faults while training', () => {
     await page.click('[data-screen="personal"] [data-test="run"]')
     await expect.poll(() => page.locator('[data-screen="personal"] [data-test="run"]').innerText(), { timeout: 10_000 }).toBe('开始')
     await page.clock.resume()
+    // the session's summary comes up over the tabs
+    await page.locator('[data-test="summary-close"]').click()
+    await page.locator('[data-test="session-summary"]').waitFor({ state: 'hidden' })
     const earned = await ledger(page)
     const before = await serverTotal(token)
-    // the last push was on another day, so the tools tab pushes now; its answer never comes
+    // the last push was on another day, so the next start pushes; its answer never comes
     await page.evaluate(() => localStorage.setItem('quorvel:syncDate', JSON.stringify('2026/01/01')))
     proxy.fault = 'hang'
     proxy.hangOnly = '/api/fitness_program/add'
     proxy.seen.length = 0
-    await openTools(page)
+    await page.reload()
     await expect.poll(() => proxy.seen.filter((s) => s === 'POST /api/fitness_program/add').length, { timeout: 10_000 }).toBe(1)
     proxy.fault = 'none'
     proxy.hangOnly = undefined
     await page.reload()
     await shown(page, 'personal')
-    await openTools(page)
     await expect.poll(() => serverTotal(token), { timeout: 10_000 }).toBe(before + Math.floor(earned))
     // the phone has taken the answer in: nothing waits to be sent again, and nothing more went
     await expect.poll(() => stored(page, 'pendingPush'), { timeout: 10_000 }).toBeNull()
