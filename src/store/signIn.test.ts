@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, type Reply, type TestPlatform } from '@/platform/testing'
 import { writeKey } from '@/platform/storedKeys'
 import { defaultCalFoodList, type FoodChoice } from '@/lib/diet'
 import { useDietStore } from './diet'
@@ -29,7 +29,7 @@ const planAnswer = () => ok({ calorie: 900, cumulativeCalorie: 14000, startTime:
 /** A diet choice the user made: one food in the first category. */
 function chosenDiet(): FoodChoice[] {
   const list = defaultCalFoodList()
-  list[0]!.foods.push({ title: '米饭', kcal: 116, bSelect: true, percentage: 100, needKCal: 0 })
+  list[0]!.foods.push({ title: '米饭', kcal: 116, bSelect: true, percentage: 100, needKCal: 0, needKG: 0 })
   return list
 }
 
@@ -80,7 +80,7 @@ describe('a sign-out', () => {
   it('keeps a push without an answer for that account and sends it, under its id, at its next sign-in', async () => {
     await signIn({ token: 'tok-1', newUser: false })
     useLedgerStore().addlocalCalorie(16.73)
-    const answers: unknown[] = [{ networkError: 'offline' }]
+    const answers: Reply[] = [{ networkError: 'offline' }]
     t.http.on('/fitness_program/add', (r) => answers.shift() ?? ok({ ...r.fields }))
     await delectToken()
     const lost = t.http.sent('/fitness_program/add')[0]!.fields.pushId
