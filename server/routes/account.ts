@@ -73,8 +73,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const account = await ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
       await setPassword(account, password, headerToken(req))
-      // the code proves the owner, and the new password is not the one guessed at
-      await ctx.passwords.newPassword(account.id)
+      // the strangers' count of wrong passwords goes on: a reset gives no attacker new tries
       return ok(null)
     },
   )
@@ -139,9 +138,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         if (identity.sub !== me.apple_id) refuse(CODES.APPLE_REFUSED, '苹果验证失败')
         if (ctx.now() - identity.issuedAt > ctx.limits.appleFreshMs) refuse(CODES.APPLE_REFUSED, '苹果验证已过期，请重新验证')
       }
-      const fileIds = await ctx.files.idsOf(accountId)
-      await ctx.accounts.remove(accountId)
-      await await ctx.pictures.removeAll(fileIds)
+      const fileIds = await ctx.accounts.removeWithFiles(accountId)
+      await ctx.pictures.removeAll(fileIds)
       return ok(null)
     },
   )
