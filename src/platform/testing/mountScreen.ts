@@ -15,9 +15,9 @@ export interface MountedScreen {
   entry: ScreenEntry
   /**
    * Resolves once the screen is ready: rendered after its steps, with the promises they
-   * returned settled (e.g. the answers to the requests it loads with).
+   * returned or it holds settled (e.g. the answers to the requests it loads or searches with).
    */
-  ready: Promise<void>
+  ready(): Promise<void>
 }
 
 export async function mountScreen(
@@ -38,8 +38,7 @@ export async function mountScreen(
   })
   const wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body })
   platform.nav.attach(entry)
-  const ready = whenScreenReady(entry)
   await nextTick()
   await nextTick()
-  return { wrapper, entry, ready }
+  return { wrapper, entry, ready: () => whenScreenReady(entry) }
 }

@@ -1,5 +1,5 @@
 import { computed, ref, toRaw } from 'vue'
-import { platform } from '@/platform'
+import { platform, useWhenReady } from '@/platform'
 import { api, type ApiResult, type FoodAnswer } from '@/api'
 import { useDietStore } from '@/store/diet'
 import { toFoodEntry, type FoodEntry } from '@/lib/diet'
@@ -14,6 +14,8 @@ export const KEYWORD_MAX_LENGTH = 50
 /** The food search: keyword and group searches, and the choosing of results into a category. */
 export function useDietSearch() {
   const diet = useDietStore()
+  // a search under way holds the screen's ready mark: its results are the screen's data
+  const whenReady = useWhenReady()
 
   const keyword = ref('')
   const groupIndex = ref(0)
@@ -49,13 +51,13 @@ export function useDietSearch() {
       platform.notices.toast({ title: EMPTY_KEYWORD, icon: 'none', duration: 1000, mask: true })
       return Promise.resolve()
     }
-    return api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then(takeAnswer)
+    return whenReady(api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then(takeAnswer))
   }
 
   /** A group tab: selected, then its group searched (also when it was selected already). */
   function onSelectGroup(position: number): Promise<void> {
     groupIndex.value = position
-    return api('SEARCHFROMGROUP', { group: position + 1 }, { signal: startSearch() }).then(takeAnswer)
+    return whenReady(api('SEARCHFROMGROUP', { group: position + 1 }, { signal: startSearch() }).then(takeAnswer))
   }
 
   /** Position in the chosen category of the very entry a card added, or -1. */

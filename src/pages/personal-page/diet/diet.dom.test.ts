@@ -46,7 +46,7 @@ async function open(
   store.calFoodList = foods.map((list, id) => ({ id, foods: list }))
   store.onMerageFood()
   screen = await mountScreen(diet, { name: 'diet', pinia })
-  await screen.ready
+  await screen.ready()
   return store
 }
 

@@ -37,7 +37,7 @@ afterEach(() => {
 
 async function open() {
   screen = await mountScreen(homeTrain, { name: 'home-train', pinia })
-  await screen.ready
+  await screen.ready()
   return screen.wrapper
 }
 

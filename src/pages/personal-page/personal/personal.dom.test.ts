@@ -38,7 +38,7 @@ afterEach(() => {
 
 async function open() {
   screen = await mountScreen(personal, { name: 'personal', pinia: pinia_ })
-  await screen.ready
+  await screen.ready()
   return screen.wrapper
 }
 

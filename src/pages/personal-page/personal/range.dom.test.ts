@@ -21,7 +21,7 @@ beforeEach(async () => {
   useDeviceStore().installHRModule(new FakeHRModule())
   Object.assign(useBodyStore().globalData, { heartRate: 60, setLowestHeartRate: 110, setHighestHeartRate: 150 })
   screen = await mountScreen(personal, { name: 'personal', pinia })
-  await screen.ready
+  await screen.ready()
 })
 
 afterEach(() => {
