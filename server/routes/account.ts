@@ -74,8 +74,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
       const account = await ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
       await setPassword(account, password, headerToken(req))
-      // the code proves the owner, and the new password is not the one guessed at
-      await ctx.passwords.newPassword(account.id)
+      // the strangers' count of wrong passwords goes on: a reset gives no attacker new tries
       return ok(null)
     },
   )

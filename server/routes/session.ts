@@ -77,7 +77,6 @@ export function sessionRoutes(app: Api, ctx: Context): void {
       await ctx.passwords.check({ accountId: row?.id, type, account }, client, known, password, row?.password_hash, () =>
         refuse(CODES.LOGIN_FAILED, '账号或密码错误'),
       )
-      await ctx.codes.forgive(type, account, client)
       return tokenAnswer(req, reply, row!, row!.password_hash)
     },
   )

@@ -2,6 +2,7 @@ import type { Platform } from './types'
 import { setFaultSink } from '@/lib/faults'
 
 export type * from './types'
+export type { NativeDevices } from './native/plugins'
 export { Navigator, encodeQuery, screenUrl, parseTarget, NAV_LOG_LIMIT } from './navigation/navigator'
 export type { ScreenEntry, Query, NavRecord, NavOp, BackGuard, BackOptions } from './navigation/navigator'
 export type {
