@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shown, startAppSession, type AppSession, type Phone } from './harness'
 import { avatarBytes, FIRST_RUN_PROFILE, firstRunToPlan, storedToken } from './firstRun'
+import { spinWheel, wheelTexts } from './wheels'
 
 let session: AppSession
 
@@ -254,7 +255,12 @@ describe('plan and tools', () => {
     expect(await sheet.locator('.my-picker__title').innerText()).toBe('记时间')
     await page.waitForTimeout(400)
     await shots(phone, 'plan-date-picker')
-    // the date wheels open on today, the plan's first day
+    // the date wheels open on the plan's last day; turned back to its first day, the end is refused
+    const end = new Date(today.getTime() + 9 * 86400000)
+    expect(await wheelTexts(page)).toEqual([end.getFullYear(), end.getMonth() + 1, end.getDate()].map(String))
+    for (const [column, value] of [today.getFullYear(), today.getMonth() + 1, today.getDate()].entries()) {
+      await spinWheel(page, column, value - Number((await wheelTexts(page))[column]))
+    }
     await sheet.locator('.my-picker__confirm').click()
     await toast(page, '开始日期不能超过或等于截止日期!')
 

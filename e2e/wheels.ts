@@ -60,3 +60,18 @@ export async function pickWith(page: Page, rowsPerColumn: number[]): Promise<voi
   await page.click('.my-picker__confirm')
   await page.locator('.my-picker').waitFor({ state: 'detached' })
 }
+
+/**
+ * Turns each column of the open sheet from the number it shows to the number asked (".5" is
+ * a tenths row), one column after another, and confirms the sheet. For wheels of consecutive
+ * whole numbers: years, months, days, centimetres, kilograms and their tenths.
+ */
+export async function pickValues(page: Page, values: number[]): Promise<void> {
+  await page.locator('.my-picker').waitFor()
+  for (const [column, value] of values.entries()) {
+    const shown = Number((await wheelTexts(page))[column].replace(/^\./, ''))
+    await spinWheel(page, column, value - shown)
+  }
+  await page.click('.my-picker__confirm')
+  await page.locator('.my-picker').waitFor({ state: 'detached' })
+}

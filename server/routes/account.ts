@@ -139,9 +139,8 @@ export function accountRoutes(app: Api, ctx: Context): void {
         if (identity.sub !== me.apple_id) refuse(CODES.APPLE_REFUSED, '苹果验证失败')
         if (ctx.now() - identity.issuedAt > ctx.limits.appleFreshMs) refuse(CODES.APPLE_REFUSED, '苹果验证已过期，请重新验证')
       }
-      const fileIds = await ctx.files.idsOf(accountId)
-      await ctx.accounts.remove(accountId)
-      await await ctx.pictures.removeAll(fileIds)
+      const fileIds = await ctx.accounts.removeWithFiles(accountId)
+      await ctx.pictures.removeAll(fileIds)
       return ok(null)
     },
   )

@@ -70,7 +70,14 @@ export function profileRoutes(app: Api, ctx: Context): void {
       const profile = await merged(accountId, body)
       const previous = await ctx.profiles.avatarOf(accountId)
       const id = await ctx.pictures.save(accountId, file, mime)
-      await ctx.profiles.save(accountId, profile, id, ctx.now())
+      try {
+        await ctx.profiles.save(accountId, profile, id, ctx.now())
+      } catch (err) {
+        // the account was deleted after the picture was saved: nothing of it stays
+        await ctx.pictures.discardSaved([id])
+        if (!(await ctx.accounts.byId(accountId))) refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
+        throw err
+      }
       await ctx.accounts.markProfiled(accountId)
       if (previous) await ctx.pictures.remove(previous)
       return ok(await ctx.profiles.userInfo(accountId))
