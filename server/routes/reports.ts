@@ -30,8 +30,10 @@ export function reportRoutes(app: Api, ctx: Context): void {
       const { gameId, score } = req.body
       const cityCode = req.body.cityCode ?? ''
       // the ranking upload of a daily push counts once, however often it is sent
-      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore, req.body.pushId)
-      if (total === undefined) refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
+      const caps = { dailyMax: ctx.limits.dailyScore, maxRows: ctx.limits.rankingRowsPerAccount }
+      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), caps, req.body.pushId)
+      if (total === 'day full') refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
+      if (total === 'rows full') refuse(CODES.TOO_LARGE, '排行榜记录过多')
       return ok({ gameId, cityCode, score: total })
     },
   )
@@ -63,6 +65,12 @@ export function reportRoutes(app: Api, ctx: Context): void {
       const platform = typeof header === 'string' && PLATFORMS.has(header) ? header : '2'
       const record = { ...(req.body ?? {}) }
       if (Buffer.byteLength(JSON.stringify(record)) > ctx.limits.clientReportBytes) refuse(CODES.TOO_LARGE, '上报的内容过大')
+      // reports without a sign-in come from anyone at all: all of them together have a cap an hour,
+      // so addresses without end cannot fill the table
+      if (accountId === null) {
+        const { count } = await ctx.rateCounts.hit('client-reports:anonymous', 60 * 60_000, ctx.now())
+        if (count > ctx.limits.anonymousReportsPerHour) refuse(CODES.TOO_MANY, '上报过于频繁，请稍后再试')
+      }
       await ctx.clientReports.add(accountId, platform, record, ctx.now())
       return ok(null)
     },
