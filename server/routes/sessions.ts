@@ -120,12 +120,12 @@ export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void 
     },
   )
 
-  app.get<{ Querystring: { limit?: number; before?: number } }>(
+  app.get<{ Querystring: { limit?: number; before?: number; after?: number } }>(
     PATHS.SESSIONLIST,
-    { schema: { querystring: fields({ limit: { type: 'integer', minimum: 1, maximum: ctx.limits.sessionPage }, before: TIME }) } },
+    { schema: { querystring: fields({ limit: { type: 'integer', minimum: 1, maximum: ctx.limits.sessionPage }, before: TIME, after: TIME }) } },
     async (req) => {
       const { accountId } = await ctx.signedIn(req)
-      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage))
+      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage, req.query.after))
     },
   )
 
