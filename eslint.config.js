@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import layers from './eslint/layers.js'
 
 /** Browser objects only the web shell and the device layer's browser implementations may touch. */
@@ -62,6 +64,25 @@ export default tseslint.config(
     rules: { 'quorvel/layers': 'error' },
   },
   {
+    // the phone's plugins are loaded by the phone shell's code only (src/platform/native)
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/native/**', 'src/platform/testing/**', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-plugin-*'],
+              allowTypeImports: true,
+              message: 'the phone plugins load inside the phone shell only: use them through `platform` (src/platform/native).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: [
       'src/platform/web/**',
@@ -97,5 +118,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // the stores form no import loop: each piece of data has one owner, and a store that needs
+    // another's data imports it, never the other way round as well
+    files: ['src/store/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 )

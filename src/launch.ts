@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { useSystemStore } from '@/store/system'
 import { useAccountStore } from '@/store/account'
 import { restoreStoredRecords } from '@/store/records'
+import { watchSignIn } from '@/store/signInWatch'
 import { loadPlaceTables } from '@/lib/places'
 
 /**
@@ -15,7 +16,7 @@ export type RecordsRestore = 'now' | 'idle'
  * The start steps, run once before the entry screen: system fields, the installed app's
  * identity (nothing waits for it), portrait and keep-awake, the restored body record, diet
  * choices and calorie ledger (see `RecordsRestore`), and whether WeChat is installed. Then the
- * light-appearance rule on every return.
+ * light-appearance rule on every return, and the watch that keeps the window on its account.
  */
 export function appLaunch(records: RecordsRestore = 'now'): void {
   const system = useSystemStore()
@@ -44,6 +45,8 @@ export function appLaunch(records: RecordsRestore = 'now'): void {
 
   platform.system.onForeground(onAppShow)
   onAppShow()
+
+  watchSignIn()
 
   // the place tables are not in the first download and would compete with the first screen:
   // they load once it is drawn and the phone is idle (or on first use, whichever comes first)

@@ -52,8 +52,14 @@ function decode(res: HttpResponse): Envelope<unknown> {
   return body
 }
 
-/** Waits for the answer and reads it into a result, logging every failure. */
-async function settle<T>(p: Promise<HttpResponse>, what: string, signal: AbortSignal | undefined): Promise<ApiResult<T>> {
+/** The answer code of a request whose token no longer signs in. */
+export const NOT_SIGNED_IN = 401
+
+/**
+ * Waits for the answer and reads it into a result, logging every failure. An answer that the
+ * token sent no longer signs in is reported to the app, which leaves for sign-in.
+ */
+async function settle<T>(p: Promise<HttpResponse>, what: string, signal: AbortSignal | undefined, token: string): Promise<ApiResult<T>> {
   let res: HttpResponse
   try {
     res = await p
@@ -79,6 +85,7 @@ async function settle<T>(p: Promise<HttpResponse>, what: string, signal: AbortSi
     return { kind: 'unanswered', error: res.statusCode !== 200 ? 'error' : err }
   }
   platform.reachability.report(true)
+  if (envelope.code === NOT_SIGNED_IN && token !== '') platform.signInEnd.report({ token, msg: String(envelope.msg ?? '') })
   if (envelope.code !== 0) return { kind: 'refused', envelope }
   return { kind: 'ok', data: envelope.data as T, envelope: envelope as Envelope<T> }
 }
@@ -106,29 +113,31 @@ function sendForm<T>(url: string, fields: Fields | undefined, post: boolean, opt
   const method = post ? 'POST' : 'GET'
   platform.log.debug('request', method, redactUrl(url), redactFields(fields ?? {}))
   if (options.signal?.aborted) return Promise.resolve({ kind: 'cancelled' })
+  const headers = requestHeaders(true)
   const p = platform.http.request({
     url,
     method,
-    headers: requestHeaders(true),
+    headers,
     fields,
     timeoutMs: REQUEST_TIMEOUT_MS,
     signal: options.signal,
   })
-  return settle<T>(p, redactUrl(url), options.signal)
+  return settle<T>(p, redactUrl(url), options.signal, headers.token)
 }
 
 function sendUpload<T>(url: string, fields: Fields, files: UploadFile[], options: RequestOptions): Promise<ApiResult<T>> {
   platform.log.debug('upload', redactUrl(url), redactFields(fields), files.length)
   if (options.signal?.aborted) return Promise.resolve({ kind: 'cancelled' })
+  const headers = requestHeaders(false)
   const p = platform.http.upload({
     url,
-    headers: requestHeaders(false),
+    headers,
     fields,
     files,
     timeoutMs: REQUEST_TIMEOUT_MS,
     signal: options.signal,
   })
-  return settle<T>(p, redactUrl(url), options.signal)
+  return settle<T>(p, redactUrl(url), options.signal, headers.token)
 }
 
 /**

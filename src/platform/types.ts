@@ -6,6 +6,8 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { NativeDevices } from './native/plugins'
+import type { SignInEnd } from './signInEnd'
 import type { SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
@@ -19,6 +21,13 @@ export interface KeyValueStore {
   remove(key: string): void
   /** Removes every key. */
   clear(): void
+  /**
+   * Calls `listener` with the key's new value (undefined once removed) each time another
+   * instance of the app, in another window, changes it; returns the unsubscribe. While a key
+   * is watched this instance reads it as its own writes and these calls left it, so it never
+   * acts on another window's value before it has been told of it.
+   */
+  watch(key: string, listener: (value: unknown) => void): () => void
 }
 
 // ---------------------------------------------------------------- HTTP
@@ -303,6 +312,10 @@ export interface Platform {
   share: ShareService
   updates: AppUpdates
   reachability: Reachability
+  /** answers that the token no longer signs in */
+  signInEnd: SignInEnd
   sessions: SessionDb
   log: DebugLog
+  /** The phone's Bluetooth and speech recogniser, inside the phone shell only. */
+  native?: NativeDevices
 }

@@ -4,6 +4,7 @@ import { useProfileStore } from './profile'
 import { useResendStore } from './resend'
 import { useSessionStore } from './session'
 import { delectToken, logout } from './signOut'
+import { restoreStoredRecords } from './records'
 
 export { DEFAULT_AVATAR, defaultCity, useProfileStore } from './profile'
 export type { BindingsAnswer, CityRecord, UserInfoRecord } from './profile'
@@ -27,7 +28,11 @@ export function useAccountStore() {
     ...storeToRefs(session),
     ...storeToRefs(profile),
     ...storeToRefs(resend),
-    acceptToken: session.acceptToken,
+    /** The session's `acceptToken`, after the stored records have been read back (see `signIn`). */
+    acceptToken: (value: string, newUser: boolean) => {
+      restoreStoredRecords()
+      return session.acceptToken(value, newUser)
+    },
     login: profile.login,
     accountLogin: profile.accountLogin,
     appleUserInfoLogin: profile.appleUserInfoLogin,

@@ -10,6 +10,7 @@ import { useLedgerStore } from './ledger'
 import { usePlanStore } from './plan'
 import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
+import { restoreStoredRecords } from './records'
 
 export const OFFLINE_START = '网络未连接，已离线进入'
 const LOGIN_PAGE = '/pages/login-page/login/login'
@@ -17,6 +18,7 @@ const LOGIN_PAGE = '/pages/login-page/login/login'
 /** Opens the app from what the phone holds; false when it holds no profile to start from. */
 export async function startOffline(token: string): Promise<boolean> {
   if (!readLastProfile()) return false
+  restoreStoredRecords()
   await useSessionStore().acceptToken(token, false)
   await useProfileStore().restoreLastProfile()
   const ledger = useLedgerStore()

@@ -1,7 +1,6 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { writeKeyAsync } from '@/platform/storedKeys'
-import { restoreStoredRecords } from './records'
 
 /** The sign-in session: the accepted token and whether the server reports the account new. */
 export const useSessionStore = defineStore('session', () => {
@@ -12,13 +11,10 @@ export const useSessionStore = defineStore('session', () => {
 
   /**
    * Takes a token the server issued or verified: stores it under "token" (every request then
-   * carries it) and holds it with the new-account flag. Used by every sign-in path and by
-   * launch; resolves once the token is written. The phone's stored records are read back
-   * first, if a start without a token left them for later: everything a signed-in user does
-   * builds on them.
+   * carries it) and holds it with the new-account flag. Resolves once the token is written.
+   * Sign-ins go through `signIn`, which reads the phone's stored records back first.
    */
   async function acceptToken(value: string, newUser: boolean): Promise<void> {
-    restoreStoredRecords()
     await writeKeyAsync('token', value)
     token.value = value
     bNewUser.value = newUser

@@ -3,6 +3,7 @@ import { useLedgerStore } from './ledger'
 import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
 import { takeBackAccount } from './keptAccounts'
+import { restoreStoredRecords } from './records'
 
 /** Where a signed-in user goes: profile completion for a new account, else the first tab. */
 export type SignInRoute = 'perfectInfo' | 'personal'
@@ -22,6 +23,8 @@ export interface SignInOptions {
 export async function signIn(answer: SignInAnswer, options: SignInOptions = {}): Promise<SignInRoute | undefined> {
   const session = useSessionStore()
   const profile = useProfileStore()
+  // a start without a token may have left them for later: everything a signed-in user does builds on them
+  restoreStoredRecords()
   await session.acceptToken(answer.token, answer.newUser === true)
   const answered =
     session.bNewUser && options.newAppleProfile

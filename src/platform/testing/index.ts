@@ -10,6 +10,7 @@ import { installPlatform } from '../index'
 import { Navigator } from '../navigation/navigator'
 import { PopupRegistry } from '../popups'
 import { Reachability } from '../reachability'
+import { SignInEnd } from '../signInEnd'
 import type { Platform } from '../types'
 import { FakeAudio } from './audio'
 import { FakeHttp } from './http'
@@ -71,6 +72,7 @@ export function createTestPlatform(): TestPlatform {
     share: new FakeShare(),
     updates: new FakeUpdates(),
     reachability: new Reachability(),
+    signInEnd: new SignInEnd(),
     sessions: new MemorySessionDb(),
     log,
     navErrors,

@@ -41,4 +41,20 @@ export class MemoryStorage implements KeyValueStore {
   keys(): string[] {
     return [...this.raw.keys()]
   }
+
+  private readonly watchers = new Map<string, Set<(value: unknown) => void>>()
+
+  watch(key: string, listener: (value: unknown) => void): () => void {
+    const set = this.watchers.get(key) ?? new Set()
+    set.add(listener)
+    this.watchers.set(key, set)
+    return () => set.delete(listener)
+  }
+
+  /** Another window of the app writes (or, with undefined, removes) a key: its watchers hear. */
+  changeElsewhere(key: string, value: unknown): void {
+    if (value === undefined) this.raw.delete(key)
+    else this.raw.set(key, JSON.stringify(value))
+    for (const l of [...(this.watchers.get(key) ?? [])]) l(value)
+  }
 }

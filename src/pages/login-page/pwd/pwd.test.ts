@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
+import { watchSignIn } from '@/store/signInWatch'
 import { BACK_AFTER_SAVE_MS, usePwd } from './pwd'
 
 let t: TestPlatform
@@ -114,6 +115,19 @@ describe('sending', () => {
     expect(s.newPassword.value).toBe(GOOD)
     vi.advanceTimersByTime(BACK_AFTER_SAVE_MS)
     expect(t.nav.current?.def.name).toBe('pwd')
+  })
+
+  it('a token that expired while the app was open: "修改密码失败", then sign-in says why, signed out', async () => {
+    const stop = watchSignIn()
+    t.storage.set('token', 'tok-old')
+    t.http.on('/program/modify_password_from_account', () => refuse(401, '登录已失效，请重新登录'))
+    await screen('true').savePassword()
+    expect(t.notices.titles).toEqual(['修改密码失败'])
+    vi.runOnlyPendingTimers()
+    expect(t.notices.titles).toEqual(['修改密码失败', '登录已失效，请重新登录'])
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['login'])
+    expect(t.storage.get('token')).toBeUndefined()
+    stop()
   })
 
   it.each(['/program/modify_password_from_account', '/program/SMS_modify_password'])(

@@ -12,8 +12,10 @@ export function sendDeletion(type: DeletionType, code: string): Promise<ApiResul
 /**
  * The end of every deletion answer. Accepted: sign out (on the phone even when the sign-out
  * request gets no answer, since the server has already ended the account and its tokens),
- * then the dialog "注销成功", whose confirm leaves only the sign-in screen. Refused: the
- * server's message, and the screen stays.
+ * leave only the sign-in screen, and tell "注销成功" over it: however the dialog goes (its
+ * confirm, or the browser's back closing it), the user is on sign-in and never again on the
+ * screens of an account that no longer exists. Refused: the server's message, and the screen
+ * stays. Resolves once the dialog is answered or closed.
  */
 export async function endDeletion(res: ApiResult<null>): Promise<void> {
   if (res.kind === 'refused') {
@@ -27,13 +29,10 @@ export async function endDeletion(res: ApiResult<null>): Promise<void> {
       success() {
         platform.notices.hideLoading()
         platform.notices.hideToast()
-        void platform.notices
-          .dialog({ title: '注销成功', content: '注销用户成功，确定返回登陆页面！', showCancel: false })
-          .then(() => {
-            platform.nav.reLaunch('login')
-            done()
-          })
+        platform.nav.reLaunch('login')
+        done()
       },
     })
   })
+  await platform.notices.dialog({ title: '注销成功', content: '注销用户成功，确定返回登陆页面！', showCancel: false })
 }

@@ -141,6 +141,28 @@ describe('code deletion', () => {
   })
 })
 
+describe('the end of a deletion', () => {
+  it('is the sign-in screen while "注销成功" is still up, so a back that closes the dialog leaves nothing else', async () => {
+    t.notices.autoAnswer = undefined
+    t.nav.navigateTo('revokeCode')
+    t.http.on('/manager/deleteUserByType', () => ok(null))
+    t.http.on('/program/delete_token', () => ok(null))
+    Object.assign(useAccountStore(), { phoneNumber: PHONE })
+    const s = useRevokeCode()
+    s.inputCode.value = '246813'
+    const ended = s.onConfirm()
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    expect(t.notices.dialogs[0].options.title).toBe('注销成功')
+    expect(screenNames()).toEqual(['login'])
+    // the browser's back closes the dialog without an answer: there is no screen to go back to
+    expect(t.nav.navigateBack()).toBe(false)
+    expect(screenNames()).toEqual(['login'])
+    t.notices.dialogs[0].answer('confirm')
+    await ended
+    expect(screenNames()).toEqual(['login'])
+  })
+})
+
 describe('outside authorisations', () => {
   it('WeChat: sends the openid; a failed authorisation keeps the attempt marked', async () => {
     t.http.on('/manager/deleteUserByType', () => refuse(500, '微信验证失败'))

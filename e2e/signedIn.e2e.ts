@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { inScreen, returningUser, shown, startAppSession, type AppSession } from './harness'
+import { toast } from './firstRun'
+
+let session: AppSession
+/** How far the server's clock runs ahead of the real one (codes may be resent after a minute, tokens expire). */
+let serverAhead = 0
+
+beforeAll(async () => {
+  session = await startAppSession({ now: () => Date.now() + serverAhead })
+})
+afterAll(async () => {
+  await session?.close()
+})
+
+const PASSWORD = 'burn-2026.fat'
+const nextMinute = () => (serverAhead += 61_000)
+const signUp = (number: string, username: string) =>
+  returningUser(session.server, number, { username, gender: 0, birthday: '1990-05-01', cityCode: '110101', weight: 70, height: 175 }, PASSWORD, nextMinute)
+
+async function passwordSignIn(page: Page, number: string): Promise<void> {
+  await shown(page, 'login')
+  await page.fill('[data-test="account"] input', number)
+  await page.fill('[data-test="password"] input', PASSWORD)
+  await page.click('[data-test="agree-box"]')
+  await page.click('[data-test="submit"]')
+  await shown(page, 'personal')
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.click(inScreen('personal', '[data-test="menu"]'))
+  await page.waitForSelector('[data-test="drawer"]', { state: 'visible' })
+}
+
+describe('the account a window shows', () => {
+  it('follows another window that signs out and in as someone else, and saves nothing over the new account', async () => {
+    await signUp('13700000001', '第一位')
+    await signUp('13700000002', '第二位')
+    const phone = await session.newPhone()
+    const a = phone.page
+    await phone.open('/')
+    await passwordSignIn(a, '13700000001')
+    // a second window of the same browser, on the same stored sign-in
+    const b = await phone.context.newPage()
+    await b.goto(session.server.url + '/')
+    await shown(b, 'personal')
+    await openDrawer(b)
+    expect(await b.textContent('[data-test="drawer-name"]')).toBe('第一位')
+    await b.click('[data-test="drawer-userInfo"]')
+    await shown(b, 'userInfo')
+
+    // window A signs out: B leaves the first account's profile for sign-in
+    await openDrawer(a)
+    await a.click('[data-test="drawer-loginOut"]')
+    await shown(a, 'login')
+    await shown(b, 'login')
+    expect(await b.locator('[data-screen="userInfo"]').count()).toBe(0)
+
+    // window A signs in as the second user: B goes to that account's start
+    await passwordSignIn(a, '13700000002')
+    await shown(b, 'personal')
+    await openDrawer(b)
+    expect(await b.textContent('[data-test="drawer-name"]')).toBe('第二位')
+    const answer = await b.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('quorvel:token') ?? '""') as string
+      return (await (await fetch('/api/user_info/get', { headers: { token } })).json()) as { data: { userInfo: { username: string } } }
+    })
+    expect(answer.data.userInfo.username).toBe('第二位')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  it('leaves for sign-in at the first answer that the token has expired', async () => {
+    await signUp('13700000003', '第三位')
+    const phone = await session.newPhone()
+    const { page } = phone
+    await phone.open('/')
+    await passwordSignIn(page, '13700000003')
+    // the token outlives its days while the app is open
+    serverAhead += 400 * 24 * 3600_000
+    await page.click('[data-tab="home-tool"]')
+    await shown(page, 'login')
+    await toast(page, '登录已失效，请重新登录')
+    expect(await page.locator('[data-screen="home-tool"]').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('quorvel:token'))).toBeNull()
+    // signing in again works as ever
+    await passwordSignIn(page, '13700000003')
+    await phone.context.close()
+  })
+
+  it('ends a deletion on sign-in, even when the browser\'s back closes "注销成功"', async () => {
+    const number = '13700000004'
+    await signUp(number, '第四位')
+    const phone = await session.newPhone()
+    const { page } = phone
+    await phone.open('/')
+    await passwordSignIn(page, number)
+    await openDrawer(page)
+    await page.click('[data-test="drawer-settings"]')
+    await shown(page, 'settings')
+    await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
+    await shown(page, 'revoke')
+    await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
+    await shown(page, 'revokeCode')
+    nextMinute()
+    await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
+    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
+    await page.locator(inScreen('revokeCode', '.code-boxes__input')).pressSequentially(session.server.lastCode(number)!)
+    await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+    const dialog = page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' })
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    await shown(page, 'login')
+    for (const screen of ['revoke', 'revokeCode', 'settings', 'personal']) expect(await page.locator(`[data-screen="${screen}"]`).count()).toBe(0)
+    await phone.context.close()
+  })
+})
