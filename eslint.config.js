@@ -64,6 +64,25 @@ export default tseslint.config(
     rules: { 'quorvel/layers': 'error' },
   },
   {
+    // the phone's plugins are loaded by the phone shell's code only (src/platform/native)
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/native/**', 'src/platform/testing/**', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-plugin-*'],
+              allowTypeImports: true,
+              message: 'the phone plugins load inside the phone shell only: use them through `platform` (src/platform/native).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: [
       'src/platform/web/**',

@@ -24,17 +24,23 @@ describe('first run', () => {
     // the pickers open on the stored values: a new profile holds 0 kg and today's date
     await page.click('[data-screen="perfectInfo"] [data-test="row-weight"]')
     await sheetSettled(page)
-    expect(await wheelTexts(page)).toEqual(['0', '.0'])
+    // a new user's wheels open on a likely value, not on 0
+    expect(await wheelTexts(page)).toEqual(['60', '.0'])
     await shoot(phone, 'perfectInfo-weight-picker')
     await page.click('.my-picker__cancel')
     await page.click('[data-screen="perfectInfo"] [data-test="row-birthday"]')
     await sheetSettled(page)
     const today = new Date()
-    expect(await wheelTexts(page)).toEqual([today.getFullYear(), today.getMonth() + 1, today.getDate()].map(String))
+    expect(await wheelTexts(page)).toEqual([today.getFullYear() - 30, today.getMonth() + 1, today.getDate()].map(String))
     await shoot(phone, 'perfectInfo-birthday-picker')
     await page.click('.my-picker__cancel')
 
     await fillProfile(phone)
+    // a wrong gender is corrected
+    const gender = (code: number) => `[data-screen="perfectInfo"] [data-test="gender-${code}"]`
+    await page.click(gender(1))
+    await page.click(gender(0))
+    expect([await page.getAttribute(gender(0), 'aria-checked'), await page.getAttribute(gender(1), 'aria-checked')]).toEqual(['true', 'false'])
     expect(await page.locator('[data-screen="perfectInfo"] [data-test="value"]').allTextContents()).toEqual([
       '1990/06/15',
       '175cm',

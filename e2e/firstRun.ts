@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, shown, type AppSession, type Phone } from './harness'
-import { pickWith, spinWheel, wheelTexts } from './wheels'
+import { PHONE_VIEWPORT, shown, still, type AppSession, type Phone } from './harness'
+import { pickValues, pickWith } from './wheels'
 
 export const AVATAR_FIXTURE = resolve(import.meta.dirname, 'fixtures/avatar.png')
 export const avatarBytes = () => readFileSync(AVATAR_FIXTURE)
@@ -20,7 +20,7 @@ export async function toast(page: Page, text: string): Promise<void> {
 
 /** Screenshots at the phone size and at 360 px wide, once the screen has slid in. */
 export async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await still(phone.page)
   await phone.screenshot(name)
   await phone.page.setViewportSize({ width: 360, height: 780 })
   await phone.screenshot(`${name}-360`)
@@ -51,7 +51,7 @@ export async function signUpByCode(session: AppSession, number: string): Promise
   return phone
 }
 
-/** The body values the first run enters, and the wheel moves that reach them from a new profile. */
+/** The body values the first run enters. */
 export const FIRST_RUN_PROFILE = {
   height: 175,
   weight: 65.5,
@@ -69,21 +69,16 @@ export async function fillProfile(phone: Phone): Promise<void> {
   const row = (kind: string) => page.click(`[data-screen="perfectInfo"] [data-test="row-${kind}"]`)
 
   await row('height')
-  await pickWith(page, [p.height])
+  await pickValues(page, [p.height])
   await row('weight')
-  await pickWith(page, [Math.floor(p.weight), Math.round((p.weight % 1) * 10)])
+  await pickValues(page, [Math.floor(p.weight), Math.round((p.weight % 1) * 10)])
   await row('waistline')
-  await pickWith(page, [p.waistline])
+  await pickValues(page, [p.waistline])
   await row('sHeartRate')
-  await pickWith(page, [p.sHeartRate])
-  const today = new Date()
+  await pickValues(page, [p.sHeartRate])
   await row('birthday')
-  await page.locator('.my-picker').waitFor()
-  await spinWheel(page, 0, p.birthday.year - today.getFullYear())
-  await spinWheel(page, 1, p.birthday.month - (today.getMonth() + 1))
-  // the day wheel may have moved to the month's last day
-  await spinWheel(page, 2, p.birthday.day - Number((await wheelTexts(page))[2]))
-  await pickWith(page, [])
+  // the day wheel may have moved to the month's last day: each column is read when its turn comes
+  await pickValues(page, [p.birthday.year, p.birthday.month, p.birthday.day])
   await row('city')
   await pickWith(page, p.city.rows)
 

@@ -41,6 +41,27 @@ function allowed(from, to, file) {
   return false
 }
 
+/** Whether the import brings values (not only types). */
+function bringsValues(node) {
+  if (node.type === 'ImportExpression') return true
+  if (node.importKind === 'type' || node.exportKind === 'type') return false
+  const specifiers = node.specifiers ?? []
+  if (node.type === 'ImportDeclaration' && specifiers.length > 0) return specifiers.some((s) => s.importKind !== 'type')
+  if (node.type === 'ExportNamedDeclaration' && specifiers.length > 0) return specifiers.some((s) => s.exportKind !== 'type')
+  return true
+}
+
+/**
+ * The phone shell's code (src/platform/native) is loaded only inside the shell: from outside
+ * it, a dynamic import() or its types; the tests and the test doubles may import it.
+ */
+function nativeProblem(from, to, file, node) {
+  const native = (place) => place.kind === 'layer' && place.name === 'platform' && /^native(\/|$)/.test(place.sub)
+  if (!native(to) || native(from) || isTest(file) || node.type === 'ImportExpression' || !bringsValues(node)) return undefined
+  if (from.kind === 'layer' && from.name === 'platform' && from.sub.startsWith('testing/')) return undefined
+  return "the phone shell's code loads only inside the shell: import() it, or import its types"
+}
+
 function problem(from, to, file) {
   if (allowed(from, to, file)) return undefined
   if (from.kind === 'server') {
@@ -64,13 +85,14 @@ const rule = {
   create(context) {
     const file = context.filename
     const from = placeOf(file)
-    if (from.kind === 'other' || from.kind === 'root') return {}
+    if (from.kind === 'other') return {}
     function check(node) {
       const source = node.source
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
       const target = resolve(source.value, file)
       if (!target) return
-      const why = problem(from, placeOf(target), file)
+      const to = placeOf(target)
+      const why = nativeProblem(from, to, file, node) ?? (from.kind === 'root' ? undefined : problem(from, to, file))
       if (why) context.report({ node: source, message: `Import of '${source.value}' against the layers: ${why}.` })
     }
     return {

@@ -45,7 +45,7 @@ export interface ContextDeps {
 /** Everything a route needs: repositories over the database, the services and the settings. */
 export function createContext(deps: ContextDeps) {
   const { db, limits, now } = deps
-  const tokens = tokenService(tokensRepo(db), now, limits.tokenLifetimeMs)
+  const tokens = tokenService(tokensRepo(db), now, limits.tokenLifetimeMs, limits.tokensPerAccount)
   const files = filesRepo(db)
   const locks = lockService({ db, limits, now })
   const accounts = accountsRepo(db)
@@ -71,11 +71,9 @@ export function createContext(deps: ContextDeps) {
       repo: codesRepo(db),
       atomic: (keys, work) => db.atomic(keys, (tx) => work(codesRepo(tx))),
       secret: deps.codeKey,
-      guard: locks('', limits.lockAfterFailures),
-      clientGuard: locks('code-client:', limits.clientCodeLockAfterFailures),
-      async knownKey(type, account, client) {
+      async owner(type, account, client) {
         const row = await accounts.byAddress(type, account)
-        return row ? knownClients.knownKey(row.id, client.keys) : undefined
+        return row ? { accountId: row.id, known: await knownClients.knownKey(row.id, client.keys) } : {}
       },
       sender: deps.codeSender,
       limits,
@@ -92,7 +90,7 @@ export function createContext(deps: ContextDeps) {
       return row
     },
 
-    /** The signed-in account of the request's `token` header, or a refusal. */
+    /** The signed-in account of the request's `token` header, or a refusal (the sign-in hook's check). */
     async signedIn(req: FastifyRequest): Promise<{ accountId: number; token: string }> {
       const token = headerToken(req)
       if (!token) refuse(CODES.NOT_SIGNED_IN, '请先登录')

@@ -1,32 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, guessesWithin, lockMs } from './limits'
+import { codeGuessesWithin, DEFAULT_LIMITS, hitChance, lockMs, passwordGuessesBeforeClosing } from './limits'
 
-const YEAR = 365 * 24 * 60 * 60_000
+const HOUR = 60 * 60_000
+const YEAR = 365 * 24 * HOUR
 
-describe('code guessing limits', () => {
-  it('lets the locks grow 15 min, 1 h, 4 h, 16 h …', () => {
-    expect([1, 2, 3, 4].map((n) => lockMs(DEFAULT_LIMITS, n) / 60_000)).toEqual([15, 60, 240, 960])
-  })
-
-  it('leaves an attacker 45 wrong codes a year on one address: under a 0.5 % chance of a hit', () => {
-    const guesses = guessesWithin(DEFAULT_LIMITS, YEAR)
-    expect(guesses).toBe(45)
-    // each wrong try rules out one of 10 000 codes at best
-    expect(1 - (1 - 1 / 10_000) ** guesses).toBeLessThan(0.005)
+describe('sign-in limits', () => {
+  it('lets a lock grow from 15 minutes to one hour and no further', () => {
+    expect([1, 2, 3, 4, 20].map((n) => lockMs(DEFAULT_LIMITS, n) / 60_000)).toEqual([15, 60, 60, 60, 60])
   })
 
   it.each([
-    ['one account, from any number of client addresses', DEFAULT_LIMITS.lockAfterFailures],
-    ['one client address, over all accounts', DEFAULT_LIMITS.clientLockAfterFailures],
-  ])('leaves an attacker 45 wrong passwords a year on %s', (_what, after) => {
-    expect(guessesWithin(DEFAULT_LIMITS, YEAR, after)).toBe(45)
+    ['one number', 1, 5 * 3 * 365, 0.0055],
+    ['an account with a phone and a mail address', 2, 8 * 3 * 365, 0.0088],
+  ])('leaves strangers a year of code guesses on %s: %i, under a %f chance of a hit', (_what, numbers, guesses, chance) => {
+    expect(codeGuessesWithin(DEFAULT_LIMITS, YEAR, numbers)).toBe(guesses)
+    expect(hitChance(guesses)).toBeLessThan(chance)
+    expect(hitChance(guesses)).toBeLessThan(0.01)
   })
 
-  it('counts the password tries of a client address with their own run length', () => {
-    expect(guessesWithin({ ...DEFAULT_LIMITS, lockFactor: 1 }, 24 * 60 * 60_000, 20)).toBe(20 * 96)
-  })
-
-  it('counts a longer span against the grown locks', () => {
-    expect(guessesWithin({ ...DEFAULT_LIMITS, lockFactor: 1 }, 24 * 60 * 60_000)).toBe(5 * 96)
+  it('closes password sign-in to strangers after 100 wrong passwords, reached in about 18 hours', () => {
+    const { guesses, spanMs } = passwordGuessesBeforeClosing(DEFAULT_LIMITS)
+    expect(guesses).toBe(100)
+    // 20 runs of 5: 15 minutes after the first, an hour after each of the next 18
+    expect(spanMs).toBe(15 * 60_000 + 18 * HOUR)
   })
 })

@@ -220,6 +220,25 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   SESSIONS_MIGRATION,
+  {
+    name: '006-upload-quota-and-foreign-key-indexes',
+    sql: (t) => `
+    -- quota an upload holds while it is read: parallel uploads cannot pass the daily caps
+    CREATE TABLE upload_reservations (
+      id TEXT PRIMARY KEY,
+      account_id ${t.big} NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      bytes ${t.big} NOT NULL,
+      until ${t.big} NOT NULL
+    );
+    CREATE INDEX upload_reservations_account ON upload_reservations(account_id, until);
+    -- every foreign key has an index, so a deletion or a SET NULL finds its rows without a scan
+    CREATE INDEX profiles_avatar_file ON profiles(avatar_file);
+    CREATE INDEX feedback_images_file ON feedback_images(file_id);
+    CREATE INDEX client_reports_account ON client_reports(account_id);
+    -- the cleanup of old code sends, at every send
+    CREATE INDEX code_sends_sent ON code_sends(sent_at);
+    `,
+  },
 ]
 
 /** The statements of a step, one by one (neither engine's prepared statements take several). */

@@ -51,6 +51,13 @@ export interface Tables {
     size: number
     created_at: number
   }
+  /** Quota held by uploads being read (feedback screenshots), until they are settled or lapse. */
+  upload_reservations: {
+    id: string
+    account_id: number
+    bytes: number
+    until: number
+  }
   /** The bytes of uploaded files, when they are kept in the database. */
   file_blobs: {
     id: string

@@ -16,7 +16,8 @@ export interface AccountRow {
 
 const COLUMN = { 0: 'phone', 1: 'mail' } as const
 
-export function accountsRepo({ q }: Db) {
+export function accountsRepo(db: Db) {
+  const { q } = db
   const one = () => q.selectFrom('accounts').selectAll()
   async function insert(values: { phone?: string; mail?: string; apple_id?: string }, now: number): Promise<AccountRow> {
     // a second sign-in of the same new address at the same moment finds the row the first made
@@ -57,9 +58,17 @@ export function accountsRepo({ q }: Db) {
       await q.updateTable('accounts').set({ new_user: 0 }).where('id', '=', id).where('new_user', '<>', 0).execute()
     },
     /** Removes the account; foreign keys take every row stored for it along. */
-    async remove(id: number): Promise<void> {
-      await q.deleteFrom('accounts').where('id', '=', id).execute()
-    },
+    /**
+     * Removes the account (foreign keys take every row stored for it along) and answers the
+     * ids of its files, read in the same step: a file saved meanwhile is either in the list or
+     * refused for a gone account.
+     */
+    removeWithFiles: (id: number): Promise<string[]> =>
+      db.atomic([`account:${id}`], async ({ q: tx }) => {
+        const files = await tx.selectFrom('files').select('id').where('account_id', '=', id).execute()
+        await tx.deleteFrom('accounts').where('id', '=', id).execute()
+        return files.map((f) => f.id)
+      }),
     column: (type: AccountType) => COLUMN[type],
   }
 }

@@ -1,12 +1,13 @@
+import { Type } from 'typebox'
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import { checkPassword } from '../../src/lib/verify'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
-import { checkedAccount, fields, S } from '../schemas'
+import { checkedAccount, fields, S, type Api } from '../schemas'
 import { isCommonPassword, TOO_COMMON } from '../services/commonPasswords'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
 
@@ -25,7 +26,7 @@ function sameText(a: string, b: string): boolean {
 const addressOf = (account: AccountRow, type: AccountType) => (type === 0 ? account.phone : account.mail)
 
 /** Binding a phone or mail address, setting and changing the password, deleting the account. */
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+export function accountRoutes(app: Api, ctx: Context): void {
   /** With `replacing` given, the password is set only while it is still the one checked. */
   async function setPassword(account: AccountRow, password: string, keepToken: string | undefined, replacing?: string | null): Promise<void> {
     const changed = await ctx.accounts.setPassword(account.id, await ctx.hasher.hash(password), replacing)
@@ -35,11 +36,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     else await ctx.tokens.endOthers(account.id, '')
   }
 
-  app.get<{ Querystring: { account: string; type: AccountType; code: string } }>(
+  app.get(
     PATHS.BINDACCOUNT,
-    { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { config: SIGNED_IN, schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const { type, code } = req.query
       const address = checkedAccount(type, req.query.account)
       const me = await ctx.account(accountId)
@@ -55,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: { account: string; type: AccountType; code: string; password: string } }>(
+  app.get(
     PATHS.MODIFYPASSWORDFROMSMS,
     {
       schema: {
@@ -73,15 +74,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const account = await ctx.accounts.byAddress(type, address)
       if (!account) refuse(CODES.REFUSED, '该账号尚未注册')
       await setPassword(account, password, headerToken(req))
-      // the code proves the owner, and the new password is not the one guessed at
-      await ctx.passwords.newPassword(account.id)
+      // the strangers' count of wrong passwords goes on: a reset gives no attacker new tries
       return ok(null)
     },
   )
 
-  app.get<{ Querystring: { account: string; type: AccountType; oldPassword: string; newPassword: string } }>(
+  app.get(
     PATHS.MODIFYPASSWORDFROMACCOUNT,
-    {
+    { config: SIGNED_IN,
       schema: {
         querystring: fields(
           { account: S.account, type: S.accountType, oldPassword: S.password, newPassword: S.password },
@@ -90,7 +90,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const { accountId, token } = await ctx.signedIn(req)
+      const { accountId, token } = signedIn(req)
       const { type, oldPassword, newPassword } = req.query
       const address = checkedAccount(type, req.query.account)
       const me = await ctx.account(accountId)
@@ -107,18 +107,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.post<{ Body: { type: 'phoneNumber' | 'mailBox' | 'weixin' | 'apple'; code: string } }>(
+  app.post(
     PATHS.DELETEUSERBYTYPE,
-    {
+    { config: SIGNED_IN,
       schema: {
         body: fields(
-          { type: { type: 'string', enum: ['phoneNumber', 'mailBox', 'weixin', 'apple'] }, code: { type: 'string', minLength: 1, maxLength: 8192 } },
+          { type: S.oneOf(['phoneNumber', 'mailBox', 'weixin', 'apple']), code: Type.String({ minLength: 1, maxLength: 8192 }) },
           ['type', 'code'],
         ),
       },
     },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const me = await ctx.account(accountId)
       const { type, code } = req.body
       if (type === 'phoneNumber' || type === 'mailBox') {
@@ -139,9 +139,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         if (identity.sub !== me.apple_id) refuse(CODES.APPLE_REFUSED, '苹果验证失败')
         if (ctx.now() - identity.issuedAt > ctx.limits.appleFreshMs) refuse(CODES.APPLE_REFUSED, '苹果验证已过期，请重新验证')
       }
-      const fileIds = await ctx.files.idsOf(accountId)
-      await ctx.accounts.remove(accountId)
-      await await ctx.pictures.removeAll(fileIds)
+      const fileIds = await ctx.accounts.removeWithFiles(accountId)
+      await ctx.pictures.removeAll(fileIds)
       return ok(null)
     },
   )

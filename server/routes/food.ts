@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { ok } from '../envelope'
-import { fields } from '../schemas'
+import { fields, S, type Api } from '../schemas'
 
 const KEYWORD_RESULTS = 100
 
 /** Food search by keyword (a substring of the name, as typed) and by food group 1 to 10. */
-export function foodRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { keyword: string } }>(
+export function foodRoutes(app: Api, ctx: Context): void {
+  app.get(
     PATHS.SEARCHFROMKEYWORD,
-    { schema: { querystring: fields({ keyword: { type: 'string', minLength: 1, maxLength: 50 } }, ['keyword']) } },
+    { schema: { querystring: fields({ keyword: Type.String({ minLength: 1, maxLength: 50 }) }, ['keyword']) } },
     async (req) => ok(await ctx.foods.byKeyword(req.query.keyword, KEYWORD_RESULTS)),
   )
 
-  app.get<{ Querystring: { group: number } }>(
+  app.get(
     PATHS.SEARCHFROMGROUP,
-    { schema: { querystring: fields({ group: { type: 'integer', minimum: 1, maximum: 10 } }, ['group']) } },
+    { schema: { querystring: fields({ group: S.integer(1, 10) }, ['group']) } },
     async (req) => ok(await ctx.foods.byGroup(req.query.group)),
   )
 }

@@ -15,6 +15,11 @@ export interface Client {
   device: string
   /** Keys under which the client is remembered, the device's first. */
   keys: string[]
+  /**
+   * What a code it asks for is bound to: its device when the request carried the device id,
+   * else its address (a first visit, or a client that keeps no cookies).
+   */
+  requester: string
 }
 
 function cookieOf(req: FastifyRequest, name: string): string | undefined {
@@ -50,9 +55,11 @@ export function clientOf(req: FastifyRequest): Client {
   let client = clients.get(req)
   if (!client) {
     const sent = cookieOf(req, DEVICE_COOKIE)
-    const device = sent && DEVICE_SHAPE.test(sent) ? sent : randomBytes(32).toString('base64url')
+    const hasDevice = sent !== undefined && DEVICE_SHAPE.test(sent)
+    const device = hasDevice ? sent : randomBytes(32).toString('base64url')
     const ip = countedAddress(req.ip)
-    client = { ip, device, keys: [hashed('device', device), `ip:${ip}`] }
+    const keys = [hashed('device', device), `ip:${ip}`]
+    client = { ip, device, keys, requester: hasDevice ? keys[0] : keys[1] }
     clients.set(req, client)
   }
   return client

@@ -4,7 +4,7 @@ import type { AccountType } from '../repos/accounts'
 import type { Db } from '../db/database'
 import { pendingChecksRepo } from '../repos/pendingChecks'
 import type { Client } from './clients'
-import { minutes, type LockService } from './locks'
+import { isClosed, minutes, type LockService } from './locks'
 import type { PasswordHasher } from './passwords'
 
 /** Whose password is tried: the account when there is one, else the address asked for. */
@@ -15,14 +15,17 @@ export interface PasswordSubject {
 }
 
 /**
- * Password checks under locks that grow with each lock. A client the account knows (one that
+ * Password checks under locks that grow to an hour. A client the account knows (one that
  * signed in to it before) is counted on its own and held only by its own wrong passwords; all
- * other clients share one count per account, and each client address has a count over all
- * accounts too.
+ * other clients share one count per account, which closes password sign-in to strangers after
+ * `closeAfterFailures` in a row until the owner signs in by code; and each client address has a
+ * count over all accounts too. A new password does not clear the strangers' count.
  */
 export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits; hasher: PasswordHasher; now: () => number }) {
   const pending = pendingChecksRepo(deps.db)
   const accounts = deps.locks('password:', deps.limits.lockAfterFailures)
+  // the same keys, for the count strangers share: it closes
+  const strangers = deps.locks('password:', deps.limits.lockAfterFailures, deps.limits.closeAfterFailures)
   const clients = deps.locks('password-client:', deps.limits.clientLockAfterFailures)
   // checks under way are counted in the database: parallel requests, in any process, cannot
   // try more passwords than a count has left; a reservation outlives no check by long
@@ -30,7 +33,10 @@ export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits
 
   // an unknown address counts and locks exactly like an account, so the answers tell nothing apart
   const accountKey = (who: PasswordSubject) => (who.accountId !== undefined ? `account:${who.accountId}` : `address:${who.type}:${who.account}`)
-  const refuseLocked = (ms: number) => refuse(CODES.LOGIN_LOCKED, `密码错误次数过多，请${minutes(ms)}分钟后再试`)
+  const refuseLocked = (ms: number) =>
+    isClosed(ms)
+      ? refuse(CODES.LOGIN_LOCKED, '密码错误次数过多，密码登录已暂停，请使用验证码登录')
+      : refuse(CODES.LOGIN_LOCKED, `密码错误次数过多，请${minutes(ms)}分钟后再试`)
 
   return {
     /**
@@ -48,7 +54,7 @@ export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits
       wrong: () => never,
     ): Promise<void> {
       const account = known ? `${accountKey(who)}@${known}` : accountKey(who)
-      const keys = [{ guard: accounts, name: account }]
+      const keys = [{ guard: known ? accounts : strangers, name: account }]
       if (client && !known) keys.push({ guard: clients, name: client.ip })
 
       for (const { guard, name } of keys) {
@@ -92,14 +98,13 @@ export function passwordGuard(deps: { db: Db; locks: LockService; limits: Limits
       wrong()
     },
 
-    /** A sign-in by code from a known client proves the owner: its own wrong passwords are forgotten. */
+    /**
+     * A sign-in by code proves the owner, from any client: the strangers' count starts again
+     * (password sign-in opens to them if it was closed), and a known client's own count too.
+     */
     async forgive(accountId: number, known: string | undefined): Promise<void> {
+      await strangers.clear(`account:${accountId}`)
       if (known) await accounts.clear(`account:${accountId}@${known}`)
-    },
-
-    /** A new password set by code: the guesses at the old one no longer tell anything. */
-    newPassword(accountId: number): Promise<void> {
-      return accounts.clear(`account:${accountId}`)
     },
   }
 }

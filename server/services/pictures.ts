@@ -25,10 +25,15 @@ export function pictureStore(deps: { repo: FilesRepo; storage: FileStorage; inco
       if (!type || !PICTURES.has(type.mime)) refuse(CODES.BAD_INPUT, '只能上传图片')
       return type.mime
     },
-    /** Records a checked upload for the account and stores its content; answers its id. */
+    /**
+     * Records a checked upload for the account and stores its content; answers its id. An
+     * account deleted meanwhile gets nothing: the sign-in is refused as ended.
+     */
     async save(accountId: number, file: IncomingFile, mime: string): Promise<string> {
       const id = randomBytes(16).toString('hex')
-      await repo.add({ id, account_id: accountId, mime, size: file.size, created_at: now() })
+      if (!(await repo.addIfAccount({ id, account_id: accountId, mime, size: file.size, created_at: now() }))) {
+        refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
+      }
       try {
         await storage.put(id, file.path)
       } catch (err) {
@@ -48,6 +53,11 @@ export function pictureStore(deps: { repo: FilesRepo; storage: FileStorage; inco
     async remove(id: string): Promise<void> {
       await repo.remove(id)
       await storage.remove([id])
+    },
+    /** Undoes saves of an upload that failed afterwards: the rows (if still there) and the contents. */
+    async discardSaved(ids: string[]): Promise<void> {
+      for (const id of ids) await repo.remove(id)
+      await storage.remove(ids)
     },
     /** After the rows are gone (account deletion), the stored contents follow. */
     removeAll: (ids: string[]) => storage.remove(ids),

@@ -9,8 +9,11 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Sign-in tokens: random, handed out once, kept only as their SHA-256, good for `lifetimeMs`. */
-export function tokenService(repo: TokensRepo, now: () => number, lifetimeMs: number) {
+/**
+ * Sign-in tokens: random, handed out once, kept only as their SHA-256, good for `lifetimeMs`;
+ * an account has at most `perAccount` live ones (a new sign-in ends the oldest).
+ */
+export function tokenService(repo: TokensRepo, now: () => number, lifetimeMs: number, perAccount: number) {
   return {
     /**
      * A new token for the account, or undefined when the account is gone or, with
@@ -19,7 +22,7 @@ export function tokenService(repo: TokensRepo, now: () => number, lifetimeMs: nu
     async issue(accountId: number, passwordHash?: string | null): Promise<string | undefined> {
       const token = randomBytes(TOKEN_BYTES).toString('base64url')
       const t = now()
-      return (await repo.addIfCurrent(digest(token), accountId, t, passwordHash, t - lifetimeMs)) ? token : undefined
+      return (await repo.addIfCurrent(digest(token), accountId, t, passwordHash, t - lifetimeMs, perAccount)) ? token : undefined
     },
     async accountOf(token: string | undefined): Promise<number | undefined> {
       if (!token || !TOKEN_SHAPE.test(token)) return undefined

@@ -17,30 +17,40 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     return { s, api: client(s) }
   }
 
-  it('sends at most 10 codes a day to one number', async () => {
-    const { api } = await start()
+  it('sends strangers at most 5 codes a day to one number, and a known client 10 of its own', async () => {
+    const { s, api } = await start()
     const answers: number[] = []
-    for (let n = 0; n < 11; n++) {
+    for (let n = 0; n < 6; n++) {
       answers.push((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).code)
       time.advance(61_000)
     }
-    expect(answers).toEqual([...Array<number>(10).fill(0), 429])
+    expect(answers).toEqual([...Array<number>(5).fill(0), 429])
     expect((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).msg).toBe('今日验证码发送次数已达上限，请明天再试')
-    time.advance(DAY)
-    expect((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).code).toBe(0)
+    time.advance(24 * 60 * 60_000)
+    // the number signs up: this address is a known client of it from now on
+    await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })
+    expect((await api.get('SMSLOGINFROMTYPE', { account: PHONE, type: 0, code: s.lastCode(PHONE)! })).code).toBe(0)
+    const own: number[] = []
+    for (let n = 0; n < 11; n++) {
+      time.advance(61_000)
+      own.push((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).code)
+    }
+    expect(own).toEqual([...Array<number>(10).fill(0), 429])
   })
 
-  it('locks a client address from codes after 10 wrong codes spread over numbers', async () => {
+  it('sends strangers at most 8 codes a day over the phone and the mail of one account', async () => {
     const { s, api } = await start()
-    const numbers = ['13800138001', '13800138002', '13800138003', '13800138004', '13800138005']
+    const { token } = await api.signIn(PHONE)
+    await api.get('GETCODEACCORDINGTYPE', { account: 'a@b.cn', type: 1 })
+    expect((await api.get('BINDACCOUNT', { account: 'a@b.cn', type: 1, code: s.lastCode('a@b.cn')! }, token)).code).toBe(0)
+    const ask = async (ip: string, account: string, type: number) =>
+      (await s.app.inject({ url: `/api/program/getCodeAccordingType?account=${account}&type=${type}`, remoteAddress: ip })).json<{ code: number }>().code
+    time.advance(DAY)
     const answers: number[] = []
-    for (const account of numbers) {
-      await api.get('GETCODEACCORDINGTYPE', { account, type: 0 })
-      const wrong = s.lastCode(account) === '000000' ? '111111' : '000000'
-      for (let n = 0; n < 2; n++) answers.push((await api.get('SMSLOGINFROMTYPE', { account, type: 0, code: wrong })).code)
-    }
-    expect(answers).toEqual([...Array<number>(9).fill(1001), 1003])
-    expect(await api.get('GETCODEACCORDINGTYPE', { account: '13800138006', type: 0 })).toMatchObject({ code: 1003, msg: '验证码错误次数过多，请15分钟后再试' })
+    for (let n = 0; n < 5; n++) answers.push(await ask(`10.1.0.${n}`, PHONE, 0))
+    // the mail address has its own 5, but the account has 3 left
+    for (let n = 0; n < 5; n++) answers.push(await ask(`10.2.0.${n}`, 'a@b.cn', 1))
+    expect(answers).toEqual([...Array<number>(8).fill(0), 429, 429])
   })
 
   it('takes client reports from one address up to 30 an hour, each up to 8 KiB', async () => {
@@ -67,6 +77,20 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect(codes).toEqual([...Array<number>(30).fill(0), 429])
     // the next /64 is another client
     expect((await s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: '2001:db8:7:a::1', payload: { model: 'x' } })).json()).toMatchObject({ code: 0 })
+  })
+
+  it('takes at most the hourly cap of reports without a sign-in from all addresses together', async () => {
+    const { s, api } = await start({ anonymousReportsPerHour: 3 })
+    const { token } = await api.signIn(PHONE)
+    const report = (n: number, headers: Record<string, string> = {}) =>
+      s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: `10.3.0.${n}`, headers, payload: { model: `phone ${n}` } }).then((r) => r.json<{ code: number }>().code)
+    const codes: number[] = []
+    for (let n = 0; n < 5; n++) codes.push(await report(n))
+    expect(codes).toEqual([0, 0, 0, 429, 429])
+    // a signed-in phone's report is the account's and counts against its address only
+    expect(await report(9, { token })).toBe(0)
+    time.advance(60 * MIN)
+    expect(await report(10)).toBe(0)
   })
 
   it.each<[string, Partial<Limits>, Buffer, string]>([
@@ -99,7 +123,7 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect(stored).not.toHaveProperty(Object.keys(second)[0])
   })
 
-  it('adds at most 10 000 kcal of ranking score per game a day, in any city', async () => {
+  it('adds at most 10 000 kcal of ranking score per account a day, over all games and cities', async () => {
     const { api } = await start()
     const { token } = await api.signIn(PHONE)
     const upload = (score: number, cityCode = '110101') => api.post('UPLOADRANKING', { gameId: '1', score, cityCode }, token)
@@ -108,9 +132,20 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect(await upload(1)).toEqual({ code: 400, data: null, msg: '今日上传的成绩已超出一天训练所能达到的上限' })
     expect((await upload(1, '310101')).code).toBe(400)
     expect((await upload(1, '310101')).code).toBe(400)
-    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).code).toBe(0)
+    // another game id is no second day of training
+    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).code).toBe(400)
     expect((await upload(10_001)).msg).toBe('参数 score 超出范围')
     time.advance(DAY)
     expect((await upload(123)).data.score).toBe(10_123)
+    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).data.score).toBe(100)
+  })
+
+  it('keeps at most 50 ranking totals per account, adding on to the ones it has', async () => {
+    const { api } = await start()
+    const { token } = await api.signIn(PHONE)
+    const codes: number[] = []
+    for (let n = 0; n < 51; n++) codes.push((await api.post('UPLOADRANKING', { gameId: `g${n}`, score: 1 }, token)).code)
+    expect(codes).toEqual([...Array<number>(50).fill(0), 413])
+    expect((await api.post('UPLOADRANKING', { gameId: 'g7', score: 1 }, token)).data.score).toBe(2)
   })
 })

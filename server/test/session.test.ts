@@ -50,33 +50,48 @@ describe('code sign-in', () => {
     expect(await signIn(s.lastCode(PHONE)!)).toMatchObject({ code: 1002 })
   })
 
-  it('kills a code at the fifth wrong try, so the sixth try fails even with the right code', async () => {
+  it('kills a code at the third wrong try, so the fourth try fails even with the right code', async () => {
     await ask()
     const code = s.lastCode(PHONE)!
     const wrong = code === '000000' ? '111111' : '000000'
     const answers = []
-    for (let i = 0; i < 5; i++) answers.push((await signIn(wrong)).code)
-    expect(answers).toEqual([1001, 1001, 1001, 1001, 1003])
-    expect((await signIn(code)).code).toBe(1003)
+    for (let i = 0; i < 3; i++) answers.push((await signIn(wrong)).msg)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await signIn(code)).code).toBe(1002)
   })
 
-  it('locks the address after five wrong codes, for longer each time, and a right code resets the count', async () => {
-    const failFiveTimes = async () => {
+  it('locks nothing for wrong codes: the next code, a minute later, signs in', async () => {
+    for (let round = 0; round < 3; round++) {
       await ask()
       const wrong = s.lastCode(PHONE) === '000000' ? '111111' : '000000'
-      for (let i = 0; i < 5; i++) await signIn(wrong)
+      for (let i = 0; i < 3; i++) await signIn(wrong)
+      time.advance(61_000)
     }
-    await failFiveTimes()
-    expect(await ask()).toMatchObject({ code: 1003, msg: '验证码错误次数过多，请15分钟后再试' })
-    time.advance(15 * 60_000)
-    await failFiveTimes()
-    expect(await ask()).toMatchObject({ code: 1003, msg: '验证码错误次数过多，请60分钟后再试' })
-    time.advance(60 * 60_000)
-    await ask()
+    expect((await ask()).code).toBe(0)
     expect((await signIn(s.lastCode(PHONE)!)).code).toBe(0)
+  })
+
+  it('keeps at most 20 live tokens per account: a sign-in past them ends the oldest', async () => {
+    const { token } = await api.signIn(PHONE)
     time.advance(61_000)
-    await failFiveTimes()
-    expect((await ask()).msg).toBe('验证码错误次数过多，请15分钟后再试')
+    await ask()
+    expect((await api.get('MODIFYPASSWORDFROMSMS', { account: PHONE, type: 0, code: s.lastCode(PHONE)!, password: 'run.Quorvel9' }, token)).code).toBe(0)
+    const tokens: string[] = [token]
+    for (let n = 0; n < 20; n++) {
+      time.advance(1000)
+      tokens.push((await api.get('LOGINPASSWORDBASEDONTHETYPE', { account: PHONE, type: 0, password: 'run.Quorvel9' })).data.token)
+    }
+    const live = await Promise.all(tokens.map(async (t) => (await api.get('USERINFOURL', {}, t)).code))
+    expect(live).toEqual([401, ...Array<number>(20).fill(0)])
+  })
+
+  it('binds a code to the client that asked for it: another client neither uses nor burns it', async () => {
+    await ask()
+    const code = s.lastCode(PHONE)!
+    const other = (c: string) =>
+      s.app.inject({ url: `/api/program/SMS_login_from_type?account=${PHONE}&type=0&code=${c}`, remoteAddress: '10.9.9.9' }).then((r) => r.json<{ code: number }>().code)
+    expect([await other(code), await other(code === '000000' ? '111111' : '000000')]).toEqual([1002, 1002])
+    expect((await signIn(code)).code).toBe(0)
   })
 
   it('sends at most one code per account a minute', async () => {

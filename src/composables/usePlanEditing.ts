@@ -6,7 +6,7 @@
 import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/api'
-import { formatDate, formatTime } from '@/lib/date'
+import { formatDate, formatTime, parseDateText } from '@/lib/date'
 import { calendarDay, calorieConversionKg, daysBetween, perDay, pickedDay, planDays, twoDecimalsText, type PlanData } from '@/lib/plan'
 import { getCalorieList, getMinuteList } from '@/lib/valueLists'
 import type { ConfirmResult, PickerObj } from '@/lib/picker'
@@ -37,6 +37,12 @@ function isDay(value: unknown): value is [number, number, number] {
 export interface PlanEditingOptions {
   /** Runs after the ledger's re-cap that follows a successful save. */
   afterSave?: () => void
+}
+
+/** [year, month, day] of a held date text, or undefined (the wheels then open on today). */
+function dateWheels(text: string): number[] | undefined {
+  const d = parseDateText(text)
+  return text && !Number.isNaN(d.getTime()) ? [d.getFullYear(), d.getMonth() + 1, d.getDate()] : undefined
 }
 
 export function usePlanEditing(options: PlanEditingOptions = {}) {
@@ -82,7 +88,15 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
         }
       case 'start':
       case 'end':
-        return { pickerType: 'dateItem', pickerTitle: '记时间', pickerLeftList: [], pickerRightList: [], showInput: false }
+        // the wheels open on the date the plan holds (today while it holds none)
+        return {
+          pickerType: 'dateItem',
+          pickerTitle: '记时间',
+          pickerLeftList: [],
+          pickerRightList: [],
+          defaultValue: dateWheels(picker.value === 'start' ? startText.value : endText.value),
+          showInput: false,
+        }
       default:
         return undefined
     }

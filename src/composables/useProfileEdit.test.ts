@@ -30,7 +30,8 @@ describe('profile edit', () => {
   })
 
   it.each<[PickerKind, number[], number, boolean]>([
-    ['weight', [65.5, 60], 65.5, true],
+    // a correction back to the stored value is taken
+    ['weight', [65.5, 60], 60, true],
     ['weight', [60], 60, false],
     ['height', [171], 171, true],
     ['height', [170], 170, false],
@@ -51,6 +52,18 @@ describe('profile edit', () => {
     const edit = useProfileEdit()
     choose(edit, 'gender', pick(index === 0 ? '男' : '女', index))
     expect([edit.changeData.gender, edit.bCanUpdate.value]).toEqual([gender, changed])
+  })
+
+  it('gender can be corrected back to the stored one, by the marks and by the wheel, which opens on the choice', () => {
+    const edit = useProfileEdit()
+    edit.onGender(1)
+    edit.onGender(0)
+    expect(edit.changeData.gender).toBe(0)
+    choose(edit, 'gender', pick('女', 1))
+    edit.showModal('gender')
+    expect(edit.pickerObj.value!.defaultValue).toBe('女')
+    edit.onPickerConfirm(pick('男', 0))
+    expect(edit.changeData.gender).toBe(0)
   })
 
   it('the stored birthday picked again still counts as a change and keeps the time of day', () => {
@@ -101,7 +114,7 @@ describe('profile edit', () => {
     expect([edit.changeData.cityCode, edit.changeData.city.label, edit.bCanUpdate.value]).toEqual(['310115', '上海市-上海市-浦东新区', true])
   })
 
-  it('the pickers open on the stored values, with typed entry for the numbers', () => {
+  it('the pickers open on the values the edit holds, with typed entry for the numbers', () => {
     const account = useAccountStore()
     account.city = { label: '上海市-上海市-浦东新区', value: [8, 0, 10], cityCode: '310115' }
     const edit = useProfileEdit()
@@ -111,13 +124,35 @@ describe('profile edit', () => {
       const o = edit.pickerObj.value!
       return [o.pickerType, o.pickerTitle, o.pickerUnit, o.showInput, o.defaultValue]
     }
-    expect(opened('weight')).toEqual(['doubleItem', '记体重', '公斤', true, 60])
+    expect(opened('weight')).toEqual(['doubleItem', '记体重', '公斤', true, 65.5])
     expect(opened('height')).toEqual(['singleItem', '记身高', '厘米', true, 170])
     expect(opened('waistline')).toEqual(['singleItem', '记腰围', '厘米', true, 80])
     expect(opened('sHeartRate')).toEqual(['singleItem', '记静态心率', 'cpm', true, 62])
     expect(opened('gender')).toEqual(['singleItem', '性别', undefined, false, '男'])
-    expect(opened('birthday')).toEqual(['dateItem', '记生日', undefined, false, 0])
+    expect(opened('birthday')).toEqual(['dateItem', '记生日', undefined, false, [1990, 6, 15]])
+    expect(edit.pickerObj.value!.noFutureDate).toBe(true)
     expect(opened('city')).toEqual(['city', '省市区', undefined, false, [8, 0, 10]])
+  })
+
+  it('a new user\'s wheels open on likely values, the birthday thirty years back', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 7, 3))
+    // a new account holds today as its birthday
+    Object.assign(useAccountStore(), { weight: 0, height: 0, waistline: 0, sHeartRate: 0, birthday: '2026-12-23 09:07:03' })
+    const edit = useProfileEdit()
+    const opened = (kind: PickerKind) => {
+      edit.showModal(kind)
+      const o = edit.pickerObj.value!
+      return [o.defaultValue, o.suggestedValue]
+    }
+    expect(['weight', 'height', 'waistline', 'sHeartRate', 'birthday'].map((k) => opened(k as PickerKind))).toEqual([
+      [0, 60],
+      [0, 165],
+      [0, 75],
+      [0, 70],
+      [[1996, 12, 23], undefined],
+    ])
+    vi.useRealTimers()
   })
 
   it('typing a letter and deleting it again still counts as a change', () => {

@@ -35,13 +35,42 @@ const RANGE_OF: Record<NumberField, BodyField> = { weight: 'weight', height: 'he
 
 const notice = (title: string) => platform.notices.toast({ title, icon: 'none' })
 
-/** The picker a profile row opens; its default is the stored value, not the edit's. */
-export function profilePicker(kind: PickerKind, profile: ProfileStore): PickerObj {
+/** Where a wheel opens for a new user, who has no value yet (the first row would be 0). */
+export const SUGGESTED: Record<NumberField, number> = { weight: 60, height: 165, waistline: 75, sHeartRate: 70 }
+/** A new user's birthday wheels open this many years back. */
+export const SUGGESTED_AGE = 30
+
+/**
+ * The date the birthday wheels open on: the edit's birthday, else (none, or the placeholder of
+ * today a new account holds) the same day SUGGESTED_AGE years ago.
+ */
+function birthdayWheels(edit: Pick<ChangeData, 'sBirthday'>, today: Date): number[] {
+  const born = parseDateText(edit.sBirthday)
+  if (edit.sBirthday && !Number.isNaN(born.getTime()) && formatDate(born) < formatDate(today)) {
+    return [born.getFullYear(), born.getMonth() + 1, born.getDate()]
+  }
+  return [today.getFullYear() - SUGGESTED_AGE, today.getMonth() + 1, today.getDate()]
+}
+
+/**
+ * The picker a profile row opens: on the value the edit holds now (so a reopened wheel shows
+ * what was picked), or on a likely value while there is none.
+ */
+export function profilePicker(kind: PickerKind, edit: ChangeData, today = new Date()): PickerObj {
   const base = { pickerRightList: [] as number[], showInput: false }
   switch (kind) {
     case 'weight': {
       const { leftList, rightList } = getWeightList()
-      return { pickerType: 'doubleItem', pickerTitle: '记体重', pickerLeftList: leftList, pickerRightList: rightList, pickerUnit: '公斤', defaultValue: profile.weight, showInput: true }
+      return {
+        pickerType: 'doubleItem',
+        pickerTitle: '记体重',
+        pickerLeftList: leftList,
+        pickerRightList: rightList,
+        pickerUnit: '公斤',
+        defaultValue: edit.weight,
+        suggestedValue: SUGGESTED.weight,
+        showInput: true,
+      }
     }
     case 'height':
     case 'waistline':
@@ -52,15 +81,18 @@ export function profilePicker(kind: PickerKind, profile: ProfileStore): PickerOb
         pickerTitle: NUMBER_KINDS[kind].title,
         pickerLeftList: getHeightList().leftList,
         pickerUnit: NUMBER_KINDS[kind].unit,
-        defaultValue: profile[kind],
+        defaultValue: edit[kind],
+        suggestedValue: SUGGESTED[kind],
         showInput: true,
       }
     case 'birthday':
-      return { ...base, pickerType: 'dateItem', pickerTitle: '记生日', pickerLeftList: [], defaultValue: 0 }
-    case 'gender':
-      return { ...base, pickerType: 'singleItem', pickerTitle: '性别', pickerLeftList: getGenderList().genderList, defaultValue: '男' }
+      return { ...base, pickerType: 'dateItem', pickerTitle: '记生日', pickerLeftList: [], defaultValue: birthdayWheels(edit, today), noFutureDate: true }
+    case 'gender': {
+      const genders = getGenderList().genderList
+      return { ...base, pickerType: 'singleItem', pickerTitle: '性别', pickerLeftList: genders, defaultValue: genders[edit.gender === 1 ? 1 : 0] }
+    }
     case 'city':
-      return { ...base, pickerType: 'city', pickerTitle: '省市区', pickerLeftList: [], defaultValue: [...profile.city.value] }
+      return { ...base, pickerType: 'city', pickerTitle: '省市区', pickerLeftList: [], defaultValue: [...edit.city.value] }
   }
 }
 
@@ -117,7 +149,7 @@ export function useProfileEdit() {
 
   function showModal(kind: PickerKind): void {
     pickerKind.value = kind
-    pickerObj.value = profilePicker(kind, profile)
+    pickerObj.value = profilePicker(kind, changeData)
     modalName.value = 'picker'
   }
 
@@ -126,8 +158,9 @@ export function useProfileEdit() {
   }
 
   /**
-   * Takes a picker result into the edit; a value equal to the stored one is ignored, and one no
-   * body has (a typed waist of 5000 cm, a birthday to come) is refused with a notice naming it.
+   * Takes a picker result into the edit, also one that goes back to the stored value (a
+   * correction); only a value other than the stored one marks a change. One no body has (a
+   * typed waist of 5000 cm, a birthday to come) is refused with a notice naming it.
    */
   function onPickerConfirm(result: ConfirmResult): void {
     const kind = pickerKind.value
@@ -139,9 +172,9 @@ export function useProfileEdit() {
         notice(refusal)
         return
       }
-      if (Number.isFinite(value) && value !== profile[kind]) {
+      if (Number.isFinite(value)) {
         changeData[kind] = value
-        bCanUpdate.value = true
+        if (value !== profile[kind]) bCanUpdate.value = true
       }
     } else if (kind === 'birthday') {
       const [y, m, d] = result.value as number[]
@@ -156,25 +189,19 @@ export function useProfileEdit() {
       changeData.birthday = formatTime(date)
       bCanUpdate.value = true
     } else if (kind === 'gender') {
-      if (result.index !== undefined && result.index !== profile.gender) {
-        changeData.gender = result.index
-        bCanUpdate.value = true
-      }
+      if (result.index !== undefined) onGender(result.index)
     } else {
       const city = result.value as CityValue
-      if (city.cityCode !== profile.city.cityCode) {
-        changeData.city = { label: city.label, value: [...city.value], cityCode: city.cityCode }
-        changeData.cityCode = city.cityCode
-        bCanUpdate.value = true
-      }
+      changeData.city = { label: city.label, value: [...city.value], cityCode: city.cityCode }
+      changeData.cityCode = city.cityCode
+      if (city.cityCode !== profile.city.cityCode) bCanUpdate.value = true
     }
   }
 
+  /** The gender the user chose, also back to the stored one. */
   function onGender(g: number): void {
-    if (g !== profile.gender) {
-      changeData.gender = g
-      bCanUpdate.value = true
-    }
+    changeData.gender = g
+    if (g !== profile.gender) bCanUpdate.value = true
   }
 
   function onInput(which: 'userName' | 'signature', text: string): void {

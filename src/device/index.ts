@@ -1,12 +1,15 @@
 /**
  * The strap and speech module. `createHRModule` builds the one the strap-mode setting names:
- * the Web Bluetooth strap with the browser's speech recogniser, or the simulated strap with
- * the simulated recogniser.
+ * the real strap with a speech recogniser (the phone's own inside the phone shell, the
+ * browser's Web Bluetooth and Web Speech elsewhere), or the simulated strap with the simulated
+ * recogniser.
  */
 import { config, type StrapMode } from '@/config'
-import { platform, type DebugLog } from '@/platform'
+import { platform, type DebugLog, type NativeDevices } from '@/platform'
 import { StrapModule } from './module'
 import { BluetoothLink, browserBluetooth, type BluetoothLike } from './strap/bluetooth'
+import { NativeBluetoothLink } from './strap/nativeBluetooth'
+import { NATIVE_SPEECH_TEXTS, pluginMicrophone, pluginRecognition } from './wake/nativeSpeech'
 import { SimulatedStrap, type SimulatedStrapOptions } from './strap/simulated'
 import { SimulatedRecogniser } from './wake/simulated'
 import {
@@ -74,7 +77,29 @@ export function createBluetoothHRModule(options: BluetoothModuleOptions = {}): H
   })
 }
 
+export interface NativeModuleOptions {
+  log?: DebugLog
+  connectTimeoutMs?: number
+}
+
+/** The real strap over the phone's Bluetooth, with wake words from the phone's recogniser. */
+export function createNativeHRModule(native: NativeDevices, options: NativeModuleOptions = {}): HRModule {
+  return new StrapModule({
+    log: options.log ?? platform.log,
+    simulated: false,
+    link: (sink) => new NativeBluetoothLink(sink, { ble: native.ble, connectTimeoutMs: options.connectTimeoutMs }),
+    recogniser: (sink) =>
+      new WebSpeechRecogniser(
+        sink,
+        native.speechAvailable ? pluginRecognition(native.speech, native.os) : undefined,
+        pluginMicrophone(native.speech),
+        NATIVE_SPEECH_TEXTS,
+      ),
+  })
+}
+
 /** The module for a strap mode (the setting's by default). */
 export function createHRModule(mode: StrapMode = config().strapMode): HRModule {
-  return mode === 'bluetooth' ? createBluetoothHRModule() : createSimulatedHRModule()
+  if (mode !== 'bluetooth') return createSimulatedHRModule()
+  return platform.native ? createNativeHRModule(platform.native) : createBluetoothHRModule()
 }

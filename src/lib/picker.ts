@@ -11,8 +11,18 @@ export interface PickerObj {
   /** "doubleItem": the digits of the tenths; otherwise empty */
   pickerRightList: PickerEntry[]
   pickerUnit?: string
-  /** number or text for the number wheels, the three positions for "city" */
+  /**
+   * number or text for the number wheels, the three positions for "city", [year, month, day]
+   * for a date (today when absent)
+   */
   defaultValue?: PickerEntry | number[] | null
+  /**
+   * Where the number wheels open, and what an untouched "确定" sends, while `defaultValue` is
+   * empty or 0: a value a new user is likely to have, rather than the first row.
+   */
+  suggestedValue?: PickerEntry
+  /** a date wheel offers no day after today (a birthday) */
+  noFutureDate?: boolean
   showInput?: boolean
 }
 

@@ -6,6 +6,7 @@ import type { Navigator } from './navigation/navigator'
 import type { PopupRegistry } from './popups'
 import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
+import type { NativeDevices } from './native/plugins'
 import type { SignInEnd } from './signInEnd'
 import type { SessionSummary } from '@/lib/session'
 
@@ -303,4 +304,6 @@ export interface Platform {
   signInEnd: SignInEnd
   sessions: SessionDb
   log: DebugLog
+  /** The phone's Bluetooth and speech recogniser, inside the phone shell only. */
+  native?: NativeDevices
 }

@@ -7,7 +7,7 @@ import type { ChannelListener, HRChannel, HRModule, PermissionResult, WakeupResu
 import { useTrainingStore } from './training'
 import { appBus, type AppEventName } from './bus'
 
-/** Bus events onto which `personal` forwards the module's three channels. */
+/** Bus events onto which the device store forwards the module's three channels. */
 export const FORWARDED = {
   WearManagerCallbacks: 'bindWearManagerCallbacks',
   ToastCallback: 'bindToastCallback',
@@ -34,9 +34,18 @@ export const useDeviceStore = defineStore('device', () => {
     return module!
   }
 
+  /** Stops the forwarders of the module in use. */
+  let removeForwarders: (() => void) | null = null
+
+  /**
+   * Takes the module into use and forwards its channels onto the app bus from then on, for
+   * every monitor screen alike (none relies on another having loaded first).
+   */
   function installHRModule(m: HRModule): void {
+    removeForwarders?.()
     module = markRaw(m)
     bSimulatedStrap.value = m.simulated
+    removeForwarders = installForwarders()
   }
 
   /** Listens to one of the module's channels; returns the step that stops listening. */
@@ -102,10 +111,11 @@ export const useDeviceStore = defineStore('device', () => {
    */
   function installForwarders(): () => void {
     const bus = appBus()
+    const m = module!
     const stops = [
-      on('WearManagerCallbacks', (event) => bus.emit(FORWARDED.WearManagerCallbacks, event)),
-      on('ToastCallback', (event) => bus.emit(FORWARDED.ToastCallback, event)),
-      on('onWakeup', (event) => bus.emit(FORWARDED.onWakeup, event)),
+      m.on('WearManagerCallbacks', (event) => bus.emit(FORWARDED.WearManagerCallbacks, event)),
+      m.on('ToastCallback', (event) => bus.emit(FORWARDED.ToastCallback, event)),
+      m.on('onWakeup', (event) => bus.emit(FORWARDED.onWakeup, event)),
     ]
     return () => stops.forEach((stop) => stop())
   }
@@ -151,7 +161,6 @@ export const useDeviceStore = defineStore('device', () => {
     stopSpeak,
     releaseSpeak,
     wakeupSpeakDown,
-    installForwarders,
     fabClick,
   }
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { getCalorieList, getGenderList, getWeightList } from '@/lib/valueLists'
+import { getCalorieList, getGenderList, getHeightList, getWeightList } from '@/lib/valueLists'
 import { loadPlaceTables, setPlaceTablesImporter } from '@/lib/places'
 import MyPicker from './myPicker.vue'
 import type { PickerObj } from './types'
@@ -111,12 +111,33 @@ describe('myPicker with number wheels', () => {
     expect(await confirm(w)).toEqual({ type: 'singleItem', value: 5, index: 4 })
   })
 
-  it('an emptied field sends 0; the field takes four characters at most', async () => {
+  it('an emptied field sends 0; the field takes the widest row and a tenth at most', async () => {
     const w = await open(weightObj(65.5))
     await w.find('input').setValue('123456')
-    expect((w.find('input').element as HTMLInputElement).value).toBe('1234')
+    expect((w.find('input').element as HTMLInputElement).value).toBe('12345')
     await w.find('input').setValue('')
     expect(await confirm(w)).toEqual({ type: 'doubleItem', value: 0, index: 65 })
+  })
+
+  it.each([
+    // a weight with its tenth is five characters
+    [weightObj(65.5), '120.5', 120.5],
+    [singleObj(getCalorieList().calorieList, 300), '1000', 1000],
+  ])('a typed entry is taken whole: %#', async (obj, text, value) => {
+    const w = await open(obj)
+    await w.find('input').setValue(text)
+    expect((w.find('input').element as HTMLInputElement).value).toBe(text)
+    expect(await confirm(w)).toMatchObject({ value })
+  })
+
+  it.each([
+    [weightObj(0), 60, ['60', '.0']],
+    [weightObj(''), 60, ['60', '.0']],
+    [singleObj(getHeightList().leftList, 0), 165, ['165']],
+  ])('an empty value opens on the suggestion and an untouched confirm sends it: %#', async (obj, suggested, shown) => {
+    const w = await open({ ...obj, suggestedValue: suggested })
+    expect(shown.map((_, i) => selected(w, i))).toEqual(shown)
+    expect(await confirm(w)).toMatchObject({ value: suggested })
   })
 
   it('refuses to confirm from the touch of a wheel until the wheel reports', async () => {
@@ -216,6 +237,23 @@ describe('myPicker with date wheels', () => {
     const w = await open(dateObj())
     await moveWheel(w, 0, year - 1950)
     expect(await confirm(w)).toEqual({ type: 'dateItem', value: [year, 2, day] })
+  })
+
+  it('opens on the date it is given', async () => {
+    at(2025, 2, 10)
+    const w = await open({ ...dateObj(), defaultValue: [1995, 2, 10] })
+    expect([selected(w, 0), selected(w, 1), selected(w, 2)]).toEqual(['1995', '2', '10'])
+    expect(await confirm(w)).toEqual({ type: 'dateItem', value: [1995, 2, 10] })
+  })
+
+  it('a birthday offers no day after today, whichever wheel moves', async () => {
+    at(2025, 2, 10)
+    const w = await open({ ...dateObj(), defaultValue: [1995, 5, 31], noFutureDate: true })
+    expect(column(w, 0).findAll('li').at(-1)!.text()).toBe('2025')
+    await moveWheel(w, 0, 2025 - 1950)
+    // February 2025 is the latest month, the 10th its latest day
+    expect([rowCount(w, 1), rowCount(w, 2)]).toEqual([2, 10])
+    expect(await confirm(w)).toEqual({ type: 'dateItem', value: [2025, 2, 10] })
   })
 
   it('a wheel still turning refuses the confirm', async () => {

@@ -70,7 +70,19 @@ describe('dates', () => {
   })
 
   it('brings a day beyond the month to its last day', () => {
-    expect(settleDate(2025, 6, 31)).toEqual({ date: [2025, 6, 30], days: 30 })
+    expect(settleDate(2025, 6, 31)).toEqual({ date: [2025, 6, 30], days: 30, months: 12 })
+  })
+
+  it.each([
+    // [year, month, day] picked, today, what is kept, days and months offered
+    [[2030, 8, 31], [2026, 12, 24], [2026, 8, 31], 31, 12],
+    [[2026, 12, 31], [2026, 12, 24], [2026, 12, 24], 24, 12],
+    [[2026, 5, 31], [2026, 2, 10], [2026, 2, 10], 10, 2],
+    [[1990, 6, 15], [2026, 2, 10], [1990, 6, 15], 30, 12],
+  ])('with no future allowed, %j on %j keeps %j', (picked, today, kept, days, months) => {
+    const [y, m, d] = picked
+    const [ty, tm, td] = today
+    expect(settleDate(y, m, d, new Date(ty, tm - 1, td))).toEqual({ date: kept, days, months })
   })
 })
 

@@ -8,13 +8,18 @@ const rowOf = (list: PickerEntry[], wanted: string): number => {
 const isEmpty = (v: PickerObj['defaultValue']): boolean =>
   v === undefined || v === null || v === '' || v === 0 || (Array.isArray(v) && v.length === 0)
 
+/** The value the wheels open on: the default, or the suggestion while the default is empty. */
+function openingValue(obj: PickerObj): PickerObj['defaultValue'] {
+  return isEmpty(obj.defaultValue) && obj.suggestedValue !== undefined ? obj.suggestedValue : obj.defaultValue
+}
+
 /**
  * The rows the number wheels open on. Two wheels split the default at its decimal point and
  * look for each part; one wheel looks for the default itself. A part without an equal row,
  * and an empty or zero default, leave the wheel on row 0.
  */
 export function openingRows(obj: PickerObj, bDouble: boolean): [number, number] {
-  const def = obj.defaultValue
+  const def = openingValue(obj)
   if (bDouble) {
     if (isEmpty(def)) return [0, 0]
     const [whole, tenths = ''] = String(def).split('.')
@@ -28,7 +33,7 @@ export function openingRows(obj: PickerObj, bDouble: boolean): [number, number] 
  * untouched picker returns the screen's own value even where no row matched it.
  */
 export function openingReport(obj: PickerObj, bDouble: boolean): WheelReport {
-  return { value: obj.defaultValue as WheelReport['value'], index: openingRows(obj, bDouble)[0] }
+  return { value: openingValue(obj) as WheelReport['value'], index: openingRows(obj, bDouble)[0] }
 }
 
 /** The report after a wheel moved: whole + tenths / 10 for two wheels, the entry for one. */

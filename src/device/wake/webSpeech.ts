@@ -72,6 +72,8 @@ export class WebSpeechRecogniser implements WakeRecogniser {
     private readonly sink: LinkSink,
     private readonly Recognition: RecognitionCtor | undefined,
     private readonly microphone: MicrophoneAccess,
+    /** What the user is told; the phone shell names the phone rather than the browser. */
+    private readonly texts: Record<keyof typeof TEXTS, string> = TEXTS,
   ) {}
 
   /**
@@ -89,7 +91,7 @@ export class WebSpeechRecogniser implements WakeRecogniser {
       // no retry can mend this: say it once and let the monitor run without wake words
       if (!this.unsupportedShown) {
         this.unsupportedShown = true
-        this.sink.toast(TEXTS.unsupported, MESSAGE_MS)
+        this.sink.toast(this.texts.unsupported, MESSAGE_MS)
       }
       setTimeout(() => completion({ code: WAKEUP_UNSUPPORTED, msg: 'no speech recogniser' }), 0)
       return
@@ -127,7 +129,7 @@ export class WebSpeechRecogniser implements WakeRecogniser {
       this.mic = state
       if (state === 'denied' && !this.refusalShown) {
         this.refusalShown = true
-        this.sink.toast(TEXTS.microphoneRefused, MESSAGE_MS)
+        this.sink.toast(this.texts.microphoneRefused, MESSAGE_MS)
       }
     } finally {
       this.checking = false

@@ -208,3 +208,15 @@ describe('the running countdown', () => {
     expect([shownTime(), credit.mock.calls.length, surplus.mock.calls]).toEqual(['00:01:54', 191, [[2]]])
   })
 })
+
+describe('the strap', () => {
+  it('is heard without the first tab ever having loaded', async () => {
+    const hr = new FakeHRModule()
+    useDeviceStore().installHRModule(hr)
+    await open()
+    hr.emit('WearManagerCallbacks', connectedEvent())
+    hr.emit('WearManagerCallbacks', hrEvent(128))
+    await nextTick()
+    expect(find('rate').text()).toBe('128')
+  })
+})

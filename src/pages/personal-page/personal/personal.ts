@@ -3,7 +3,7 @@
  * of the strap's distance and readings, and the connection button.
  */
 import { computed, ref, watch } from 'vue'
-import { platform, onLoad, onReady, onUnload } from '@/platform'
+import { platform, onReady, onUnload } from '@/platform'
 import { useHeartRateMonitor, TEXTS } from '@/composables/useHeartRateMonitor'
 import { useStopwatch } from '@/composables/useStopwatch'
 import { useDeviceStore } from '@/store/device'
@@ -69,10 +69,6 @@ export function usePersonal() {
     },
   })
 
-  let removeForwarders: (() => void) | null = null
-  onLoad(() => {
-    removeForwarders = device.installForwarders()
-  })
 
   const intervals: ReturnType<typeof setInterval>[] = []
   /** A session the user chose to continue after a restart runs the stopwatch on from it. */
@@ -104,8 +100,6 @@ export function usePersonal() {
   })
 
   onUnload(() => {
-    removeForwarders?.()
-    removeForwarders = null
     stopwatch.stop()
     history.endSession('personal', { quiet: true })
     for (const i of intervals.splice(0)) clearInterval(i)

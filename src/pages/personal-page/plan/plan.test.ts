@@ -5,6 +5,8 @@ import type { ConfirmResult } from '@/components/myPicker/types'
 import { usePlanStore, type PlanData } from '@/store/plan'
 import { useLedgerStore } from '@/store/ledger'
 import { usePlan } from './plan'
+import { PLAN_NOT_LOADED } from '@/composables/usePlanEditing'
+import { nextTick } from 'vue'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -41,6 +43,21 @@ describe('the plan tab', () => {
       '2.00',
     ])
     expect(screen.daily.value).toEqual({ calorie: 51, minutes: 5.71, kg: '0.01' })
+  })
+
+  it('opened before the user\'s plan came, it never saves the plan it shows, and shows the plan once it comes', async () => {
+    t.http.on('/fitness_program/get', () => ({ networkError: 'offline' }))
+    const screen = opened()
+    screen.onShowPicker('end')
+    screen.onConfirm(pick([2026, 12, 20]))
+    expect(await screen.onUpdatePlanInfo()).toBe(false)
+    expect(t.notices.titles).toEqual([PLAN_NOT_LOADED])
+    expect(t.http.sent('/fitness_program/add')).toEqual([])
+
+    const fresh = opened()
+    loaded({ calorie: 900 })
+    await nextTick()
+    expect([fresh.currentPlanData.value.calorie, fresh.currentDays.value, fresh.weightLoss.value]).toEqual([900, 7, '2.00'])
   })
 
   it('before any plan is loaded shows the initial plan with a length of 0 days and zeros per day', () => {
