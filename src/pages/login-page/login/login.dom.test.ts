@@ -35,7 +35,7 @@ afterEach(() => {
 
 async function open() {
   screen = await mountScreen(login, { name: 'login' })
-  await screen.ready
+  await screen.ready()
   return screen.wrapper
 }
 
