@@ -8,12 +8,15 @@ const config: CapacitorConfig = {
   appId: 'com.quorvel.app',
   appName: 'Quorvel 心率燃脂',
   webDir: 'dist',
-  // the app draws its own bars under the status bar; it pads them by the height the phone reports
+  // iOS: the page reaches under the status bar, and the app pads its own bars by the height the
+  // phone reports; Android keeps the page below the status bar, on Android 15 too
   ios: { contentInset: 'never' },
-  android: { adjustMarginsForEdgeToEdge: 'disable' },
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
-    // the splash stays until the first screen has been drawn (the start hides it)
-    SplashScreen: { launchAutoHide: true },
+    // the phone's strap chooser speaks the app's language
+    BluetoothLe: {
+      displayStrings: { scanning: '正在搜索心率带…', cancel: '取消', availableDevices: '可连接的心率带', noDeviceFound: '未找到心率带' },
+    },
   },
 }
 

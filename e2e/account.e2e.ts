@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, inScreen, knownAccount, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { PHONE_VIEWPORT, freshCode, inScreen, knownAccount, shown, startAppSession, still, type AppSession, type Phone } from './harness'
 import { toast } from './firstRun'
 
 let session: AppSession
@@ -24,10 +24,10 @@ const SHOTS = [resolve(import.meta.dirname, 'fixtures/avatar.png'), resolve(impo
 
 /** A screenshot at the phone size and one 360 px wide. */
 async function shots(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(350)
+  await still(phone.page)
   await phone.screenshot(`${name}-390`)
   await phone.page.setViewportSize({ width: 360, height: 780 })
-  await phone.page.waitForTimeout(150)
+  await still(phone.page)
   await phone.screenshot(`${name}-360`)
   await phone.page.setViewportSize(PHONE_VIEWPORT)
 }
@@ -37,9 +37,11 @@ function nextMinute(): void {
   serverAhead += 61_000
 }
 
-async function typeCode(page: Page, screen: string, account: string): Promise<void> {
-  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{6}$/)
-  await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(session.server.lastCode(account)!)
+/** Taps `ask` and types the code it brought into the code boxes of `screen`. */
+async function typeCode(page: Page, screen: string, account: string, ask: () => Promise<unknown>): Promise<void> {
+  const code = await freshCode(session.server, account, ask)
+  expect(code).toMatch(/^\d{6}$/)
+  await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(code)
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -64,8 +66,7 @@ describe('account', () => {
     await page.click('[data-test="switch-form"]')
     await page.fill('[data-test="account"] input', NUMBER)
     await page.click('[data-test="agree-box"]')
-    await page.click('[data-test="submit"]')
-    await typeCode(page, 'login', NUMBER)
+    await typeCode(page, 'login', NUMBER, () => page.click('[data-test="submit"]'))
     await page.click(inScreen('login', '[data-test="confirm"]'))
     await shown(page, 'personal')
 
@@ -83,8 +84,7 @@ describe('account', () => {
     expect(await page.textContent(inScreen('bindPhone', '[data-test="heading"]'))).toBe('绑定邮箱')
     await page.fill(inScreen('bindPhone', '[data-test="account"] input'), MAIL)
     nextMinute()
-    await page.click(inScreen('bindPhone', '[data-test="get-code"]'))
-    await typeCode(page, 'bindPhone', MAIL)
+    await typeCode(page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
     await expect.poll(() => page.textContent(inScreen('bindPhone', '[data-test="sent-to"]'))).toBe(`已发送6位验证码至${MAIL}`)
     await shots(phone, 'account-bind')
     await page.click(inScreen('bindPhone', '[data-test="confirm"]'))
@@ -105,9 +105,9 @@ describe('account', () => {
     expect(await page.textContent(inScreen('pwd', '[data-test="title"]'))).toBe('设置密码')
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
     nextMinute()
-    await page.click(inScreen('pwd', '[data-test="get-code"]'))
-    await expect.poll(() => session.server.lastCode(MAIL)).toMatch(/^\d{6}$/)
-    await page.fill(inScreen('pwd', '.code-boxes__input'), session.server.lastCode(MAIL)!)
+    const code = await freshCode(session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
+    expect(code).toMatch(/^\d{6}$/)
+    await page.fill(inScreen('pwd', '.code-boxes__input'), code)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
     await page.fill(inScreen('pwd', '[data-test="confirm-password"] input'), PASSWORD)
     await shots(phone, 'account-password')
@@ -166,8 +166,7 @@ describe('account', () => {
     await shown(page, 'revokeCode')
     expect(await page.textContent(inScreen('revokeCode', '[data-test="title"]'))).toBe('通过手机注销')
     nextMinute()
-    await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
-    await typeCode(page, 'revokeCode', NUMBER)
+    await typeCode(page, 'revokeCode', NUMBER, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
     await shots(phone, 'account-revoke-code')
     await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
     await page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' }).waitFor()

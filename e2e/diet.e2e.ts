@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addDaysFromNewDate, formatDate } from '../src/lib/date'
-import { knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
+import { knownAccount, openSignedIn, shown, startAppSession, still, type AppSession } from './harness'
 
 let session: AppSession
 
@@ -18,7 +18,7 @@ const carbs = `${diet} [data-category="0"]`
 
 async function openDietTab(page: Page): Promise<void> {
   await page.click('[data-tab="diet"]')
-  await page.waitForSelector(diet, { state: 'visible' })
+  await shown(page, 'diet')
 }
 
 /** Taps a result card by its title and waits for its button to turn to "已添加". */
@@ -59,7 +59,7 @@ describe('diet', () => {
     await openSignedIn(phone, token)
     // the tools tab loads the plan
     await page.click('[data-tab="home-tool"]')
-    await page.waitForSelector('[data-screen="home-tool"]', { state: 'visible' })
+    await shown(page, 'home-tool')
     await openDietTab(page)
     expect(await page.textContent(`${diet} [data-test="planned"]`)).toBe('51kcal')
     expect(await page.textContent(`${diet} [data-test="intake"]`)).toBe('41')
@@ -72,7 +72,7 @@ describe('diet', () => {
 
     // two foods by keyword
     await page.tap(`${carbs} [data-test="add"]`)
-    await page.waitForSelector(searchScreen, { state: 'visible' })
+    await shown(page, 'diet-search')
     await page.fill(`${searchScreen} [data-test="keyword"]`, '米')
     await page.tap(`${searchScreen} [data-test="search"]`)
     await page.waitForSelector(`${searchScreen} [data-test="result"]`)
@@ -81,25 +81,25 @@ describe('diet', () => {
     await choose(page, '小米粥')
     await phone.screenshot('diet-search-keyword')
     await page.tap(`${searchScreen} [data-test="back"]`)
-    await page.waitForSelector(diet, { state: 'visible' })
+    await shown(page, 'diet')
     expect(await carbTitles(page)).toEqual(['米饭', '小米粥'])
 
     // one by a group tab
     await page.tap(`${carbs} [data-test="add"]`)
-    await page.waitForSelector(searchScreen, { state: 'visible' })
+    await shown(page, 'diet-search')
     await page.locator(`${searchScreen} [data-test="group"]`).first().tap()
     await page.locator(`${searchScreen} [data-test="result-title"]:text-is("馒头")`).waitFor()
     await choose(page, '馒头')
     await phone.screenshot('diet-search-group')
     await page.tap(`${searchScreen} [data-test="back"]`)
-    await page.waitForSelector(diet, { state: 'visible' })
+    await shown(page, 'diet')
     expect(await carbTitles(page)).toEqual(['米饭', '小米粥', '馒头'])
     expect(await page.locator(`${carbs} [data-test="add"]`).count()).toBe(0)
 
     // percentages: 60 + 50 is refused, 60 + 40 taken
     await setPercentage(page, 0, 60, async () => {
       await page.locator(`${diet} .my-picker__confirm`).waitFor()
-      await page.waitForTimeout(500) // the sheet's slide-in, for the picture only
+      await still(page) // the sheet's slide-in, for the picture only
       await phone.screenshot('diet-picker')
     })
     await setPercentage(page, 2, 50)
@@ -131,7 +131,7 @@ describe('diet', () => {
 
     // a reload brings the foods and percentages back
     await page.reload()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
     await openDietTab(page)
     expect(await carbTitles(page)).toEqual(['米饭', '馒头'])
     expect(await carbPercentages(page)).toEqual(['60%', '40%'])
@@ -142,7 +142,7 @@ describe('diet', () => {
     await page.setViewportSize({ width: 360, height: 780 })
     await phone.screenshot('diet-foods-360')
     await page.tap(`${carbs} [data-test="add"]`)
-    await page.waitForSelector(searchScreen, { state: 'visible' })
+    await shown(page, 'diet-search')
     await page.locator(`${searchScreen} [data-test="group"]`).nth(3).tap()
     await page.waitForSelector(`${searchScreen} [data-test="result"]`)
     await phone.screenshot('diet-search-360')

@@ -7,11 +7,18 @@ import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { TEST_PASSWORD_COST } from '../server/testing'
-import { PHONE_VIEWPORT, callApi, knownAccount, shown, startAppSession, stored, type AppSession } from './harness'
+import { PHONE_VIEWPORT, callApi, displayed, knownAccount, shown, startAppSession, stored, type AppSession } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 const NO_ANSWER = '网络连接失败，请检查网络'
+/**
+ * The training store hands its kilocalories to the ledger every ten trained seconds; a second
+ * more makes sure the tenth has passed. The journeys run the page's clock through it.
+ */
+const BATCH_MS = 11_000
+/** A request unanswered this long fails. */
+const REQUEST_TIMEOUT_MS = 60_000
 
 let session: AppSession
 let proxy: FaultProxy
@@ -43,6 +50,8 @@ interface Phone {
 
 async function phoneFor(token: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const context = await session.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options })
+  // the page's timers and clock are the journey's: time flows as usual until it runs them on
+  await context.clock.install()
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -59,23 +68,33 @@ const ledger = async (page: Page) => Number((await stored(page, 'localCalorie'))
 const serverTotal = async (token: string) =>
   Number((await (await fetch(`${session.server.url}/api/fitness_program/get`, { headers: { token } })).json()).data.cumulativeCalorie ?? 0)
 
-async function train(page: Page): Promise<void> {
+/** Connects the simulated strap and waits for its first reading. */
+async function connectStrap(page: Page): Promise<void> {
   await page.getByRole('button', { name: '心率带未连接' }).click()
   await expect.poll(() => rate(page), { timeout: 8000 }).toMatch(/^\d+$/)
-  await page.click('[data-screen="personal"] [data-test="run"]')
-  await expect.poll(() => ledger(page), { timeout: 20_000 }).toBeGreaterThan(0)
 }
 
-/** The kilocalories keep rising while the fault lasts. */
+/** Connects the strap and starts the stopwatch; one batch of trained seconds reaches the ledger. */
+async function train(page: Page): Promise<void> {
+  await connectStrap(page)
+  await page.click('[data-screen="personal"] [data-test="run"]')
+  await page.clock.runFor(BATCH_MS)
+  await expect.poll(() => ledger(page), { timeout: 10_000 }).toBeGreaterThan(0)
+}
+
+/** The kilocalories keep rising while the fault lasts: the next batch reaches the ledger. */
 async function keepsCounting(page: Page): Promise<void> {
   const before = await ledger(page)
-  await expect.poll(() => ledger(page), { timeout: 20_000 }).toBeGreaterThan(before)
+  await page.clock.runFor(BATCH_MS)
+  await expect.poll(() => ledger(page), { timeout: 10_000 }).toBeGreaterThan(before)
   expect(await rate(page)).toMatch(/^\d+$/)
 }
 
-async function openTools(page: Page): Promise<void> {
+/** Opens the tools tab; `ready: false` when its plan request cannot be answered. */
+async function openTools(page: Page, { ready = true } = {}): Promise<void> {
   await page.getByRole('tab', { name: '工具' }).click()
-  await shown(page, 'home-tool')
+  if (ready) await shown(page, 'home-tool')
+  else await displayed(page, 'home-tool')
 }
 async function backToTraining(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '心率' }).click()
@@ -111,16 +130,21 @@ describe('faults while training', () => {
     const { page } = phone
     await train(page)
     proxy.fault = 'hang'
-    await openTools(page)
+    await openTools(page, { ready: false })
+    // the tools tab's requests are under way from here
+    const asked = await page.evaluate(() => Date.now())
     await backToTraining(page)
     await keepsCounting(page)
+    // just short of the minute nothing is told yet; just past it the failure is
+    const left = asked + REQUEST_TIMEOUT_MS - (await page.evaluate(() => Date.now()))
+    await page.clock.runFor(left - 1000)
     expect(await page.getByText(NO_ANSWER).count()).toBe(0)
-    await page.waitForTimeout(61_000 - 20_000)
-    await page.getByText(NO_ANSWER).waitFor({ timeout: 25_000 })
+    await page.clock.runFor(2000)
+    await page.getByText(NO_ANSWER).waitFor()
     proxy.fault = 'none'
     expect(phone.errors).toEqual([])
     await phone.context.close()
-  }, 120_000)
+  })
 
   it('the strap drops mid-training and comes back by itself; the counting goes on', async () => {
     const token = await trainee()
@@ -156,7 +180,9 @@ describe('faults while training', () => {
     await page.getByRole('button', { name: '心率带未连接' }).click()
     await expect.poll(() => rate(page), { timeout: 8000 }).toMatch(/^\d+$/)
     await page.click('[data-screen="personal"] [data-test="run"]')
-    await page.getByText('手机存储空间不足，训练数据可能无法保存').waitFor({ timeout: 20_000 })
+    // the first batch finds no room
+    await page.clock.runFor(BATCH_MS)
+    await page.getByText('手机存储空间不足，训练数据可能无法保存').waitFor()
     await expect.poll(() => page.locator('[data-screen="personal"] [data-test="clock"]').innerText()).not.toBe('00:00:00')
     expect(await rate(page)).toMatch(/^\d+$/)
     expect(phone.errors).toEqual([])
@@ -196,28 +222,41 @@ describe('faults while training', () => {
     const token = await trainee()
     const phone = await phoneFor(token)
     const { page } = phone
-    await train(page)
-    await expect.poll(() => ledger(page), { timeout: 30_000 }).toBeGreaterThan(1.5)
+    await connectStrap(page)
+    // the clock held from the start, then moved on a second at a time until the ledger holds
+    // more than a kilocalorie and a half: the stop comes with a batch, so no trained second
+    // waits outside the ledger
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
     await page.click('[data-screen="personal"] [data-test="run"]')
-    await page.waitForTimeout(1500)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000)
+        return ledger(page)
+      }, { timeout: 30_000 })
+      .toBeGreaterThan(1.5)
+    await page.click('[data-screen="personal"] [data-test="run"]')
+    await expect.poll(() => page.locator('[data-screen="personal"] [data-test="run"]').innerText(), { timeout: 10_000 }).toBe('开始')
+    await page.clock.resume()
+    // the session's summary comes up over the tabs
+    await page.locator('[data-test="summary-close"]').click()
+    await page.locator('[data-test="session-summary"]').waitFor({ state: 'hidden' })
     const earned = await ledger(page)
     const before = await serverTotal(token)
-    // the last push was on another day, so the tools tab pushes now; its answer never comes
+    // the last push was on another day, so the next start pushes; its answer never comes
     await page.evaluate(() => localStorage.setItem('quorvel:syncDate', JSON.stringify('2026/01/01')))
     proxy.fault = 'hang'
     proxy.hangOnly = '/api/fitness_program/add'
     proxy.seen.length = 0
-    await openTools(page)
+    await page.reload()
     await expect.poll(() => proxy.seen.filter((s) => s === 'POST /api/fitness_program/add').length, { timeout: 10_000 }).toBe(1)
     proxy.fault = 'none'
     proxy.hangOnly = undefined
     await page.reload()
     await shown(page, 'personal')
-    await openTools(page)
     await expect.poll(() => serverTotal(token), { timeout: 10_000 }).toBe(before + Math.floor(earned))
-    await page.waitForTimeout(1500)
+    // the phone has taken the answer in: nothing waits to be sent again, and nothing more went
+    await expect.poll(() => stored(page, 'pendingPush'), { timeout: 10_000 }).toBeNull()
     expect(await serverTotal(token)).toBe(before + Math.floor(earned))
-    expect(await stored(page, 'pendingPush')).toBeNull()
     // what stays on the phone is the fraction left unpushed, plus the kilocalories shown as pushed
     expect(Number(await stored(page, 'localCalorie'))).toBeCloseTo(earned - Math.floor(earned), 5)
     expect(phone.errors).toEqual([])
@@ -250,7 +289,7 @@ describe('faults while training', () => {
     const plan = await (await fetch(`${proxy.target}/api/fitness_program/get`, { headers: { token } })).json()
     expect(plan.code).toBe(0)
     await page.reload()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible', timeout: 45_000 })
+    await shown(page, 'personal', 45_000)
     expect(await ledger(page)).toBeGreaterThan(0)
     expect(phone.errors).toEqual([])
     await phone.context.close()

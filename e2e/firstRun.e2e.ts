@@ -36,6 +36,11 @@ describe('first run', () => {
     await page.click('.my-picker__cancel')
 
     await fillProfile(phone)
+    // a wrong gender is corrected
+    const gender = (code: number) => `[data-screen="perfectInfo"] [data-test="gender-${code}"]`
+    await page.click(gender(1))
+    await page.click(gender(0))
+    expect([await page.getAttribute(gender(0), 'aria-checked'), await page.getAttribute(gender(1), 'aria-checked')]).toEqual(['true', 'false'])
     expect(await page.locator('[data-screen="perfectInfo"] [data-test="value"]').allTextContents()).toEqual([
       '1990/06/15',
       '175cm',

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, shown, type AppSession, type Phone } from './harness'
+import { PHONE_VIEWPORT, shown, still, type AppSession, type Phone } from './harness'
 import { pickValues, pickWith } from './wheels'
 
 export const AVATAR_FIXTURE = resolve(import.meta.dirname, 'fixtures/avatar.png')
@@ -20,7 +20,7 @@ export async function toast(page: Page, text: string): Promise<void> {
 
 /** Screenshots at the phone size and at 360 px wide, once the screen has slid in. */
 export async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await still(phone.page)
   await phone.screenshot(name)
   await phone.page.setViewportSize({ width: 360, height: 780 })
   await phone.screenshot(`${name}-360`)

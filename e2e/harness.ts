@@ -4,6 +4,7 @@
  * database.
  */
 import { existsSync } from 'node:fs'
+import { expect } from 'vitest'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startTestServer, type TestServer } from '../server/testing'
@@ -109,13 +110,45 @@ export async function openSignedIn(phone: Phone, token: string): Promise<void> {
   await phone.open('/')
   await phone.page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
   await phone.page.reload()
-  await phone.page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+  await shown(phone.page, 'personal')
 }
 
-/** Waits until the screen is shown. */
 /** A selector inside the open screen `screen`. */
 export const inScreen = (screen: string, selector: string) => `[data-screen="${screen}"] ${selector}`
-export const shown = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+/**
+ * Waits until the screen is displayed and ready: its view has rendered and the data its steps
+ * load is in (the screen host's `data-ready` mark).
+ */
+export const shown = (page: Page, screen: string, timeout?: number) =>
+  page.waitForSelector(`[data-screen="${screen}"][data-ready]`, { state: 'visible', timeout })
+
+/** Waits until the screen is displayed, ready or not: for a screen whose data cannot come. */
+export const displayed = (page: Page, screen: string) => page.waitForSelector(`[data-screen="${screen}"]`, { state: 'visible' })
+
+/**
+ * Waits until nothing moves: every animation and transition (a screen or sheet sliding in, a
+ * wheel settling, the reels stopping) has finished, on the whole page or inside `scope`.
+ */
+export async function still(page: Page, scope?: string): Promise<void> {
+  const root = scope ? await page.locator(scope).first().elementHandle() : await page.evaluateHandle(() => document)
+  await page.waitForFunction(
+    (r) => (r instanceof Document ? r.getAnimations() : r.getAnimations({ subtree: true })).every((a) => a.playState !== 'running'),
+    root,
+  )
+  await root.dispose()
+}
+
+/**
+ * Runs `ask` (the tap that asks for a code) and gives back the code it brought to `account`:
+ * an older code to the same account never counts.
+ */
+export async function freshCode(server: TestServer, account: string, ask: () => Promise<unknown>): Promise<string> {
+  const sentTo = () => server.codes.filter((c) => c.account === account).length
+  const before = sentTo()
+  await ask()
+  await expect.poll(sentTo, { timeout: 10_000 }).toBeGreaterThan(before)
+  return server.lastCode(account)!
+}
 
 /** The value the app keeps under a stored key (null when absent). */
 export const stored = (page: Page, key: string) =>

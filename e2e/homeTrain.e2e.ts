@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { knownAccount, startAppSession, stored, type AppSession } from './harness'
+import { knownAccount, shown, startAppSession, still, stored, type AppSession } from './harness'
 import { clipStarts, recordClipStarts } from './clipStarts'
 import { spinWheel } from './wheels'
 
@@ -62,7 +62,7 @@ describe('the programme on the second tab', () => {
       localStorage.setItem('quorvel:globalData', JSON.stringify({ setLowestHeartRate: 50, setHighestHeartRate: 200 }))
     }, token)
     await page.reload()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
 
     // the first tab's own range picker
     await page.locator('[data-screen="personal"] [data-test="zone"]').click()
@@ -73,7 +73,7 @@ describe('the programme on the second tab', () => {
     expect(requested.filter((u) => u.includes('/TwentyOne'))).toEqual([])
 
     await page.getByRole('tab', { name: '训练' }).click()
-    await page.waitForSelector(TAB, { state: 'visible' })
+    await shown(page, 'home-train')
     expect([await text(page, 'title'), await countdown(page), await text(page, 'zone')]).toEqual(['仰卧侧摆腿', '00:00:00', '50-200'])
     await phone.screenshot('home-train-idle')
 
@@ -88,7 +88,6 @@ describe('the programme on the second tab', () => {
 
     await page.getByRole('button', { name: '时长' }).click()
     await page.locator(PICKER, { hasText: '闹钟倒计时' }).waitFor()
-    await page.waitForTimeout(400)
     await spinWheel(page, 1, 1, PICKER)
     await spinWheel(page, 2, 5, PICKER)
     expect(await wheelRows(page)).toEqual(['00', '01', '05'])
@@ -111,7 +110,7 @@ describe('the programme on the second tab', () => {
     await page.getByRole('button', { name: '动作列表' }).click()
     const list = page.locator('.video-list')
     await list.waitFor()
-    await page.waitForTimeout(300)
+    await still(page)
     await phone.screenshot('home-train-list')
     await list.locator('[data-index="4"]').click()
     await expect.poll(() => list.locator('[data-index="4"]').getAttribute('aria-pressed')).toBe('true')
@@ -119,13 +118,14 @@ describe('the programme on the second tab', () => {
     await list.waitFor({ state: 'hidden' })
     expect(await text(page, 'title')).toBe('卷腹')
 
-    // another tab: the countdown goes on
+    // another tab: the countdown goes on, three seconds of it while the tab is covered
     const before = await countdown(page)
     await page.getByRole('tab', { name: '心率' }).click()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
-    await page.waitForTimeout(3000)
+    await shown(page, 'personal')
+    const covered = async () => ((await page.locator(`${TAB} [data-test="countdown"]`).textContent()) ?? '').replace(/\s/g, '')
+    await expect.poll(async () => secondsOf(await covered()), { timeout: 10_000 }).toBeLessThanOrEqual(secondsOf(before) - 3)
     await page.getByRole('tab', { name: '训练' }).click()
-    await page.waitForSelector(TAB, { state: 'visible' })
+    await shown(page, 'home-train')
     expect(secondsOf(await countdown(page))).toBeLessThanOrEqual(secondsOf(before) - 3)
 
     // 60 s left came 5 s after the start
@@ -140,14 +140,14 @@ describe('the programme on the second tab', () => {
     await phone.screenshot('home-train-360')
     await page.getByRole('button', { name: '时长' }).click()
     await page.locator(PICKER, { hasText: '闹钟倒计时' }).waitFor()
-    await page.waitForTimeout(400)
+    await still(page)
     // the window keeps the last duration picked in it
     expect(await wheelRows(page)).toEqual(['00', '01', '05'])
     await phone.screenshot('home-train-clock-picker-360')
     await await closePicker(page)
     await page.getByRole('button', { name: '动作列表' }).click()
     await list.waitFor()
-    await page.waitForTimeout(300)
+    await still(page)
     await phone.screenshot('home-train-list-360')
     expect(phone.errors).toEqual([])
     await phone.context.close()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { knownAccount as signUp, startAppSession, type AppSession } from './harness'
+import { knownAccount as signUp, shown, startAppSession, type AppSession } from './harness'
 
 const knownAccount = (phone: string) => signUp(session.server, phone)
 
@@ -16,7 +16,7 @@ describe('launch', () => {
   it('opens the sign-in screen on first start with no error in the console', async () => {
     const phone = await session.newPhone()
     await phone.open('/')
-    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+    await shown(phone.page, 'login')
     expect(await phone.page.locator('[data-screen="Loading"]').count()).toBe(0)
     await phone.screenshot('first-start')
     expect(phone.errors).toEqual([])
@@ -30,21 +30,21 @@ describe('launch', () => {
     await phone.page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
     await phone.page.reload()
     const page = phone.page
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
     expect(await page.getAttribute('[data-tab="personal"] img', 'src')).toBe('/static/common/navBarNew/homeB.svg')
 
     const tabNames = await page.$$eval('[role="tab"]', (tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))
     expect(tabNames).toEqual(['心率', '训练', '工具', '饮食', '计划'])
 
     await page.getByRole('tab', { name: '饮食' }).click()
-    await page.waitForSelector('[data-screen="diet"]', { state: 'visible' })
+    await shown(page, 'diet')
     expect(await page.isVisible('[data-screen="personal"]')).toBe(false)
     expect(await page.getAttribute('[data-tab="diet"] img', 'src')).toBe('/static/common/navBarNew/dietB.svg')
     expect(await page.getAttribute('[data-tab="personal"] img', 'src')).toBe('/static/common/navBarNew/home.svg')
 
     // a tab screen opened once stays: switching back shows the same view
     await page.click('[data-tab="personal"]')
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
     expect(await page.locator('[data-screen="diet"]').count()).toBe(1)
     await phone.screenshot('first-tab')
     expect(phone.errors).toEqual([])
@@ -56,7 +56,7 @@ describe('launch', () => {
     await phone.open('/')
     await phone.page.evaluate(() => localStorage.setItem('quorvel:token', JSON.stringify('not-a-token')))
     await phone.page.reload()
-    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+    await shown(phone.page, 'login')
     await phone.context.close()
   })
 })

@@ -22,7 +22,7 @@ const signUp = (phone: string) =>
 async function signInScreen(): Promise<Phone> {
   const phone = await session.newPhone()
   await phone.open('/')
-  await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+  await shown(phone.page, 'login')
   return phone
 }
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, knownAccount, openSignedIn, startAppSession, type AppSession } from './harness'
+import { callApi, knownAccount, openSignedIn, shown, startAppSession, stored as storedKey, type AppSession } from './harness'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 // a copy of the build, so that a test can publish a "new" one
@@ -94,7 +94,7 @@ describe('installable app', () => {
   it('offers a new build and switches to it on the tap', async () => {
     const phone = await session.newPhone()
     await phone.open('/')
-    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+    await shown(phone.page, 'login')
     await installed(phone.page)
     expect(await phone.page.getByText('发现新版本，点击更新').count()).toBe(0)
 
@@ -106,7 +106,7 @@ describe('installable app', () => {
     await offer.waitFor({ state: 'visible' })
     await phone.screenshot('update-offer')
     await Promise.all([phone.page.waitForEvent('load'), offer.click()])
-    await phone.page.waitForSelector('[data-screen="login"]', { state: 'visible' })
+    await shown(phone.page, 'login')
     const waiting = await phone.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
     expect(waiting).toBe(false)
     expect(await phone.page.getByText('发现新版本，点击更新').count()).toBe(0)
@@ -169,7 +169,7 @@ describe('installable app', () => {
 
     await phone.context.setOffline(true)
     await page.reload()
-    await page.waitForSelector('[data-screen="personal"]', { state: 'visible' })
+    await shown(page, 'personal')
     await page.getByText('网络未连接，已离线进入').waitFor()
     await phone.screenshot('offline-start')
     await page.getByRole('button', { name: '心率带未连接' }).click()
@@ -186,7 +186,8 @@ describe('installable app', () => {
     await expect.poll(() => pushes.length, { timeout: 25_000 }).toBe(1)
     const plan = await (await fetch(`${session.server.url}/api/fitness_program/get`, { headers: { token } })).json()
     expect(plan.data.cumulativeCalorie).toBe(Math.floor(earned))
-    await page.waitForTimeout(1000)
+    // the phone has taken the answer in (the push no longer waits, the pushed day is cleared): no second push went
+    await expect.poll(async () => [await storedKey(page, 'pendingPush'), await storedKey(page, 'showCalorie')], { timeout: 10_000 }).toEqual([null, 0])
     expect(pushes).toHaveLength(1)
     await phone.context.close()
   })

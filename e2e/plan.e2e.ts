@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, startAppSession, type AppSession, type Phone } from './harness'
+import { shown, startAppSession, still, type AppSession, type Phone } from './harness'
 import { avatarBytes, FIRST_RUN_PROFILE, firstRunToPlan, storedToken } from './firstRun'
 import { spinWheel, wheelTexts } from './wheels'
 
@@ -60,6 +60,11 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 }
 
+/** The toast has run out, for a picture without it. */
+async function toastGone(page: Page): Promise<void> {
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   await page.click(`[data-tab="${name}"]`)
   await shown(page, name)
@@ -74,9 +79,10 @@ async function tileLines(page: Page): Promise<string[]> {
 
 /** Screenshots at the phone size and at 360 px wide. */
 async function shots(phone: Phone, name: string): Promise<void> {
+  await still(phone.page)
   await phone.screenshot(`${name}-390`)
   await phone.page.setViewportSize({ width: 360, height: 780 })
-  await phone.page.waitForTimeout(400)
+  await still(phone.page)
   await phone.screenshot(`${name}-360`)
   await phone.page.setViewportSize({ width: 390, height: 844 })
 }
@@ -100,7 +106,7 @@ describe('a new user from sign-up to the tools tab', () => {
     expect(await first.locator('[data-test="minutes"]').innerText()).toMatch(/40\s*min/)
     expect(await first.locator('[data-test="daily"]').innerText()).toMatch(/51kcal\s*5\.71min\s*=\s*0\.01kg/)
     expect(await first.locator('[data-test="weight-loss"]').count()).toBe(0)
-    await page.waitForTimeout(1600)
+    await toastGone(page)
     await shots(phone, 'firstPlan')
 
     await first.locator('[data-test="save"]').click()
@@ -165,7 +171,7 @@ describe('plan and tools', () => {
     await page.locator('[data-test="target"]', { hasText: '今日目标300kcal' }).waitFor()
     expect(await tileLines(page)).toEqual(['132~158bpm', '1696kcal', '12%(9公斤)', '0kcal'])
     expect(await text(page, '[data-test="ruler-value"]')).toBe('腰围80cm')
-    await page.waitForTimeout(4500) // the reels finish their first spin
+    // shots() waits for the reels to finish their first spin
     await shots(phone, 'tools')
 
     await openTab(page, 'plan')
@@ -176,7 +182,7 @@ describe('plan and tools', () => {
     await toast(page, '生成计划成功！')
     expect(await text(page, '[data-screen="plan"] [data-test="days"]')).toBe('总计划7天')
     expect(await text(page, '[data-screen="plan"] [data-test="daily"]')).toMatch(/51kcal\s*5\.71min\s*=\s*0\.01kg/)
-    await page.waitForTimeout(1600)
+    await toastGone(page)
     await shots(phone, 'plan')
     await page.click('[data-screen="plan"] [data-test="save"]')
     await toast(page, '更新成功')
@@ -203,7 +209,7 @@ describe('plan and tools', () => {
     expect(await page.getAttribute('[data-screen="home-tool"] .tool__progress', 'data-progress')).toBe('50')
     // the reels stop one after the other on a peanut, a peanut and the question mark
     await expect.poll(() => page.locator('[data-screen="home-tool"] .fruit__value').allInnerTexts(), { timeout: 8000 }).toEqual(['10kcal', '10kcal', '0kcal'])
-    await page.waitForTimeout(4500) // the last reel slides to its food
+    // shots() waits for the last reel to slide to its food
     await shots(phone, 'tools-burned')
     // on a narrower screen the knob still stands at half the track
     await page.setViewportSize({ width: 360, height: 780 })
@@ -243,7 +249,6 @@ describe('plan and tools', () => {
     const sheet = page.locator('.my-picker')
     await sheet.waitFor()
     expect(await sheet.locator('.my-picker__title').innerText()).toBe('卡路里')
-    await page.waitForTimeout(400)
     await shots(phone, 'plan-calorie-picker')
     await sheet.locator('input').fill('700')
     await sheet.locator('.my-picker__confirm').click()
@@ -254,7 +259,6 @@ describe('plan and tools', () => {
     await plan.locator('[data-test="end"]').click()
     await sheet.waitFor()
     expect(await sheet.locator('.my-picker__title').innerText()).toBe('记时间')
-    await page.waitForTimeout(400)
     await shots(phone, 'plan-date-picker')
     // the date wheels open on the plan's last day; turned back to its first day, the end is refused
     const end = new Date(today.getTime() + 9 * 86400000)

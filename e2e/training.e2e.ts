@@ -64,8 +64,10 @@ describe('training on the first tab', () => {
     await phone.screenshot('personal-training')
     const before = (await stored(page, 'localCalorie')) as number
 
-    // killed mid-training: nothing already burned is lost
-    await page.waitForTimeout(3000)
+    // killed mid-training, three seconds into the next batch: nothing already burned is lost
+    const seconds = async () => (await text(page, 'clock')).split(':').reduce((total, part) => total * 60 + Number(part), 0)
+    const at = await seconds()
+    await expect.poll(seconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(at + 3)
     await page.reload()
     await shown(page, 'personal')
     const after = (await stored(page, 'localCalorie')) as number

@@ -4,6 +4,7 @@
  * and the wheel lands exactly the asked number of rows further.
  */
 import type { Page } from 'playwright-core'
+import { still } from './harness'
 
 /** Height of one wheel row in CSS pixels (the pickers' shared setting). */
 export const ROW_HEIGHT = 44
@@ -22,6 +23,11 @@ export async function sheetSettled(page: Page): Promise<void> {
 export async function spinWheel(page: Page, column: number, rows: number, sheet = '.my-picker'): Promise<void> {
   if (rows === 0) return
   if (sheet === '.my-picker') await sheetSettled(page)
+  else {
+    // a toast over the sheet takes the touches while it shows (and while it fades)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await still(page)
+  }
   const box = await page.locator(`${sheet} .van-picker-column`).nth(column).boundingBox()
   if (!box) throw new Error(`no wheel column ${column}`)
   const x = box.x + box.width / 2
@@ -43,7 +49,7 @@ export async function spinWheel(page: Page, column: number, rows: number, sheet 
   }
   // the wheel reports its new row once it has settled, which frees the confirm button
   if (sheet === '.my-picker') await page.locator('.my-picker__confirm:not(.is-rolling)').waitFor()
-  else await pause(600)
+  else await still(page, sheet)
 }
 
 /** The entry under the selection frame of each wheel column of the open sheet. */

@@ -7,7 +7,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { inScreen, startAppSession, stored, type AppSession } from './harness'
+import { freshCode, inScreen, startAppSession, stored, type AppSession } from './harness'
 import { firstRunToPlan, shown, storedToken, toast } from './firstRun'
 import { spinWheel } from './wheels'
 
@@ -27,9 +27,11 @@ const PASSWORD = 'zone-130.run'
 const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
 const ledger = async (page: Page) => Number((await stored(page, 'localCalorie')) ?? 0) + Number((await stored(page, 'showCalorie')) ?? 0)
 
-async function code(page: Page, screen: string, account: string): Promise<void> {
-  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{6}$/)
-  await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(session.server.lastCode(account)!)
+/** Taps `ask` and types the code it brought into the code boxes of `screen`. */
+async function code(page: Page, screen: string, account: string, ask: () => Promise<unknown>): Promise<void> {
+  const sent = await freshCode(session.server, account, ask)
+  expect(sent).toMatch(/^\d{6}$/)
+  await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(sent)
 }
 
 async function api<T>(path: string, token: string): Promise<T> {
@@ -68,7 +70,6 @@ describe('the whole app', () => {
     await page.getByRole('button', { name: '时长' }).click()
     const picker = '.train-picker:visible'
     await page.locator(picker, { hasText: '闹钟倒计时' }).waitFor()
-    await page.waitForTimeout(400)
     await spinWheel(page, 2, 11, picker)
     await page.locator(picker).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await page.locator(inScreen('home-train', '[data-test="countdown"]')).innerText()).replace(/\s/g, '')).toBe('00:00:11')
@@ -98,8 +99,7 @@ describe('the whole app', () => {
     await shown(page, 'bindPhone')
     await page.fill(inScreen('bindPhone', '[data-test="account"] input'), MAIL)
     serverAhead += 61_000
-    await page.click(inScreen('bindPhone', '[data-test="get-code"]'))
-    await code(page, 'bindPhone', MAIL)
+    await code(page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
     await page.click(inScreen('bindPhone', '[data-test="confirm"]'))
     await shown(page, 'userInfo')
     await page.click(inScreen('userInfo', '[data-test="back"]'))
@@ -110,9 +110,9 @@ describe('the whole app', () => {
     await shown(page, 'pwd')
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
     serverAhead += 61_000
-    await page.click(inScreen('pwd', '[data-test="get-code"]'))
-    await expect.poll(() => session.server.lastCode(MAIL)).toMatch(/^\d{6}$/)
-    await page.fill(inScreen('pwd', '.code-boxes__input'), session.server.lastCode(MAIL)!)
+    const passwordCode = await freshCode(session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
+    expect(passwordCode).toMatch(/^\d{6}$/)
+    await page.fill(inScreen('pwd', '.code-boxes__input'), passwordCode)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
     await page.fill(inScreen('pwd', '[data-test="confirm-password"] input'), PASSWORD)
     await page.click(inScreen('pwd', '[data-test="save"]'))
@@ -170,8 +170,7 @@ describe('the whole app', () => {
     await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
     await shown(page, 'revokeCode')
     serverAhead += 61_000
-    await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
-    await code(page, 'revokeCode', NUMBER)
+    await code(page, 'revokeCode', NUMBER, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
     await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
     await page.locator('.van-dialog', { hasText: '注销用户成功' }).waitFor()
     await page.click('.van-dialog__confirm')

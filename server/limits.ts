@@ -50,14 +50,18 @@ export interface Limits {
   /** Client-information reports per client address an hour, and the size of one (its JSON). */
   clientReportsPerHour: number
   clientReportBytes: number
+  /** Reports without a sign-in an hour, from all addresses together. */
+  anonymousReportsPerHour: number
   /** Feedback per account a day, and the bytes of its screenshots a day. */
   feedbackPerDay: number
   feedbackBytesPerDay: number
   /** The stored plan record after the merge: its fields and the size of its JSON. */
   planFields: number
   planBytes: number
-  /** Ranking score per account and game a day: what a day of training can burn, in kcal. */
+  /** Ranking score per account a day over all games: what a day of training can burn, in kcal. */
   dailyScore: number
+  /** Ranking totals (games and cities) per account. */
+  rankingRowsPerAccount: number
   /** Training sessions kept per account, uploads per account an hour, sessions in one list page. */
   sessionsPerAccount: number
   sessionUploadsPerHour: number
@@ -98,11 +102,13 @@ export const DEFAULT_LIMITS: Limits = {
   fieldBytes: 16 * 1024,
   clientReportsPerHour: 30,
   clientReportBytes: 8 * 1024,
+  anonymousReportsPerHour: 2_000,
   feedbackPerDay: 5,
   feedbackBytesPerDay: 50_000_000,
   planFields: 40,
   planBytes: 8 * 1024,
   dailyScore: 10_000,
+  rankingRowsPerAccount: 50,
   sessionsPerAccount: 10_000,
   sessionUploadsPerHour: 240,
   sessionPage: 100,

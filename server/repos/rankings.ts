@@ -10,11 +10,20 @@ export function rankingsRepo(db: Db) {
   return {
     /**
      * Adds the score to the account's total for the game and city and answers the new total,
-     * or answers undefined (and adds nothing) when the game's scores of the day, in any city,
-     * would pass `dailyMax`. With `pushId` given, a push applied before adds nothing and answers
+     * or answers why it added nothing: the account's scores of the day, over all games and
+     * cities, would pass `dailyMax`, or the account would hold more than `maxRows` totals
+     * (games and cities). With `pushId` given, a push applied before adds nothing and answers
      * the total as it is. The checks, the sums and the push's record are one step for the account.
      */
-    add: (accountId: number, gameId: string, cityCode: string, score: number, now: number, dailyMax: number, pushId?: string): Promise<number | undefined> =>
+    add: (
+      accountId: number,
+      gameId: string,
+      cityCode: string,
+      score: number,
+      now: number,
+      caps: { dailyMax: number; maxRows: number },
+      pushId?: string,
+    ): Promise<number | 'day full' | 'rows full'> =>
       db.atomic([`ranking:${accountId}`], async (tx) => {
         const { q } = tx
         const pushes = pushesRepo(tx)
@@ -29,14 +38,20 @@ export function rankingsRepo(db: Db) {
           return row?.score ?? 0
         }
         const day = dayOf(now)
+        // a second game id is no second day of training
         const today = await q
           .selectFrom('ranking_days')
-          .select('score')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('score'), eb.lit(0)).as('score'))
           .where('account_id', '=', accountId)
-          .where('game_id', '=', gameId)
           .where('day', '=', day)
-          .executeTakeFirst()
-        if ((today?.score ?? 0) + score > dailyMax) return undefined
+          .executeTakeFirstOrThrow()
+        if (Number(today.score) + score > caps.dailyMax) return 'day full'
+        const rows = await q
+          .selectFrom('rankings')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.countAll<number>().filterWhere((w) => w.and([w('game_id', '=', gameId), w('city_code', '=', cityCode)])).as('mine')])
+          .where('account_id', '=', accountId)
+          .executeTakeFirstOrThrow()
+        if (Number(rows.mine) === 0 && Number(rows.n) >= caps.maxRows) return 'rows full'
         await q.deleteFrom('ranking_days').where('account_id', '=', accountId).where('day', '<', day - 1).execute()
         await q
           .insertInto('ranking_days')

@@ -1,42 +1,44 @@
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
-import { fields, S } from '../schemas'
+import { fields, S, type Api } from '../schemas'
 import { PUSH_ID } from './plan'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
 
 const PLATFORMS = new Set(['0', '1', '2'])
 
 /** Version switches, ranking scores and the phone's system information. */
-export function reportRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { code: string } }>(
+export function reportRoutes(app: Api, ctx: Context): void {
+  app.get(
     PATHS.GETVERSIONCODE,
-    { schema: { querystring: fields({ code: { type: 'string', pattern: '^\\d{1,15}$' } }, ['code']) } },
+    { schema: { querystring: fields({ code: S.shaped('^\\d{1,15}$') }, ['code']) } },
     async (req) => ok(await ctx.versions.switches(req.query.code)),
   )
 
-  app.post<{ Body: { gameId: string; score: number; cityCode: string; pushId?: string } }>(
+  app.post(
     PATHS.UPLOADRANKING,
-    {
+    { config: SIGNED_IN,
       schema: {
         body: fields(
-          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' }, pushId: { type: 'string', pattern: PUSH_ID.source } },
+          { gameId: S.shaped('^[A-Za-z0-9_-]{1,32}$'), score: S.number(0, ctx.limits.dailyScore), cityCode: S.shaped('^(\\d{6})?$'), pushId: S.shaped(PUSH_ID) },
           ['gameId', 'score'],
         ),
       },
     },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const { gameId, score } = req.body
       const cityCode = req.body.cityCode ?? ''
       // the ranking upload of a daily push counts once, however often it is sent
-      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), ctx.limits.dailyScore, req.body.pushId)
-      if (total === undefined) refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
+      const caps = { dailyMax: ctx.limits.dailyScore, maxRows: ctx.limits.rankingRowsPerAccount }
+      const total = await ctx.rankings.add(accountId, gameId, cityCode, score, ctx.now(), caps, req.body.pushId)
+      if (total === 'day full') refuse(CODES.BAD_INPUT, '今日上传的成绩已超出一天训练所能达到的上限')
+      if (total === 'rows full') refuse(CODES.TOO_LARGE, '排行榜记录过多')
       return ok({ gameId, cityCode, score: total })
     },
   )
 
-  app.post<{ Body: Record<string, string> }>(
+  app.post(
     PATHS.ADDCLIENTINFO,
     {
       // a report may come from anyone: a number per client address an hour, in memory
@@ -49,12 +51,11 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
       schema: {
-        body: {
-          type: 'object',
+        body: fields({}, [], {
           maxProperties: 60,
           propertyNames: { pattern: '^[A-Za-z_][A-Za-z0-9_.\\[\\]]{0,63}$' },
-          additionalProperties: { type: 'string', maxLength: 1024 },
-        },
+          additionalProperties: S.text(1024),
+        }),
       },
     },
     async (req) => {
@@ -64,6 +65,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
       const platform = typeof header === 'string' && PLATFORMS.has(header) ? header : '2'
       const record = { ...(req.body ?? {}) }
       if (Buffer.byteLength(JSON.stringify(record)) > ctx.limits.clientReportBytes) refuse(CODES.TOO_LARGE, '上报的内容过大')
+      // reports without a sign-in come from anyone at all: all of them together have a cap an hour,
+      // so addresses without end cannot fill the table
+      if (accountId === null) {
+        const { count } = await ctx.rateCounts.hit('client-reports:anonymous', 60 * 60_000, ctx.now())
+        if (count > ctx.limits.anonymousReportsPerHour) refuse(CODES.TOO_MANY, '上报过于频繁，请稍后再试')
+      }
       await ctx.clientReports.add(accountId, platform, record, ctx.now())
       return ok(null)
     },

@@ -79,6 +79,20 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect((await s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: '2001:db8:7:a::1', payload: { model: 'x' } })).json()).toMatchObject({ code: 0 })
   })
 
+  it('takes at most the hourly cap of reports without a sign-in from all addresses together', async () => {
+    const { s, api } = await start({ anonymousReportsPerHour: 3 })
+    const { token } = await api.signIn(PHONE)
+    const report = (n: number, headers: Record<string, string> = {}) =>
+      s.app.inject({ method: 'POST', url: '/api/program/add_client_info', remoteAddress: `10.3.0.${n}`, headers, payload: { model: `phone ${n}` } }).then((r) => r.json<{ code: number }>().code)
+    const codes: number[] = []
+    for (let n = 0; n < 5; n++) codes.push(await report(n))
+    expect(codes).toEqual([0, 0, 0, 429, 429])
+    // a signed-in phone's report is the account's and counts against its address only
+    expect(await report(9, { token })).toBe(0)
+    time.advance(60 * MIN)
+    expect(await report(10)).toBe(0)
+  })
+
   it.each<[string, Partial<Limits>, Buffer, string]>([
     ['5 a day', {}, pngOf(100), '今日反馈次数已达上限，请明天再试'],
     ['the bytes of screenshots a day', { feedbackBytesPerDay: 2_500 }, pngOf(1_000), '今日上传的截图已达上限，请明天再试'],
@@ -109,7 +123,7 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect(stored).not.toHaveProperty(Object.keys(second)[0])
   })
 
-  it('adds at most 10 000 kcal of ranking score per game a day, in any city', async () => {
+  it('adds at most 10 000 kcal of ranking score per account a day, over all games and cities', async () => {
     const { api } = await start()
     const { token } = await api.signIn(PHONE)
     const upload = (score: number, cityCode = '110101') => api.post('UPLOADRANKING', { gameId: '1', score, cityCode }, token)
@@ -118,9 +132,20 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     expect(await upload(1)).toEqual({ code: 400, data: null, msg: '今日上传的成绩已超出一天训练所能达到的上限' })
     expect((await upload(1, '310101')).code).toBe(400)
     expect((await upload(1, '310101')).code).toBe(400)
-    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).code).toBe(0)
+    // another game id is no second day of training
+    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).code).toBe(400)
     expect((await upload(10_001)).msg).toBe('参数 score 超出范围')
     time.advance(DAY)
     expect((await upload(123)).data.score).toBe(10_123)
+    expect((await api.post('UPLOADRANKING', { gameId: '2', score: 100 }, token)).data.score).toBe(100)
+  })
+
+  it('keeps at most 50 ranking totals per account, adding on to the ones it has', async () => {
+    const { api } = await start()
+    const { token } = await api.signIn(PHONE)
+    const codes: number[] = []
+    for (let n = 0; n < 51; n++) codes.push((await api.post('UPLOADRANKING', { gameId: `g${n}`, score: 1 }, token)).code)
+    expect(codes).toEqual([...Array<number>(50).fill(0), 413])
+    expect((await api.post('UPLOADRANKING', { gameId: 'g7', score: 1 }, token)).data.score).toBe(2)
   })
 })

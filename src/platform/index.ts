@@ -4,7 +4,7 @@ import { setFaultSink } from '@/lib/faults'
 export type * from './types'
 export type { NativeDevices } from './native/plugins'
 export { Navigator, encodeQuery, screenUrl, parseTarget, NAV_LOG_LIMIT } from './navigation/navigator'
-export type { ScreenEntry, Query, NavRecord, NavOp, BackGuard, BackOptions } from './navigation/navigator'
+export type { ScreenEntry, ScreenStep, Query, NavRecord, NavOp, BackGuard, BackOptions } from './navigation/navigator'
 export type {
   ScreenDef,
   ScreenLoader,
@@ -17,7 +17,7 @@ export type {
   QueryRecord,
   QueryValue,
 } from './navigation/screens'
-export { onLoad, onShow, onReady, onHide, onUnload, onBeforeBack } from './navigation/lifecycle'
+export { onLoad, onShow, onReady, onHide, onUnload, onBeforeBack, useWhenReady } from './navigation/lifecycle'
 export { PopupRegistry } from './popups'
 
 /**

@@ -132,7 +132,7 @@ describe('the Bluetooth permission', () => {
     expect([ble.initializations.length, types()]).toEqual([2, ['onDeviceConnected', 'onBatteryLevelChanged']])
   })
 
-  it.each(['BLE is not supported.', 'BLE is not available.'])('a phone without Bluetooth LE (%s) refuses every scan and says why', async (failure) => {
+  it.each(['BLE is not supported.', 'BLE is not available.', 'BLE unsupported'])('a phone without Bluetooth LE (%s) refuses every scan and says why', async (failure) => {
     ble.initializeFailure = failure
     await scan()
     expect(module.HeartBLE_StartScan()).toEqual({ bPermission: false })

@@ -145,7 +145,7 @@ export class NativeBluetoothLink implements StrapLink {
         if (/permission/i.test(why)) {
           this.refused = true
           this.sink.toast(NATIVE_TEXTS.refused)
-        } else if (/not (supported|available)/i.test(why)) {
+        } else if (/unsupported|not (supported|available)/i.test(why)) {
           this.unsupported = true
           this.sink.toast(NATIVE_TEXTS.unsupported)
         } else this.sink.wear({ type: 'onStopScan' })

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import ScreenHost from './ScreenHost.vue'
+import ScreenView from './ScreenView.vue'
+import { onLoad } from './lifecycle'
 
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('p', name) })
 const bundled = { login: stub('login'), pwd: stub('pwd') }
@@ -24,6 +26,33 @@ describe('screen host', () => {
     t.nav.navigateTo('pwd')
     await nextTick()
     expect(screen('pwd').classes()).toContain('q-screen--animate')
+    w.unmount()
+  })
+
+  it('marks a lazily loaded screen ready once it has rendered and the data its load step fetches is in', async () => {
+    let arrive!: (names: string[]) => void
+    const names = ref<string[]>([])
+    const Lazy = defineComponent({
+      setup() {
+        onLoad(() => new Promise<string[]>((resolve) => (arrive = resolve)).then((list) => (names.value = list)))
+        return () => h('ul', names.value.map((n) => h('li', n)))
+      },
+    })
+    let deliver!: (m: { default: Component }) => void
+    t.nav.reLaunch('feedback')
+    const entry = t.nav.current!
+    const loader = () => new Promise<{ default: Component }>((resolve) => (deliver = resolve))
+    const w = mount(ScreenView, { props: { entry, loader, visible: true } })
+    const feedback = () => w.find('[data-screen="feedback"]')
+    await nextTick()
+    expect(feedback().attributes()).not.toHaveProperty('data-ready')
+    deliver({ default: Lazy })
+    await vi.waitFor(() => expect(typeof arrive).toBe('function'))
+    await nextTick()
+    expect(feedback().attributes()).not.toHaveProperty('data-ready')
+    arrive(['米饭', '馒头'])
+    await vi.waitFor(() => expect(feedback().attributes()).toHaveProperty('data-ready'))
+    expect(feedback().findAll('li').map((li) => li.text())).toEqual(['米饭', '馒头'])
     w.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
-import type { BackGuard, Query, ScreenEntry, ScreenHooks } from './navigator'
+import { holdReady, type BackGuard, type Query, type ScreenEntry, type ScreenHooks, type ScreenStep } from './navigator'
 
 const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
 
@@ -30,10 +30,14 @@ function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][numbe
   }
 }
 
-/** Screen lifecycle steps, registered from a screen's (or one of its components') setup. */
-export const onLoad = (fn: (query: Query) => void) => register('load', fn)
-export const onShow = (fn: () => void) => register('show', fn)
-export const onReady = (fn: () => void) => register('ready', fn)
+/**
+ * Screen lifecycle steps, registered from a screen's (or one of its components') setup. A load,
+ * show or ready step that returns its promise (the data it fetches) keeps the screen from being
+ * marked ready until that promise settles.
+ */
+export const onLoad = (fn: ScreenStep<[query: Query]>) => register('load', fn)
+export const onShow = (fn: ScreenStep) => register('show', fn)
+export const onReady = (fn: ScreenStep) => register('ready', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 /**
@@ -41,3 +45,14 @@ export const onUnload = (fn: () => void) => register('unload', fn)
  * false a back leaves the screen where it is (the guard may explain why, e.g. with a dialog).
  */
 export const onBeforeBack = (guard: BackGuard) => register('back', guard)
+
+/**
+ * For a screen's setup: returns a function that holds the screen's ready mark back until the
+ * promise handed to it settles, and gives that promise back, e.g.
+ * `const whenReady = useWhenReady(); whenReady(store.load())` for data fetched outside a
+ * lifecycle step. Outside any screen it hands the promise back untouched.
+ */
+export function useWhenReady(): <T>(work: T) => T {
+  const entry = useScreenEntry()
+  return (work) => (entry ? holdReady(entry, work) : work)
+}

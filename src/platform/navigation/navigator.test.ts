@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SCREENS } from '@/pages/registry'
-import { NAV_LOG_LIMIT, Navigator, type ScreenEntry } from './navigator'
+import { NAV_LOG_LIMIT, Navigator, holdReady, type ScreenEntry } from './navigator'
 
 /** Attaches a screen like its view would, recording every lifecycle step as "name:step". */
 function track(nav: Navigator, seen: string[]): void {
@@ -119,6 +119,67 @@ describe('navigator lifecycle', () => {
     expect(n.stack.map((e) => e.def.name)).toEqual(['login'])
     expect(errors).toHaveLength(3)
     expect(n.log.map((r) => r.op)).toEqual(['reLaunch', 'navigateTo', 'navigateTo', 'switchTab'])
+  })
+})
+
+describe('ready mark', () => {
+  /** A promise the test settles by hand. */
+  function deferred() {
+    let settle!: (ok: boolean) => void
+    const promise = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('refused')))))
+    return { promise, settle }
+  }
+
+  it('is set after the render that follows the steps, once the promises they return have settled, refused ones too', async () => {
+    const errors: string[] = []
+    const nav = new Navigator(SCREENS, (m) => errors.push(m))
+    nav.reLaunch('diet')
+    const entry = nav.current!
+    const data = deferred()
+    const more = deferred()
+    entry.hooks.load.push(() => data.promise)
+    entry.hooks.show.push(() => undefined)
+    entry.hooks.ready.push(() => more.promise)
+    nav.attach(entry)
+    await settle()
+    expect(entry.ready).toBe(false)
+    data.settle(true)
+    await settle()
+    expect(entry.ready).toBe(false)
+    more.settle(false)
+    await vi.waitFor(() => expect(entry.ready).toBe(true))
+    expect(errors).toEqual(['diet: a step failed: Error: refused'])
+  })
+
+  it('is cleared while a later show step or a held promise is under way, and never set once closed', async () => {
+    const nav = new Navigator(SCREENS)
+    nav.reLaunch('diet')
+    const tab = nav.current!
+    const reload = deferred()
+    tab.hooks.show.push(() => reload.promise)
+    reload.settle(true)
+    nav.attach(tab)
+    await vi.waitFor(() => expect(tab.ready).toBe(true))
+
+    nav.switchTab('plan')
+    const again = deferred()
+    tab.hooks.show.splice(0, 1, () => again.promise)
+    nav.switchTab('diet')
+    expect(tab.ready).toBe(false)
+    const held = deferred()
+    expect(holdReady(tab, held.promise)).toBe(held.promise)
+    again.settle(true)
+    await settle()
+    expect(tab.ready).toBe(false)
+    held.settle(true)
+    await vi.waitFor(() => expect(tab.ready).toBe(true))
+
+    const closing = deferred()
+    holdReady(tab, closing.promise)
+    nav.reLaunch('login')
+    closing.settle(true)
+    await settle()
+    expect(tab.ready).toBe(false)
   })
 })
 

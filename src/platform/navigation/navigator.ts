@@ -1,4 +1,4 @@
-import { nextTick, shallowReactive } from 'vue'
+import { nextTick, shallowReactive, toRaw } from 'vue'
 import type { QueryRecord, ScreenDef, ScreenTarget, StackTarget, TabName, TabPath } from './screens'
 
 /** Query arguments as a screen's load step receives them: always text. */
@@ -7,10 +7,16 @@ export type Query = Record<string, string>
 /** A back guard: returns false to refuse the back (the screen stays). */
 export type BackGuard = () => boolean | void
 
+/**
+ * A load, show or ready step. One that returns a promise (its data being fetched) holds the
+ * screen's ready mark back until the promise settles.
+ */
+export type ScreenStep<A extends unknown[] = []> = (...args: A) => unknown
+
 export interface ScreenHooks {
-  load: ((query: Query) => void)[]
-  show: (() => void)[]
-  ready: (() => void)[]
+  load: ScreenStep<[query: Query]>[]
+  show: ScreenStep[]
+  ready: ScreenStep[]
   hide: (() => void)[]
   unload: (() => void)[]
   back: BackGuard[]
@@ -26,6 +32,61 @@ export interface ScreenEntry {
   state: ScreenState
   /** The screen's view has been set up and its hooks registered. */
   attached: boolean
+  /**
+   * The screen has rendered after its load, show and ready steps, and every promise it waits
+   * for (the steps' own, and those handed to `holdReady`) has settled. Reactive: the screen
+   * host shows it as the `data-ready` mark.
+   */
+  ready: boolean
+}
+
+interface Readiness {
+  /** promises still under way */
+  waiting: number
+  /** the first render after load and show has happened (the ready steps have run) */
+  drawn: boolean
+}
+
+const readiness = new WeakMap<ScreenEntry, Readiness>()
+
+function readinessOf(entry: ScreenEntry): Readiness {
+  let r = readiness.get(toRaw(entry))
+  if (!r) {
+    r = { waiting: 0, drawn: false }
+    readiness.set(toRaw(entry), r)
+  }
+  return r
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function'
+}
+
+/** Marks the screen ready once it has drawn, nothing is under way, and the render that follows is done. */
+function markWhenSettled(entry: ScreenEntry): void {
+  const r = readinessOf(entry)
+  if (r.waiting > 0 || !r.drawn || entry.state === 'unloaded') return
+  void nextTick(() => {
+    if (r.waiting === 0 && entry.state !== 'unloaded') entry.ready = true
+  })
+}
+
+/**
+ * Holds the screen's ready mark back until `work` settles (fulfilled or refused: a screen that
+ * failed to load its data shows that, and is ready too). Returns `work`, whose outcome stays the
+ * caller's to handle. Anything other than a promise is ignored.
+ */
+export function holdReady<T>(entry: ScreenEntry, work: T): T {
+  if (!isThenable(work) || entry.state === 'unloaded') return work
+  const r = readinessOf(entry)
+  r.waiting++
+  entry.ready = false
+  const done = () => {
+    r.waiting--
+    markWhenSettled(entry)
+  }
+  work.then(done, done)
+  return work
 }
 
 export type NavOp = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -234,26 +295,36 @@ export class Navigator {
 
   /**
    * Called by the screen's view once it is set up, with its hooks registered.
-   * A displayed screen then runs load → show, and ready after the next render.
+   * A displayed screen then runs load → show, and ready after the next render; the entry is
+   * marked `ready` once that render is done and the promises its steps returned have settled.
    */
   attach(entry: ScreenEntry): void {
     if (entry.attached || entry.state === 'unloaded') return
     entry.attached = true
-    for (const fn of [...entry.hooks.load]) fn(entry.query)
+    for (const fn of [...entry.hooks.load]) this.step(entry, fn(entry.query))
     if (this.current === entry) {
       this.show(entry)
     } else {
       entry.state = 'hidden'
     }
     void nextTick(() => {
-      if (entry.state !== 'unloaded') for (const fn of [...entry.hooks.ready]) fn()
+      if (entry.state === 'unloaded') return
+      for (const fn of [...entry.hooks.ready]) this.step(entry, fn())
+      readinessOf(entry).drawn = true
+      markWhenSettled(entry)
     })
+  }
+
+  /** A step's result: a promise holds the ready mark back, and its failure is reported. */
+  private step(entry: ScreenEntry, result: unknown): void {
+    if (!isThenable(result)) return
+    holdReady(entry, result).then(undefined, (err: unknown) => this.fail(`${entry.def.name}: a step failed: ${String(err)}`))
   }
 
   private show(entry: ScreenEntry | undefined): void {
     if (!entry || !entry.attached || entry.state === 'shown') return
     entry.state = 'shown'
-    for (const fn of [...entry.hooks.show]) fn()
+    for (const fn of [...entry.hooks.show]) this.step(entry, fn())
   }
 
   private hide(entry: ScreenEntry | undefined): void {
@@ -271,14 +342,16 @@ export class Navigator {
   }
 
   private create(target: ParsedUrl): ScreenEntry {
-    return {
+    // shallow: the view follows `ready`; the hooks and the query stay plain
+    return shallowReactive({
       id: this.nextId++,
       def: target.def,
       query: target.query,
       hooks: { load: [], show: [], ready: [], hide: [], unload: [], back: [] },
       state: 'created',
       attached: false,
-    }
+      ready: false,
+    })
   }
 
   private resolve(op: NavOp, target: string, query?: QueryRecord): ParsedUrl | undefined {
