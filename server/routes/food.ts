@@ -3,6 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { ok } from '../envelope'
 import { fields, S, type Api } from '../schemas'
+import { A, answer } from '../answers'
 
 const KEYWORD_RESULTS = 100
 
@@ -10,13 +11,13 @@ const KEYWORD_RESULTS = 100
 export function foodRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.SEARCHFROMKEYWORD,
-    { schema: { querystring: fields({ keyword: Type.String({ minLength: 1, maxLength: 50 }) }, ['keyword']) } },
+    { schema: { response: answer(A.foods), querystring: fields({ keyword: Type.String({ minLength: 1, maxLength: 50 }) }, ['keyword']) } },
     async (req) => ok(await ctx.foods.byKeyword(req.query.keyword, KEYWORD_RESULTS)),
   )
 
   app.get(
     PATHS.SEARCHFROMGROUP,
-    { schema: { querystring: fields({ group: S.integer(1, 10) }, ['group']) } },
+    { schema: { response: answer(A.foods), querystring: fields({ group: S.integer(1, 10) }, ['group']) } },
     async (req) => ok(await ctx.foods.byGroup(req.query.group)),
   )
 }
