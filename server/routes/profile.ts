@@ -5,6 +5,7 @@ import type { ProfileFields } from '../repos/profiles'
 import { checkedUploadFields, checkShownText, fields, S, type Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, answer } from '../answers'
+import { birthdayRefusal, outOfRange, type BodyField } from '../../src/lib/body'
 
 const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
 
@@ -24,11 +25,35 @@ const PROFILE_FIELDS = {
 
 type ProfileBody = Partial<ProfileFields>
 
+/** The body range of each body field; 0 stands for "not given". */
+const BODY_FIELDS: [keyof ProfileFields, BodyField][] = [
+  ['height', 'height'],
+  ['weight', 'weight'],
+  ['waistline', 'waistline'],
+  ['sHeartRate', 'heartRate'],
+]
+
+/** Refuses, with the screens' words, a body value or birthday that no person has. */
+function checkBody(body: ProfileBody, now: number): void {
+  for (const [field, range] of BODY_FIELDS) {
+    const value = body[field]
+    if (typeof value !== 'number' || value === 0) continue
+    const refusal = outOfRange(range, value)
+    if (refusal) refuse(CODES.BAD_INPUT, refusal)
+  }
+  if (typeof body.birthday === 'string' && body.birthday !== '') {
+    const refusal = birthdayRefusal(body.birthday, new Date(now))
+    // the day itself is what a new profile holds before a birthday is chosen
+    if (refusal && refusal !== '请选择生日') refuse(CODES.BAD_INPUT, refusal)
+  }
+}
+
 /** The profile and bindings of the signed-in account, and the profile uploads. */
 export function profileRoutes(app: Api, ctx: Context): void {
   async function merged(accountId: number, body: ProfileBody): Promise<ProfileFields> {
     checkShownText('username', body.username)
     checkShownText('signature', body.signature)
+    checkBody(body, ctx.now())
     const { avatarUrl: _avatar, ...current } = await ctx.profiles.userInfo(accountId)
     const next = { ...current }
     for (const key of Object.keys(current) as (keyof ProfileFields)[]) {

@@ -124,10 +124,10 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.SESSIONLIST,
-    { config: SIGNED_IN, schema: { response: answer(SessionAnswers.page), querystring: fields({ limit: S.integer(1, ctx.limits.sessionPage), before: TIME }) } },
+    { config: SIGNED_IN, schema: { response: answer(SessionAnswers.page), querystring: fields({ limit: S.integer(1, ctx.limits.sessionPage), before: TIME, after: TIME }) } },
     async (req) => {
       const { accountId } = signedIn(req)
-      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage))
+      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage, req.query.after))
     },
   )
 
