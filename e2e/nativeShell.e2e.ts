@@ -42,12 +42,12 @@ afterAll(async () => {
   if (out) rmSync(out, { recursive: true, force: true })
 })
 
-async function phone(prefs: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
+async function phone(prefs: Record<string, string>, os: 'android' | 'ios' = 'android'): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await page.addInitScript(fakePhone, prefs)
+  await page.addInitScript(fakePhone, { os, prefs, statusBarHeight: 47 })
   await page.addInitScript(NATIVE_BRIDGE)
   return { page, errors }
 }
@@ -90,6 +90,21 @@ describe('the app in the Android shell', () => {
     // loading the account stores the platform of the sign-in
     await expect.poll(async () => (await phoneState(page)).prefs.platform).toBe('0')
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel:')))).toEqual([])
+    await page.context().close()
+  })
+
+  it.each([
+    ['android', 0],
+    ['ios', 47],
+  ] as const)('on %s pads the bars by the status bar over the page (%i px)', async (os, height) => {
+    const token = await knownAccount(server, os === 'ios' ? '13700002929' : '13700003030')
+    const { page, errors } = await phone({ token: JSON.stringify(token) }, os)
+    await page.goto(server.url + '/')
+    await shown(page, 'personal')
+    const strip = page.locator('[data-screen="personal"] .nav-bar__status').first()
+    expect(await strip.evaluate((e) => e.getBoundingClientRect().height)).toBe(height)
+    if (os === 'ios') await page.screenshot({ path: resolve(import.meta.dirname, '.artifacts/native-ios-personal.png') })
+    expect(errors).toEqual([])
     await page.context().close()
   })
 })

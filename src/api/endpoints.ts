@@ -125,7 +125,7 @@ export interface Endpoints {
   SEARCHFROMGROUP: Endpoint<'GET', { group: number; offset?: number; limit?: number }, FoodAnswer[]>
   ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>
   SESSIONUPLOAD: Endpoint<'POST', SessionUpload, { id: string }>
-  SESSIONLIST: Endpoint<'GET', { limit: number; before?: number }, { sessions: SessionRecord[]; more: boolean }>
+  SESSIONLIST: Endpoint<'GET', { limit: number; before?: number; after?: number }, { sessions: SessionRecord[]; more: boolean }>
   SESSIONGET: Endpoint<'GET', { id: string }, { session: SessionRecord; samples: string }>
   SESSIONDELETE: Endpoint<'POST', { id: string }, null>
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from '@/launch'
 import { formatDate } from '@/lib/date'
 import { secondCalorie } from '@/lib/calorie'
@@ -77,7 +77,7 @@ describe('calorie ledger', () => {
       act: () => {
         t.storage.set('syncDate', '2026/12/22')
         answerPushes()
-        useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+        return useLedgerStore().syncLocalDataToServer(undefined, TODAY)
       },
       want: { local: 0.45, show: 0, all: 0.45, storedLocal: 0.45, storedShow: 0 },
       sent: [
@@ -90,7 +90,7 @@ describe('calorie ledger', () => {
       given: { calorie: 300, localCalorie: 0.8, showCalorie: 40 },
       act: () => {
         t.storage.set('syncDate', '2026/12/30')
-        useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+        return useLedgerStore().syncLocalDataToServer(undefined, TODAY)
       },
       want: { local: 0.8, show: 0, all: 0.8, storedLocal: undefined, storedShow: 0 },
     },
@@ -108,14 +108,13 @@ describe('calorie ledger', () => {
         t.storage.set('localCalorie', 500)
         t.storage.set('showCalorie', 200)
         t.http.on('/fitness_program/get', () => ok({ calorie: 300, startTime: '2026/12/20', endTime: '2026-12-26' }))
-        void useLedgerStore().loadLedger()
+        return useLedgerStore().loadLedger()
       },
       want: { local: 300, show: 200, all: 500, storedLocal: 300, storedShow: 200 },
     },
   ])('$name', async ({ given, act, want, sent, syncDate }) => {
     plan({ cumulativeCalorie: 10, ...given })
-    act()
-    await flush(10)
+    await act()
     expect(ledger()).toEqual(want)
     const requests = t.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.fields])
     expect(requests).toEqual((sent ?? []).map(([path, fields]) => [path, expect.objectContaining(fields)]))

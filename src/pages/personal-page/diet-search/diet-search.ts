@@ -1,5 +1,5 @@
 import { computed, ref, toRaw } from 'vue'
-import { platform } from '@/platform'
+import { platform, useWhenReady } from '@/platform'
 import { api, type ApiResult, type FoodAnswer } from '@/api'
 import { useDietStore } from '@/store/diet'
 import { toFoodEntry, type FoodEntry } from '@/lib/diet'
@@ -16,6 +16,8 @@ export const GROUP_PAGE = 30
 /** The food search: keyword and group searches, and the choosing of results into a category. */
 export function useDietSearch() {
   const diet = useDietStore()
+  // a search or a page under way holds the screen's ready mark: its results are the screen's data
+  const whenReady = useWhenReady()
 
   const keyword = ref('')
   const groupIndex = ref(0)
@@ -58,18 +60,22 @@ export function useDietSearch() {
       platform.notices.toast({ title: EMPTY_KEYWORD, icon: 'none', duration: 1000, mask: true })
       return Promise.resolve()
     }
-    return api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then((result) => {
-      if (takeAnswer(result)) paging = undefined
-    })
+    return whenReady(
+      api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then((result) => {
+        if (takeAnswer(result)) paging = undefined
+      }),
+    )
   }
 
   /** A group tab: selected, then its group's first page searched (also when it was selected already). */
   function onSelectGroup(position: number): Promise<void> {
     groupIndex.value = position
     const group = position + 1
-    return api('SEARCHFROMGROUP', { group, offset: 0, limit: GROUP_PAGE }, { signal: startSearch() }).then((result) => {
-      if (takeAnswer(result)) paging = { group, more: results.value.length >= GROUP_PAGE }
-    })
+    return whenReady(
+      api('SEARCHFROMGROUP', { group, offset: 0, limit: GROUP_PAGE }, { signal: startSearch() }).then((result) => {
+        if (takeAnswer(result)) paging = { group, more: results.value.length >= GROUP_PAGE }
+      }),
+    )
   }
 
   /**
@@ -82,15 +88,17 @@ export function useDietSearch() {
     loadingMore.value = true
     const controller = new AbortController()
     pending = controller
-    return api('SEARCHFROMGROUP', { group: listed.group, offset: results.value.length, limit: GROUP_PAGE }, { signal: controller.signal }).then((result) => {
-      if (pending !== controller) return
-      pending = undefined
-      loadingMore.value = false
-      if (result.kind !== 'ok') return
-      const page = entriesOf(result.data)
-      results.value = [...results.value, ...page]
-      listed.more = page.length >= GROUP_PAGE
-    })
+    return whenReady(
+      api('SEARCHFROMGROUP', { group: listed.group, offset: results.value.length, limit: GROUP_PAGE }, { signal: controller.signal }).then((result) => {
+        if (pending !== controller) return
+        pending = undefined
+        loadingMore.value = false
+        if (result.kind !== 'ok') return
+        const page = entriesOf(result.data)
+        results.value = [...results.value, ...page]
+        listed.more = page.length >= GROUP_PAGE
+      }),
+    )
   }
 
   /** Position in the chosen category of the very entry a card added, or -1. */
