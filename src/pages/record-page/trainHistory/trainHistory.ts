@@ -103,9 +103,9 @@ export function useTrainHistory() {
     }
   }
 
-  /** More rows: those read already, then the next page. */
+  /** More rows: those read already, and the next page when they do not fill them. */
   async function showMore(): Promise<void> {
-    if (rowCount.value <= shownRows.value) await loadOlder()
+    if (rowCount.value < shownRows.value + ROWS_AT_ONCE) await loadOlder()
     shownRows.value += ROWS_AT_ONCE
   }
 
