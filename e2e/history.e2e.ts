@@ -134,6 +134,7 @@ describe('the training history', () => {
     await shown(page, 'personal')
     const offer = page.locator('.van-dialog', { hasText: '继续上次训练？' })
     await offer.waitFor()
+    await offer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     await phone.screenshot('history-resume-offer')
     await offer.getByRole('button', { name: '继续' }).click()
     await expect.poll(() => page.locator(`${PERSONAL} [data-test="clock"]`).innerText()).toMatch(/^00:00:1\d$/)

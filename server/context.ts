@@ -90,7 +90,7 @@ export function createContext(deps: ContextDeps) {
       return row
     },
 
-    /** The signed-in account of the request's `token` header, or a refusal. */
+    /** The signed-in account of the request's `token` header, or a refusal (the sign-in hook's check). */
     async signedIn(req: FastifyRequest): Promise<{ accountId: number; token: string }> {
       const token = headerToken(req)
       if (!token) refuse(CODES.NOT_SIGNED_IN, '请先登录')

@@ -29,7 +29,9 @@ export function foodsRepo(db: Db) {
   const contains = (keyword: string) => (db.engine === 'postgres' ? sql<number>`strpos(title, ${keyword})` : sql<number>`instr(title, ${keyword})`)
 
   return {
-    byGroup: (group: number): Promise<FoodRecord[]> => records(db.q).where('food_group', '=', group).orderBy('position').execute(),
+    /** One page of a group, in the seed's order: `limit` foods after the first `offset`. */
+    byGroup: (group: number, offset: number, limit: number): Promise<FoodRecord[]> =>
+      records(db.q).where('food_group', '=', group).orderBy('position').limit(limit).offset(offset).execute(),
     byKeyword: (keyword: string, limit: number): Promise<FoodRecord[]> =>
       records(db.q).where(contains(keyword), '>', 0).orderBy('food_group').orderBy('position').limit(limit).execute(),
     /** Makes the table hold exactly the seed, keeping the ids of foods that stay. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 import type { SessionRecord } from '../../src/api/endpoints'
 
-/** A page of an account's sessions, newest first, starting before a start time (ms). */
+/** A page of an account's sessions, newest first, between two start times (ms). */
 export interface SessionPage {
   sessions: SessionRecord[]
   more: boolean
@@ -31,12 +31,14 @@ export function sessionsRepo(db: Db) {
           .execute()
         return 'added'
       }),
-    async page(accountId: number, before: number, limit: number): Promise<SessionPage> {
+    /** Sessions that started before `before` and not before `after` (ms), newest first. */
+    async page(accountId: number, before: number, limit: number, after = 0): Promise<SessionPage> {
       const rows = await q
         .selectFrom('training_sessions')
         .select('record')
         .where('account_id', '=', accountId)
         .where('start_time', '<', before)
+        .where('start_time', '>=', after)
         .orderBy('start_time', 'desc')
         .orderBy('id', 'desc')
         .limit(limit + 1)

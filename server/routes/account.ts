@@ -1,12 +1,14 @@
+import { Type } from 'typebox'
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import { checkPassword } from '../../src/lib/verify'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
-import { checkedAccount, fields, S } from '../schemas'
+import { checkedAccount, fields, S, type Api } from '../schemas'
 import { isCommonPassword, TOO_COMMON } from '../services/commonPasswords'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
 
@@ -25,7 +27,7 @@ function sameText(a: string, b: string): boolean {
 const addressOf = (account: AccountRow, type: AccountType) => (type === 0 ? account.phone : account.mail)
 
 /** Binding a phone or mail address, setting and changing the password, deleting the account. */
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+export function accountRoutes(app: Api, ctx: Context): void {
   /** With `replacing` given, the password is set only while it is still the one checked. */
   async function setPassword(account: AccountRow, password: string, keepToken: string | undefined, replacing?: string | null): Promise<void> {
     const changed = await ctx.accounts.setPassword(account.id, await ctx.hasher.hash(password), replacing)
@@ -35,11 +37,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     else await ctx.tokens.endOthers(account.id, '')
   }
 
-  app.get<{ Querystring: { account: string; type: AccountType; code: string } }>(
+  app.get(
     PATHS.BINDACCOUNT,
-    { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { config: SIGNED_IN, schema: { response: answer(A.none), querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const { type, code } = req.query
       const address = checkedAccount(type, req.query.account)
       const me = await ctx.account(accountId)
@@ -55,10 +57,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: { account: string; type: AccountType; code: string; password: string } }>(
+  app.get(
     PATHS.MODIFYPASSWORDFROMSMS,
     {
-      schema: {
+      schema: { response: answer(A.none),
         querystring: fields(
           { account: S.account, type: S.accountType, code: S.code, password: S.password },
           ['account', 'type', 'code', 'password'],
@@ -78,10 +80,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: { account: string; type: AccountType; oldPassword: string; newPassword: string } }>(
+  app.get(
     PATHS.MODIFYPASSWORDFROMACCOUNT,
-    {
-      schema: {
+    { config: SIGNED_IN,
+      schema: { response: answer(A.none),
         querystring: fields(
           { account: S.account, type: S.accountType, oldPassword: S.password, newPassword: S.password },
           ['account', 'type', 'oldPassword', 'newPassword'],
@@ -89,7 +91,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const { accountId, token } = await ctx.signedIn(req)
+      const { accountId, token } = signedIn(req)
       const { type, oldPassword, newPassword } = req.query
       const address = checkedAccount(type, req.query.account)
       const me = await ctx.account(accountId)
@@ -106,18 +108,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.post<{ Body: { type: 'phoneNumber' | 'mailBox' | 'weixin' | 'apple'; code: string } }>(
+  app.post(
     PATHS.DELETEUSERBYTYPE,
-    {
-      schema: {
+    { config: SIGNED_IN,
+      schema: { response: answer(A.none),
         body: fields(
-          { type: { type: 'string', enum: ['phoneNumber', 'mailBox', 'weixin', 'apple'] }, code: { type: 'string', minLength: 1, maxLength: 8192 } },
+          { type: S.oneOf(['phoneNumber', 'mailBox', 'weixin', 'apple']), code: Type.String({ minLength: 1, maxLength: 8192 }) },
           ['type', 'code'],
         ),
       },
     },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const me = await ctx.account(accountId)
       const { type, code } = req.body
       if (type === 'phoneNumber' || type === 'mailBox') {

@@ -1,17 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { PATHS } from '../../src/api/paths'
 import { descriptionRefusal } from '../../src/lib/feedback'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { FeedbackInput } from '../repos/feedback'
-import { checkedUploadFields, fields, S } from '../schemas'
+import { checkedUploadFields, fields, S, type Api } from '../schemas'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const IMAGE_PART = /^images\d$/
 const DAY_MS = 24 * 60 * 60_000
 
 const FEEDBACK_FIELDS = fields(
   {
-    problemDescription: { type: 'string' },
+    problemDescription: Type.String(),
     userName: S.text(64),
     phoneNumber: S.text(32),
     versionName: S.text(32),
@@ -21,9 +23,9 @@ const FEEDBACK_FIELDS = fields(
 )
 
 /** Feedback with one to four screenshots, sent as parts images0, images1, … */
-export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post(PATHS.UPLOADFEEDBACK, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+export function feedbackRoutes(app: Api, ctx: Context): void {
+  app.post(PATHS.UPLOADFEEDBACK, { schema: { response: answer(A.id) }, config: SIGNED_IN }, async (req) => {
+    const { accountId } = signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交反馈')
     const dailyBytes = '今日上传的截图已达上限，请明天再试'
     const perUpload = ctx.limits.feedbackImages * ctx.limits.fileBytes
@@ -41,7 +43,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       const upload = await ctx.pictures.read(req, ctx.limits.feedbackImages, reserved.bytes, reserved.bytes < perUpload ? dailyBytes : undefined)
       try {
-        const body = checkedUploadFields<FeedbackInput>(req, FEEDBACK_FIELDS, upload.fields)
+        const body = checkedUploadFields(req, FEEDBACK_FIELDS, upload.fields)
         // the screen's own rule, counted in 16-bit units as it counts them
         const refusal = descriptionRefusal(body.problemDescription)
         if (refusal) refuse(CODES.BAD_INPUT, refusal)

@@ -1,20 +1,22 @@
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { PlanRecord } from '../repos/plans'
 import { pushesRepo } from '../repos/pushes'
 import { initialPlanData } from '../../src/lib/plan'
+import { fields, S, type Api } from '../schemas'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
 /** The id a phone gives a push; the ranking upload of the push carries the same one. */
 export const PUSH_ID = /^[A-Za-z0-9_-]{8,64}$/
-const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum })
+const amount = (maximum: number) => S.number(0, maximum)
 
 /** Fields the plan screens and the ledger work with; anything else is kept as sent. */
 const PLAN_FIELDS = {
-  startTime: { type: 'string', maxLength: 19, pattern: DATE_TEXT.source },
-  endTime: { type: 'string', maxLength: 19, pattern: DATE_TEXT.source },
+  startTime: S.shaped(DATE_TEXT, 19),
+  endTime: S.shaped(DATE_TEXT, 19),
   targetWeight: amount(500),
   cumulativeCalorie: amount(1e9),
   calorie: amount(1e6),
@@ -23,17 +25,15 @@ const PLAN_FIELDS = {
   showCalorie: amount(1e6),
   allCalorie: amount(1e6),
   // a daily push: its id (made on the phone) and the whole kilocalories it adds to the total
-  pushId: { type: 'string', pattern: PUSH_ID.source },
+  pushId: S.shaped(PUSH_ID),
   pushCalorie: amount(1e6),
 }
 
-const PLAN_BODY = {
-  type: 'object',
-  properties: PLAN_FIELDS,
+const PLAN_BODY = fields(PLAN_FIELDS, [], {
   maxProperties: 40,
   propertyNames: { pattern: '^[A-Za-z_][A-Za-z0-9_]{0,39}$' },
-  additionalProperties: { type: 'string', maxLength: 256 },
-}
+  additionalProperties: S.text(256),
+})
 
 function dayOf(text: string): number {
   const [, y, m, d] = DATE_TEXT.exec(text)!
@@ -45,16 +45,16 @@ export function initialPlan(now: number): PlanRecord {
   return initialPlanData(now) as PlanRecord
 }
 
-export function planRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get(PATHS.FITNESSPROGRAMGET, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+export function planRoutes(app: Api, ctx: Context): void {
+  app.get(PATHS.FITNESSPROGRAMGET, { schema: { response: answer(A.plan) }, config: SIGNED_IN }, async (req) => {
+    const { accountId } = signedIn(req)
     return ok((await ctx.plans.get(accountId)) ?? initialPlan(ctx.now()))
   })
 
   // also the daily ledger push, which carries an id and the kilocalories to add: the server
   // adds them to the stored total once, however often the push is sent again
-  app.post<{ Body: PlanRecord }>(PATHS.FITNESSPROGRAM, { schema: { body: PLAN_BODY } }, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+  app.post(PATHS.FITNESSPROGRAM, { config: SIGNED_IN, schema: { response: answer(A.plan), body: PLAN_BODY } }, async (req) => {
+    const { accountId } = signedIn(req)
     const { pushId, pushCalorie, ...sent } = req.body ?? {}
     if (pushId !== undefined && pushCalorie === undefined) refuse(CODES.BAD_INPUT, '缺少参数 pushCalorie')
     // read, merged and stored as one step: two pushes at the same moment never lose one

@@ -1,19 +1,21 @@
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { ProfileFields } from '../repos/profiles'
-import { checkedUploadFields, checkShownText, fields, S } from '../schemas'
+import { checkedUploadFields, checkShownText, fields, S, type Api } from '../schemas'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
+import { birthdayRefusal, outOfRange, type BodyField } from '../../src/lib/body'
 
 const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
 
 /** The upload record of the profile screens; a field left out keeps its stored value. */
 const PROFILE_FIELDS = {
   username: S.text(20),
-  gender: { type: 'integer', enum: [0, 1] },
+  gender: S.oneOf([0, 1]),
   signature: S.text(100),
-  birthday: { type: 'string', maxLength: 19, pattern: DATE_TEXT },
-  cityCode: { type: 'string', pattern: '^(\\d{6})?$' },
+  birthday: S.shaped(DATE_TEXT, 19),
+  cityCode: S.shaped('^(\\d{6})?$'),
   weight: S.number(0, 500),
   height: S.number(0, 300),
   waistline: S.number(0, 300),
@@ -23,11 +25,35 @@ const PROFILE_FIELDS = {
 
 type ProfileBody = Partial<ProfileFields>
 
+/** The body range of each body field; 0 stands for "not given". */
+const BODY_FIELDS: [keyof ProfileFields, BodyField][] = [
+  ['height', 'height'],
+  ['weight', 'weight'],
+  ['waistline', 'waistline'],
+  ['sHeartRate', 'heartRate'],
+]
+
+/** Refuses, with the screens' words, a body value or birthday that no person has. */
+function checkBody(body: ProfileBody, now: number): void {
+  for (const [field, range] of BODY_FIELDS) {
+    const value = body[field]
+    if (typeof value !== 'number' || value === 0) continue
+    const refusal = outOfRange(range, value)
+    if (refusal) refuse(CODES.BAD_INPUT, refusal)
+  }
+  if (typeof body.birthday === 'string' && body.birthday !== '') {
+    const refusal = birthdayRefusal(body.birthday, new Date(now))
+    // the day itself is what a new profile holds before a birthday is chosen
+    if (refusal && refusal !== '请选择生日') refuse(CODES.BAD_INPUT, refusal)
+  }
+}
+
 /** The profile and bindings of the signed-in account, and the profile uploads. */
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+export function profileRoutes(app: Api, ctx: Context): void {
   async function merged(accountId: number, body: ProfileBody): Promise<ProfileFields> {
     checkShownText('username', body.username)
     checkShownText('signature', body.signature)
+    checkBody(body, ctx.now())
     const { avatarUrl: _avatar, ...current } = await ctx.profiles.userInfo(accountId)
     const next = { ...current }
     for (const key of Object.keys(current) as (keyof ProfileFields)[]) {
@@ -36,8 +62,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     return next
   }
 
-  app.get(PATHS.USERINFOURL, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+  app.get(PATHS.USERINFOURL, { schema: { response: answer(A.userRecord) }, config: SIGNED_IN }, async (req) => {
+    const { accountId } = signedIn(req)
     const account = await ctx.account(accountId)
     return ok({
       userInfo: await ctx.profiles.userInfo(accountId),
@@ -49,20 +75,20 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     })
   })
 
-  app.post<{ Body: ProfileBody }>(PATHS.USERINFOADD, { schema: { body: fields(PROFILE_FIELDS) } }, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+  app.post(PATHS.USERINFOADD, { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: fields(PROFILE_FIELDS) } }, async (req) => {
+    const { accountId } = signedIn(req)
     await ctx.profiles.save(accountId, await merged(accountId, req.body ?? {}), undefined, ctx.now())
     // the first profile upload ends the new-user state
     await ctx.accounts.markProfiled(accountId)
     return ok(await ctx.profiles.userInfo(accountId))
   })
 
-  app.post(PATHS.USERINFOADDAVATAR, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+  app.post(PATHS.USERINFOADDAVATAR, { schema: { response: answer(A.userInfo) }, config: SIGNED_IN }, async (req) => {
+    const { accountId } = signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
     const upload = await ctx.pictures.read(req, 1, ctx.limits.fileBytes)
     try {
-      const body = checkedUploadFields<ProfileBody>(req, fields(PROFILE_FIELDS), upload.fields)
+      const body = checkedUploadFields(req, fields(PROFILE_FIELDS), upload.fields)
       const file = upload.files.find((f) => f.field === 'file')
       if (upload.files.length > 0 && !file) refuse(CODES.BAD_INPUT, `无法识别的文件 ${upload.files[0].field.slice(0, 20)}`)
       if (!file) refuse(CODES.BAD_INPUT, '缺少参数 file')
@@ -86,11 +112,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     }
   })
 
-  app.post<{ Body: Pick<ProfileFields, 'username' | 'gender'> }>(
+  app.post(
     PATHS.USERINFOAPPLEADD,
-    { schema: { body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
+    { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       await ctx.profiles.save(accountId, await merged(accountId, req.body), undefined, ctx.now())
       return ok(await ctx.profiles.userInfo(accountId))
     },

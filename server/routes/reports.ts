@@ -1,32 +1,33 @@
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
-import { fields, S } from '../schemas'
+import { fields, S, type Api } from '../schemas'
 import { PUSH_ID } from './plan'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const PLATFORMS = new Set(['0', '1', '2'])
 
 /** Version switches, ranking scores and the phone's system information. */
-export function reportRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { code: string } }>(
+export function reportRoutes(app: Api, ctx: Context): void {
+  app.get(
     PATHS.GETVERSIONCODE,
-    { schema: { querystring: fields({ code: { type: 'string', pattern: '^\\d{1,15}$' } }, ['code']) } },
+    { schema: { response: answer(A.versionSwitches), querystring: fields({ code: S.shaped('^\\d{1,15}$') }, ['code']) } },
     async (req) => ok(await ctx.versions.switches(req.query.code)),
   )
 
-  app.post<{ Body: { gameId: string; score: number; cityCode: string; pushId?: string } }>(
+  app.post(
     PATHS.UPLOADRANKING,
-    {
-      schema: {
+    { config: SIGNED_IN,
+      schema: { response: answer(A.ranking),
         body: fields(
-          { gameId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, score: S.number(0, ctx.limits.dailyScore), cityCode: { type: 'string', pattern: '^(\\d{6})?$' }, pushId: { type: 'string', pattern: PUSH_ID.source } },
+          { gameId: S.shaped('^[A-Za-z0-9_-]{1,32}$'), score: S.number(0, ctx.limits.dailyScore), cityCode: S.shaped('^(\\d{6})?$'), pushId: S.shaped(PUSH_ID) },
           ['gameId', 'score'],
         ),
       },
     },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const { gameId, score } = req.body
       const cityCode = req.body.cityCode ?? ''
       // the ranking upload of a daily push counts once, however often it is sent
@@ -38,7 +39,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.post<{ Body: Record<string, string> }>(
+  app.post(
     PATHS.ADDCLIENTINFO,
     {
       // a report may come from anyone: a number per client address an hour, in memory
@@ -50,13 +51,12 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上报过于频繁，请稍后再试'),
         },
       },
-      schema: {
-        body: {
-          type: 'object',
+      schema: { response: answer(A.none),
+        body: fields({}, [], {
           maxProperties: 60,
           propertyNames: { pattern: '^[A-Za-z_][A-Za-z0-9_.\\[\\]]{0,63}$' },
-          additionalProperties: { type: 'string', maxLength: 1024 },
-        },
+          additionalProperties: S.text(1024),
+        }),
       },
     },
     async (req) => {

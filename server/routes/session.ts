@@ -1,18 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
-import type { AccountRow, AccountType } from '../repos/accounts'
-import { checkedAccount, fields, S } from '../schemas'
+import type { AccountRow } from '../repos/accounts'
+import { checkedAccount, fields, S, type Api } from '../schemas'
 import { setDeviceCookie } from '../services/clients'
-
-interface AddressQuery {
-  account: string
-  type: AccountType
-}
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 /** Sign-in, the code that goes with it, the token check at launch and sign-out. */
-export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
+export function sessionRoutes(app: Api, ctx: Context): void {
   /**
    * A token for the account read at the start of the sign-in; refused when the account was
    * deleted meanwhile or, for a password sign-in, its password changed meanwhile. The client
@@ -27,9 +25,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ token, newUser: account.new_user === 1 })
   }
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     PATHS.VERIFICATION,
-    { schema: { querystring: fields({ token: S.text(128) }) } },
+    { schema: { response: answer(A.newUser), querystring: fields({ token: S.text(128) }) } },
     async (req) => {
       const accountId = await ctx.tokens.accountOf(req.query.token)
       if (accountId === undefined) refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
@@ -37,9 +35,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: AddressQuery }>(
+  app.get(
     PATHS.GETCODEACCORDINGTYPE,
-    { schema: { querystring: fields({ account: S.account, type: S.accountType }, ['account', 'type']) } },
+    { schema: { response: answer(A.none), querystring: fields({ account: S.account, type: S.accountType }, ['account', 'type']) } },
     async (req) => {
       const { type } = req.query
       const account = checkedAccount(type, req.query.account)
@@ -48,9 +46,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: AddressQuery & { code: string } }>(
+  app.get(
     PATHS.SMSLOGINFROMTYPE,
-    { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { schema: { response: answer(A.signIn), querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
     async (req, reply) => {
       const { type, code } = req.query
       const account = checkedAccount(type, req.query.account)
@@ -63,10 +61,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: AddressQuery & { password: string } }>(
+  app.get(
     PATHS.LOGINPASSWORDBASEDONTHETYPE,
     {
-      schema: {
+      schema: { response: answer(A.signIn),
         querystring: fields({ account: S.account, type: S.accountType, password: S.password }, ['account', 'type', 'password']),
       },
     },
@@ -84,9 +82,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Querystring: { identityToken: string } }>(
+  app.get(
     PATHS.APPLElOGINURL,
-    { schema: { querystring: fields({ identityToken: { type: 'string', minLength: 1, maxLength: 8192 } }, ['identityToken']) } },
+    { schema: { response: answer(A.signIn), querystring: fields({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) }, ['identityToken']) } },
     async (req, reply) => {
       const verify = ctx.appleVerifier
       if (!verify) refuse(CODES.APPLE_UNAVAILABLE, '服务器未配置苹果登录，暂不能使用苹果登录')
@@ -98,8 +96,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get(PATHS.USERLOGINOUT, async (req) => {
-    const { token } = await ctx.signedIn(req)
+  app.get(PATHS.USERLOGINOUT, { schema: { response: answer(A.none) }, config: SIGNED_IN }, async (req) => {
+    const { token } = signedIn(req)
     await ctx.tokens.end(token)
     return ok(null)
   })

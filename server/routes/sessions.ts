@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import { PATHS } from '../../src/api/paths'
 import type { SessionRecord, SessionUpload } from '../../src/api/endpoints'
 import { SESSION_ID, type ExerciseSpan } from '../../src/lib/session'
 import { unpackSamples } from '../../src/lib/samplePack'
 import type { Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
-import { fields, S } from '../schemas'
+import { fields, S, type Api } from '../schemas'
+import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, SessionAnswers, answer } from '../answers'
 
-const ID = { type: 'string', pattern: SESSION_ID.source }
+const ID = S.shaped(SESSION_ID)
 /** Session times: from 2020 to a day past the server's clock (checked in the handler). */
 const TIME = S.number(Date.UTC(2020, 0, 1), 8.64e15)
 const EXERCISES_CHARS = 16 * 1024
@@ -15,25 +16,25 @@ const MAX_EXERCISES = 500
 const NOT_FOUND = '训练记录不存在'
 
 function uploadSchema(ctx: Context) {
-  const seconds = S.number(0, ctx.limits.sessionSeconds)
+  const seconds = S.integer(0, ctx.limits.sessionSeconds)
   return fields(
     {
       id: ID,
-      kind: { type: 'string', enum: ['personal', 'home-train'] },
+      kind: S.oneOf(['personal', 'home-train']),
       startTime: TIME,
       endTime: TIME,
-      activeSeconds: { ...seconds, type: 'integer' },
+      activeSeconds: seconds,
       zoneMin: S.number(0, 300),
       zoneMax: S.number(0, 300),
-      secondsBelow: { ...seconds, type: 'integer' },
-      secondsIn: { ...seconds, type: 'integer' },
-      secondsAbove: { ...seconds, type: 'integer' },
-      rateSeconds: { ...seconds, type: 'integer' },
-      rateSum: { type: 'integer', minimum: 0, maximum: ctx.limits.sessionSeconds * 255 },
-      maxRate: { type: 'integer', minimum: 0, maximum: 255 },
+      secondsBelow: seconds,
+      secondsIn: seconds,
+      secondsAbove: seconds,
+      rateSeconds: seconds,
+      rateSum: S.integer(0, ctx.limits.sessionSeconds * 255),
+      maxRate: S.integer(0, 255),
       kcal: S.number(0, ctx.limits.sessionSeconds),
       exercises: S.text(EXERCISES_CHARS),
-      samples: { type: 'string', maxLength: ctx.limits.sessionSamplesChars, pattern: '^[A-Za-z0-9+/]*={0,2}$' },
+      samples: S.shaped('^[A-Za-z0-9+/]*={0,2}$', ctx.limits.sessionSamplesChars),
     },
     ['id', 'kind', 'startTime', 'endTime', 'activeSeconds', 'zoneMin', 'zoneMax', 'secondsBelow', 'secondsIn', 'secondsAbove', 'rateSeconds', 'rateSum', 'maxRate', 'kcal', 'exercises', 'samples'],
   )
@@ -97,11 +98,12 @@ function checkedRecord(body: SessionUpload, ctx: Context): SessionRecord {
 }
 
 /** The training history of an account: upload, list in pages, one session, delete. */
-export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SessionUpload }>(
+export function trainingSessionRoutes(app: Api, ctx: Context): void {
+  app.post(
     PATHS.SESSIONUPLOAD,
     {
       config: {
+        ...SIGNED_IN,
         rateLimit: {
           max: ctx.limits.sessionUploadsPerHour,
           timeWindow: 60 * 60_000,
@@ -109,10 +111,10 @@ export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void 
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上传过于频繁，请稍后再试'),
         },
       },
-      schema: { body: uploadSchema(ctx) },
+      schema: { response: answer(A.sessionId), body: uploadSchema(ctx) },
     },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
+      const { accountId } = signedIn(req)
       const record = checkedRecord(req.body, ctx)
       const outcome = await ctx.sessions.add(accountId, record, req.body.samples, ctx.now(), ctx.limits.sessionsPerAccount)
       if (outcome === 'full') refuse(CODES.TOO_LARGE, '训练记录已达上限，请删除部分记录后再试')
@@ -120,25 +122,25 @@ export function trainingSessionRoutes(app: FastifyInstance, ctx: Context): void 
     },
   )
 
-  app.get<{ Querystring: { limit?: number; before?: number } }>(
+  app.get(
     PATHS.SESSIONLIST,
-    { schema: { querystring: fields({ limit: { type: 'integer', minimum: 1, maximum: ctx.limits.sessionPage }, before: TIME }) } },
+    { config: SIGNED_IN, schema: { response: answer(SessionAnswers.page), querystring: fields({ limit: S.integer(1, ctx.limits.sessionPage), before: TIME, after: TIME }) } },
     async (req) => {
-      const { accountId } = await ctx.signedIn(req)
-      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage))
+      const { accountId } = signedIn(req)
+      return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage, req.query.after))
     },
   )
 
-  app.get<{ Querystring: { id: string } }>(PATHS.SESSIONGET, { schema: { querystring: fields({ id: ID }, ['id']) } }, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+  app.get(PATHS.SESSIONGET, { config: SIGNED_IN, schema: { response: answer(SessionAnswers.one), querystring: fields({ id: ID }, ['id']) } }, async (req) => {
+    const { accountId } = signedIn(req)
     // another account's session reads as absent: its id tells nothing
     const found = await ctx.sessions.get(accountId, req.query.id)
     if (!found) refuse(CODES.NOT_FOUND, NOT_FOUND)
     return ok(found)
   })
 
-  app.post<{ Body: { id: string } }>(PATHS.SESSIONDELETE, { schema: { body: fields({ id: ID }, ['id']) } }, async (req) => {
-    const { accountId } = await ctx.signedIn(req)
+  app.post(PATHS.SESSIONDELETE, { config: SIGNED_IN, schema: { response: answer(A.none), body: fields({ id: ID }, ['id']) } }, async (req) => {
+    const { accountId } = signedIn(req)
     if (!(await ctx.sessions.remove(accountId, req.body.id))) refuse(CODES.NOT_FOUND, NOT_FOUND)
     return ok(null)
   })

@@ -105,20 +105,39 @@ describe('food search', () => {
   })
   afterEach(() => s.close())
 
-  it('answers every group 1 to 10 in a stable order, with at least 300 foods in all', async () => {
+  it('answers every group 1 to 10 page by page in a stable order, with at least 300 foods in all', async () => {
     let total = 0
+    let longest = 0
     for (let group = 1; group <= 10; group++) {
+      // the first page without paging fields: 30 at most
       const first = await api.get('SEARCHFROMGROUP', { group })
-      const again = await api.get('SEARCHFROMGROUP', { group })
-      expect(first.data.length).toBeGreaterThan(10)
-      expect(again.data).toEqual(first.data)
-      for (const food of first.data) {
+      expect(first.data.length).toBeLessThanOrEqual(30)
+      const all = []
+      for (let offset = 0; ; offset += 7) {
+        const page = (await api.get('SEARCHFROMGROUP', { group, offset, limit: 7 })).data
+        all.push(...page)
+        if (page.length < 7) break
+      }
+      expect(all.slice(0, first.data.length)).toEqual(first.data)
+      expect(new Set(all.map((f) => f.id)).size).toBe(all.length)
+      for (const food of all) {
         expect(food).toMatchObject({ group, title: expect.any(String), describe: expect.any(String), kcal: expect.any(Number), name: expect.any(String) })
         expect(food.iconUrl).toBe(`/static/food/${food.name}.svg`)
       }
-      total += first.data.length
+      expect(all.length).toBeGreaterThan(10)
+      total += all.length
+      longest = Math.max(longest, all.length)
     }
     expect(total).toBeGreaterThanOrEqual(300)
+    // some group is longer than a page: the paging is what returns all of it
+    expect(longest).toBeGreaterThan(30)
+  })
+
+  it.each([
+    ['a page of more than 100', { group: 1, limit: 101 }, '参数 limit 超出范围'],
+    ['a negative offset', { group: 1, offset: -1 }, '参数 offset 超出范围'],
+  ])('refuses %s', async (_what, fields, msg) => {
+    expect(await api.get('SEARCHFROMGROUP', fields)).toEqual({ code: 400, data: null, msg })
   })
 
   it('finds foods whose name holds the keyword as typed', async () => {

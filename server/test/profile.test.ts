@@ -55,6 +55,22 @@ describe('profile', () => {
     expect(await userInfo()).toMatchObject({ username: PROFILE.username, signature: PROFILE.signature })
   })
 
+  it.each([
+    [{ waistline: 5 }, '腰围应在40~200厘米之间'],
+    [{ sHeartRate: 250 }, '静态心率应在30~120次/分之间'],
+    [{ height: 12.5 }, '身高应在50~250厘米之间'],
+    [{ weight: 400 }, '体重应在20~300公斤之间'],
+    [{ birthday: '2999/01/01' }, '生日不能晚于今天'],
+  ])('refuses %j, a body no one has, and keeps the stored profile', async (field, msg) => {
+    await api.post('USERINFOADD', PROFILE, token)
+    expect(await api.post('USERINFOADD', field, token)).toEqual({ code: 400, data: null, msg })
+    expect(await userInfo()).toMatchObject({ weight: 65.5, height: 172, waistline: 80, sHeartRate: 62, birthday: PROFILE.birthday })
+  })
+
+  it('takes 0 as a body value not given, as a skipped profile sends it', async () => {
+    expect((await api.post('USERINFOADD', { weight: 0, height: 0, waistline: 0, sHeartRate: 0 }, token)).code).toBe(0)
+  })
+
   it('keeps emoji made of joined emoji in a name', async () => {
     expect((await api.post('USERINFOADD', { username: '跑者👨‍👩‍👧❤️‍🔥', signature: '🏃‍♀️每天' }, token)).data).toMatchObject({ username: '跑者👨‍👩‍👧❤️‍🔥', signature: '🏃‍♀️每天' })
   })

@@ -57,6 +57,9 @@ describe('training sessions', () => {
     const second = await api.get('SESSIONLIST', { limit: 3, before: first.data.sessions[2].startTime }, other)
     expect(second.data.sessions.map((x: { id: string }) => x.id)).toEqual([id(2), id(1)])
     expect(second.data.more).toBe(false)
+    // the rest of a week: the sessions between two start times
+    const between = await api.get('SESSIONLIST', { limit: 3, before: T0 + 4 * 60_000, after: T0 + 2 * 60_000 }, other)
+    expect(between.data.sessions.map((x: { id: string }) => x.id)).toEqual([id(3), id(2)])
     expect((await api.get('SESSIONLIST', { limit: 4 }, other)).code).toBe(400)
   })
 

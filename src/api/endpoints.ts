@@ -121,10 +121,11 @@ export interface Endpoints {
   FITNESSPROGRAM: Endpoint<'POST', PlanData, PlanData>
   UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string; pushId?: string }, { gameId: string; cityCode: string; score: number }>
   SEARCHFROMKEYWORD: Endpoint<'GET', { keyword: string }, FoodAnswer[]>
-  SEARCHFROMGROUP: Endpoint<'GET', { group: number }, FoodAnswer[]>
+  /** A page of a group: `limit` foods (30 when left out) after the first `offset`. */
+  SEARCHFROMGROUP: Endpoint<'GET', { group: number; offset?: number; limit?: number }, FoodAnswer[]>
   ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>
   SESSIONUPLOAD: Endpoint<'POST', SessionUpload, { id: string }>
-  SESSIONLIST: Endpoint<'GET', { limit: number; before?: number }, { sessions: SessionRecord[]; more: boolean }>
+  SESSIONLIST: Endpoint<'GET', { limit: number; before?: number; after?: number }, { sessions: SessionRecord[]; more: boolean }>
   SESSIONGET: Endpoint<'GET', { id: string }, { session: SessionRecord; samples: string }>
   SESSIONDELETE: Endpoint<'POST', { id: string }, null>
 }

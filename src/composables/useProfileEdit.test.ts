@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
 import type { ConfirmResult } from '@/lib/picker'
 import { MAX_AVATAR_BYTES, useProfileEdit, type PickerKind } from './useProfileEdit'
@@ -188,7 +188,6 @@ describe('profile edit', () => {
     const edit = useProfileEdit()
     const before = t.nav.log.length
     edit.onBindType(kind)
-    await flush()
     expect(t.notices.lastToast?.title).toBe(toast)
     expect(t.nav.log.slice(before)).toEqual(opened ? [{ op: 'navigateTo', target: opened }] : [])
   })

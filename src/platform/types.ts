@@ -242,6 +242,13 @@ export interface SessionChunk {
   samples: Uint8Array
 }
 
+/** A stretch of start times (ms) and a most of sessions to read. */
+export interface SessionRange {
+  before?: number
+  after?: number
+  limit?: number
+}
+
 /** How a write of the session database ended: `full` when the phone's storage refused it. */
 export type SessionWrite = 'ok' | 'full' | 'failed'
 
@@ -249,8 +256,13 @@ export type SessionWrite = 'ok' | 'full' | 'failed'
 export interface SessionDb {
   /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
   save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
-  /** Every summary, newest first. */
-  list(): Promise<SessionSummary[]>
+  /**
+   * Summaries newest first: every one, or those that started before `before` and not before
+   * `after` (ms), at most `limit` of them.
+   */
+  list(range?: SessionRange): Promise<SessionSummary[]>
+  /** The ended sessions the server does not have yet, oldest first. */
+  unsent(): Promise<SessionSummary[]>
   get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
   remove(id: string): Promise<void>
   /** Removes every session (sign-out). */

@@ -158,6 +158,36 @@ describe('sending sessions to the server', () => {
     expect(complete).toBe(true)
   })
 
+  it('reads the list a page at a time, each page ending with a whole week', async () => {
+    const day = (d: number, h = 9) => new Date(2026, 11, d, h).getTime()
+    // Thursday 24th, Tuesday 22nd twice, Monday 21st; Sunday 20th and Friday 18th the week before
+    for (const [id, start] of [['a', day(24)], ['b', day(22, 18)], ['c', day(22, 7)], ['d', day(21)], ['e', day(20)], ['f', day(18)]] as const) {
+      await t.sessions.save({ ...emptySummary(`${id}0000000-aaaaaaaaaaaa`, 'personal', start, ZONE), open: false, synced: true }, [])
+    }
+    t.http.on('/training_session/list', () => ok({ sessions: [], more: false }))
+    const history = useHistoryStore()
+    const first = await history.loadSessions({ rows: 2 })
+    expect(first.sessions.map((s) => s.id[0])).toEqual(['a', 'b', 'c', 'd'])
+    expect(first).toMatchObject({ next: day(21, 0), complete: true })
+    const second = await history.loadSessions({ before: first.next, rows: 2 })
+    expect(second.sessions.map((s) => s.id[0])).toEqual(['e', 'f'])
+    expect(second.next).toBeUndefined()
+    // the server is asked the same stretches: the newest page, the rest of its week, anything older
+    expect(t.http.sent('/training_session/list').slice(0, 3).map((r) => r.fields)).toEqual([
+      { limit: 2 },
+      { limit: 100, before: day(22, 18), after: day(21, 0) },
+      { limit: 1, before: day(21, 0) },
+    ])
+  })
+
+  it('lists only the phone\'s sessions, and says so, when the server does not answer', async () => {
+    await t.sessions.save({ ...emptySummary('mine0001-aaaaaaaaaaaa', 'personal', 2000, ZONE), open: false }, [])
+    t.http.on('/training_session/list', () => ({ networkError: 'offline' }))
+    const page = await useHistoryStore().loadSessions()
+    expect(page.sessions.map((s) => s.id)).toEqual(['mine0001-aaaaaaaaaaaa'])
+    expect(page.complete).toBe(false)
+  })
+
   it.each([
     ['the server answers', () => ok(null), true, 0],
     ['no network', () => ({ networkError: 'offline' }), false, 1],

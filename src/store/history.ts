@@ -2,7 +2,7 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { SessionChunk } from '@/platform'
-import { api } from '@/api'
+import { api, type SessionRecord } from '@/api'
 import {
   CHUNK_SECONDS,
   addSecond,
@@ -15,6 +15,7 @@ import {
   type SessionKind,
   type SessionSummary,
 } from '@/lib/session'
+import { mondayOf } from '@/lib/sessionWeeks'
 
 /** A running session is written to the phone's database every this many seconds. */
 export const SAVE_EVERY_SECONDS = 5
@@ -24,6 +25,9 @@ export const HISTORY_TEXTS = {
   storageFull: '存储空间已满，训练记录无法保存，消耗的热量照常计入',
   deleteOffline: '网络未连接，请稍后再删除',
 } as const
+
+/** The newest sessions a start looks through for one cut off. */
+const RECENT_FOR_RESUME = 10
 
 /** Samples the server and the phone keep for one session at most: a day. */
 export const MAX_SESSION_SECONDS = 24 * 3600
@@ -190,7 +194,8 @@ export const useHistoryStore = defineStore('history', () => {
     offering = true
     try {
       const running = new Set([...recordings.values()].map((r) => r.summary.id))
-      const cut = (await platform.sessions.list()).filter((s) => s.open && !running.has(s.id))
+      // a session cut off is among the newest: nothing has ended since it was cut off
+      const cut = (await platform.sessions.list({ limit: RECENT_FOR_RESUME })).filter((s) => s.open && !running.has(s.id))
       const [latest, ...older] = cut
       for (const s of older) await closeCutOff(s)
       if (!latest) {
@@ -251,8 +256,7 @@ export const useHistoryStore = defineStore('history', () => {
     if (syncing) return
     syncing = true
     try {
-      const waiting = (await platform.sessions.list()).filter((s) => !s.open && !s.synced)
-      for (const s of waiting.reverse()) {
+      for (const s of await platform.sessions.unsent()) {
         const stored = await platform.sessions.get(s.id)
         if (!stored) continue
         const samples = joinChunks(stored.chunks, stored.summary.activeSeconds)
@@ -275,24 +279,54 @@ export const useHistoryStore = defineStore('history', () => {
     }
   }
 
-  /** Sessions of the account, newest first: the phone's own joined with the server's (another phone's too). */
-  async function loadSessions(): Promise<{ sessions: ListedSession[]; complete: boolean }> {
-    const local = await platform.sessions.list()
-    const byId = new Map(local.map((s) => [s.id, s]))
+  /**
+   * A page of the account's sessions, newest first, that started before `before`: the phone's
+   * own joined with the server's (another phone's too). A page holds at least `rows` sessions
+   * (fewer at the end) and ends with a whole week, so each week's totals count all of it; `next`
+   * is where the following page starts (undefined: there is none). `complete` is false when
+   * the server did not answer and only the phone's sessions are in it.
+   */
+  async function loadSessions({ before = Number.MAX_SAFE_INTEGER, rows = LIST_PAGE }: { before?: number; rows?: number } = {}): Promise<SessionPage> {
+    const byId = new Map<string, ListedSession>()
     let complete = true
-    let before: number | undefined
-    for (let page = 0; page < MAX_LIST_PAGES; page++) {
-      const r = await api('SESSIONLIST', before === undefined ? { limit: LIST_PAGE } : { limit: LIST_PAGE, before })
-      if (r.kind !== 'ok') {
-        complete = false
-        break
-      }
-      for (const s of r.data.sessions) if (!byId.has(s.id)) byId.set(s.id, { ...s, open: false, synced: true })
-      if (!r.data.more || r.data.sessions.length === 0) break
-      before = r.data.sessions.at(-1)!.startTime
-      if (page === MAX_LIST_PAGES - 1) complete = false
+    const join = (local: SessionSummary[], remote: SessionRecord[]) => {
+      for (const s of local) byId.set(s.id, s)
+      for (const s of remote) if (!byId.has(s.id)) byId.set(s.id, { ...s, open: false, synced: true })
     }
-    return { sessions: [...byId.values()].sort((a, b) => b.startTime - a.startTime), complete }
+    /** The server's sessions of a stretch, every page of it up to a bound; [] without an answer. */
+    const remote = async (range: { before: number; after?: number; limit: number }, pages = 1): Promise<{ sessions: SessionRecord[]; more: boolean }> => {
+      const out: SessionRecord[] = []
+      let upTo = range.before
+      for (let page = 0; page < pages && complete; page++) {
+        // the newest page names no start (the server counts from the newest)
+        const fields = { limit: range.limit, ...(upTo < Number.MAX_SAFE_INTEGER ? { before: upTo } : {}), ...(range.after === undefined ? {} : { after: range.after }) }
+        const r = await api('SESSIONLIST', fields)
+        if (r.kind !== 'ok') {
+          complete = false
+          break
+        }
+        out.push(...r.data.sessions)
+        if (!r.data.more || r.data.sessions.length === 0) return { sessions: out, more: false }
+        upTo = r.data.sessions.at(-1)!.startTime
+      }
+      return { sessions: out, more: complete }
+    }
+
+    const [local, server] = await Promise.all([platform.sessions.list({ before, limit: rows }), remote({ before, limit: rows })])
+    join(local, server.sessions)
+    const newest = [...byId.values()].sort((a, b) => b.startTime - a.startTime).slice(0, rows)
+    if (newest.length === 0) return { sessions: [], next: undefined, complete }
+    // the rest of the last session's week
+    const last = newest.at(-1)!.startTime
+    const monday = mondayOf(last)
+    byId.clear()
+    join(newest, [])
+    const [weekLocal, weekServer] = await Promise.all([platform.sessions.list({ before: last, after: monday }), remote({ before: last, after: monday, limit: LIST_PAGE }, MAX_LIST_PAGES)])
+    join(weekLocal, weekServer.sessions)
+    // anything older?
+    const [olderLocal, olderServer] = await Promise.all([platform.sessions.list({ before: monday, limit: 1 }), remote({ before: monday, limit: 1 })])
+    const more = olderLocal.length > 0 || olderServer.sessions.length > 0
+    return { sessions: [...byId.values()].sort((a, b) => b.startTime - a.startTime), next: more ? monday : undefined, complete }
   }
 
   /** One session with its samples, from the phone, else from the server. */
@@ -361,8 +395,15 @@ export const useHistoryStore = defineStore('history', () => {
   }
 })
 
-/** Sessions asked of the server at once, and how many pages the list reads. */
+/** Sessions asked of the server at once, and how many pages the rest of a week may take. */
 export const LIST_PAGE = 100
 const MAX_LIST_PAGES = 10
+
+/** A page of the history list (`loadSessions`). */
+export interface SessionPage {
+  sessions: ListedSession[]
+  next: number | undefined
+  complete: boolean
+}
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useHistoryStore, import.meta.hot))

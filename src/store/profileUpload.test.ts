@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from './account'
 import { useProfileUploadStore, type ProfileFields, type UploadArgs, type UploadResult } from './profileUpload'
 
@@ -143,8 +143,7 @@ describe('onUploadUserInfo', () => {
     t.http.on('/user_info/add', () => ({ networkError: 'offline' }))
     await upload({ ...fields(), bCanUpdate: true })
     await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
-    t.notices.dialogs[0].answer('cancel')
-    await flush(10)
+    await t.notices.dialogs[0].answer('cancel')
     expect(t.http.sent('/user_info/add')).toHaveLength(1)
     expect(t.notices.dialogs).toHaveLength(1)
   })

@@ -58,10 +58,11 @@ export const useResendStore = defineStore('resend', () => {
    * Starts the resend countdown and asks the server to send a code to the account. The server
    * counts its wait from when it sent the code, a moment before its answer arrives: the count
    * starts again from the answer, so the resend comes back only once the server takes it.
+   * Resolves once the answer has been handled.
    */
-  function countDown({ account, type }: { account: string; type: number }): void {
+  function countDown({ account, type }: { account: string; type: number }): Promise<void> {
     countFor(RESEND_SECONDS)
-    void api('GETCODEACCORDINGTYPE', { account, type: type as AccountType }).then((r) => {
+    return api('GETCODEACCORDINGTYPE', { account, type: type as AccountType }).then((r) => {
       if (r.kind === 'unanswered' || r.kind === 'cancelled') return
       const res = r.envelope
       if (res.code === 0) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { getCalorieList, getGenderList, getHeightList, getWeightList } from '@/lib/valueLists'
 import { loadPlaceTables, setPlaceTablesImporter } from '@/lib/places'
@@ -44,7 +45,7 @@ afterEach(() => {
 
 async function open(pickerObj: PickerObj): Promise<VueWrapper> {
   const w = mount(MyPicker, { props: { pickerObj } })
-  await flushPromises()
+  await nextTick()
   return w
 }
 
@@ -56,7 +57,7 @@ const rowCount = (w: VueWrapper, i: number) => column(w, i).findAll('li').length
 async function moveWheel(w: VueWrapper, col: number, row: number): Promise<void> {
   await w.find('.my-picker__wheels').trigger('touchstart')
   await column(w, col).findAll('li')[row].trigger('click')
-  await flushPromises()
+  await nextTick()
 }
 
 async function confirm(w: VueWrapper): Promise<unknown> {
@@ -148,7 +149,7 @@ describe('myPicker with number wheels', () => {
     expect(t.notices.toasts).toEqual([{ title: '请等待滚动完成', icon: 'none' }])
 
     await column(w, 0).findAll('li')[80].trigger('click')
-    await flushPromises()
+    await nextTick()
     expect(w.find('.my-picker__confirm').classes()).not.toContain('is-rolling')
     expect(await confirm(w)).toEqual({ type: 'doubleItem', value: 80.5, index: 80 })
   })
@@ -163,13 +164,13 @@ describe('myPicker with number wheels', () => {
     await col.trigger('touchmove', { touches: [{ clientX: 100, clientY: 180 }] })
     vi.advanceTimersByTime(40)
     await col.trigger('touchend')
-    await flushPromises()
+    await nextTick()
     // the wheel is still running out its momentum
     expect(await confirm(w)).toBeUndefined()
     expect(t.notices.titles).toEqual(['请等待滚动完成'])
 
     await col.find('.van-picker-column__wrapper').trigger('transitionend')
-    await flushPromises()
+    await nextTick()
     const result = (await confirm(w)) as { value: number; index: number }
     expect(result.index).toBeGreaterThan(65)
     expect(result.value).toBe(result.index + 0.5)
@@ -180,7 +181,7 @@ describe('myPicker with number wheels', () => {
     const w = await open(weightObj(65.5))
     await w.find('.my-picker__wheels').trigger('touchstart')
     await column(w, 0).findAll('li')[65].trigger('click')
-    await flushPromises()
+    await nextTick()
     expect(await confirm(w)).toBeUndefined()
     await w.find('.my-picker__cancel').trigger('click')
     expect(w.emitted('cancelEvent')).toEqual([[]])
@@ -189,7 +190,7 @@ describe('myPicker with number wheels', () => {
   it('a replaced picker object opens its own wheels from its own default', async () => {
     const w = await open(weightObj(65.5))
     await w.setProps({ pickerObj: singleObj(getGenderList().genderList, '女', false) })
-    await flushPromises()
+    await nextTick()
     expect(rowCount(w, 0)).toBe(2)
     expect(await confirm(w)).toEqual({ type: 'singleItem', value: '女', index: 1 })
   })
@@ -271,7 +272,7 @@ describe('myPicker with place wheels', () => {
     expect(await confirm(w)).toBeUndefined()
     expect(t.notices.titles).toEqual(['地区数据加载中，请稍候'])
     await loadPlaceTables()
-    await flushPromises()
+    await nextTick()
     expect(await confirm(w)).toMatchObject({ type: 'city' })
   })
 
@@ -279,11 +280,13 @@ describe('myPicker with place wheels', () => {
     setPlaceTablesImporter(() => Promise.reject(new Error('offline')))
     try {
       const w = await open(cityObj(null))
-      expect(t.notices.titles).toEqual(['地区数据加载失败'])
+      await vi.waitFor(() => expect(t.notices.titles).toEqual(['地区数据加载失败']))
       setPlaceTablesImporter(() => Promise.resolve({ areaList }))
       expect(await confirm(w)).toBeUndefined()
       expect(t.notices.titles.at(-1)).toBe('地区数据加载失败，正在重试')
-      await flushPromises()
+      // the load "确定" started again
+      await loadPlaceTables()
+      await nextTick()
       expect(await confirm(w)).toMatchObject({ type: 'city', value: { cityCode: '110101' } })
     } finally {
       setPlaceTablesImporter()

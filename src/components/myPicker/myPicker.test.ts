@@ -23,6 +23,10 @@ describe('typed entry', () => {
     ['.', 1],
     ['-', 1],
     ['1.2.', 1],
+    ['1e3', 1],
+    ['1e308', 1],
+    ['0x10', 1],
+    ['Infinity', 1],
   ])('%j gives %s', (text, value) => {
     expect(typedValue(text)).toBe(value)
   })

@@ -1,10 +1,14 @@
+/** A plain decimal with an optional sign: no exponent, hex or Infinity. */
+const SIGNED_DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
+
 /**
- * The value a typed entry gives: the number made positive, 1 for text that is not a number,
- * 0 for an empty field.
+ * The value a typed entry gives: the number made positive, 1 for text that is not a plain
+ * decimal ("1e3", "0x10" are not read as numbers), 0 for an empty field.
  */
 export function typedValue(text: string): number {
   const trimmed = text.trim()
   if (trimmed === '') return 0
+  if (!SIGNED_DECIMAL.test(trimmed)) return 1
   const n = Number(trimmed)
   return Number.isFinite(n) ? Math.abs(n) : 1
 }

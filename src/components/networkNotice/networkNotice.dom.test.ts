@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { requestData, URL } from '@/api'
 import NetworkNotice from './networkNotice.vue'
@@ -15,13 +16,13 @@ describe('network notice', () => {
     const answers: Record<string, unknown>[] = [{ networkError: 'offline' }, { statusCode: 500, body: '<html>Bad Gateway</html>' }, refuse(1)]
     t.http.on('/fitness_program/get', () => answers.shift() ?? ok({}))
     await requestData(URL.FITNESSPROGRAMGET)
-    await flushPromises()
+    await nextTick()
     expect(w.text()).toBe('网络连接失败，请检查网络')
     await requestData(URL.FITNESSPROGRAMGET)
-    await flushPromises()
+    await nextTick()
     expect(w.text()).toBe('网络连接失败，请检查网络')
     await requestData(URL.FITNESSPROGRAMGET)
-    await flushPromises()
+    await nextTick()
     expect(w.find('.network-notice').exists()).toBe(false)
   })
 
@@ -31,12 +32,12 @@ describe('network notice', () => {
       const w = mount(NetworkNotice)
       t.http.on('/fitness_program/get', () => ({ networkError: 'offline' }))
       await requestData(URL.FITNESSPROGRAMGET)
-      await flushPromises()
+      await nextTick()
       expect(w.find('.network-notice').exists()).toBe(true)
       await vi.advanceTimersByTimeAsync(4000)
       expect(w.find('.network-notice').exists()).toBe(false)
       await requestData(URL.FITNESSPROGRAMGET)
-      await flushPromises()
+      await nextTick()
       expect(w.find('.network-notice').exists()).toBe(true)
     } finally {
       vi.useRealTimers()

@@ -1,14 +1,15 @@
 /**
  * The parts of Chart.js the history screens draw with, registered once. Chart.js follows a
  * finger on the chart with its tooltip by itself; only these screens import it, so it loads
- * with them and never with the first download.
+ * with them and never with the first download. Long curves are thinned before they get here
+ * (./rateCurve.ts), so its decimation plugin is not needed.
  */
-import { BarController, BarElement, CategoryScale, Chart, Decimation, Filler, LineController, LineElement, LinearScale, PointElement, Tooltip } from 'chart.js'
+import { BarController, BarElement, CategoryScale, Chart, Filler, LineController, LineElement, LinearScale, PointElement, Tooltip } from 'chart.js'
 
 let registered = false
 export function chartLibrary(): typeof Chart {
   if (!registered) {
-    Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, BarController, BarElement, Filler, Tooltip, Decimation)
+    Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, BarController, BarElement, Filler, Tooltip)
     Chart.defaults.font.family = '-apple-system, sans-serif'
     Chart.defaults.color = '#7a6f5a'
     registered = true

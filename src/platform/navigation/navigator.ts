@@ -45,6 +45,8 @@ interface Readiness {
   waiting: number
   /** the first render after load and show has happened (the ready steps have run) */
   drawn: boolean
+  /** callers of `whenScreenReady` waiting for the mark */
+  waiters: (() => void)[]
 }
 
 const readiness = new WeakMap<ScreenEntry, Readiness>()
@@ -52,7 +54,7 @@ const readiness = new WeakMap<ScreenEntry, Readiness>()
 function readinessOf(entry: ScreenEntry): Readiness {
   let r = readiness.get(toRaw(entry))
   if (!r) {
-    r = { waiting: 0, drawn: false }
+    r = { waiting: 0, drawn: false, waiters: [] }
     readiness.set(toRaw(entry), r)
   }
   return r
@@ -67,8 +69,16 @@ function markWhenSettled(entry: ScreenEntry): void {
   const r = readinessOf(entry)
   if (r.waiting > 0 || !r.drawn || entry.state === 'unloaded') return
   void nextTick(() => {
-    if (r.waiting === 0 && entry.state !== 'unloaded') entry.ready = true
+    if (r.waiting !== 0 || entry.state === 'unloaded') return
+    entry.ready = true
+    for (const done of r.waiters.splice(0)) done()
   })
+}
+
+/** Resolves once the screen is marked ready (at once when it is); never for a screen closed before. */
+export function whenScreenReady(entry: ScreenEntry): Promise<void> {
+  if (entry.ready) return Promise.resolve()
+  return new Promise((resolve) => readinessOf(entry).waiters.push(resolve))
 }
 
 /**

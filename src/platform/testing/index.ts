@@ -86,12 +86,3 @@ export function installTestPlatform(): TestPlatform {
   installPlatform(t)
   return t
 }
-
-/**
- * Lets pending promise steps (request answers, storage writes) run.
- * @deprecated a guess at how many steps to wait: await the operation's promise, or
- * `vi.waitFor(() => expect(…))`, instead.
- */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
-}

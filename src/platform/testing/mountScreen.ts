@@ -7,12 +7,17 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { platform } from '../index'
 import { provideScreen } from '../navigation/lifecycle'
-import type { ScreenEntry } from '../navigation/navigator'
+import { whenScreenReady, type ScreenEntry } from '../navigation/navigator'
 import type { QueryRecord, ScreenName } from '../navigation/screens'
 
 export interface MountedScreen {
   wrapper: VueWrapper
   entry: ScreenEntry
+  /**
+   * Resolves once the screen is ready: rendered after its steps, with the promises they
+   * returned or it holds settled (e.g. the answers to the requests it loads or searches with).
+   */
+  ready(): Promise<void>
 }
 
 export async function mountScreen(
@@ -35,5 +40,5 @@ export async function mountScreen(
   platform.nav.attach(entry)
   await nextTick()
   await nextTick()
-  return { wrapper, entry }
+  return { wrapper, entry, ready: () => whenScreenReady(entry) }
 }

@@ -2,7 +2,11 @@ import type { DialogOptions, DialogResult, LoadingOptions, Notices, ToastOptions
 
 export interface ShownDialog {
   options: DialogOptions
-  answer(result: 'confirm' | 'cancel'): void
+  /**
+   * Answers the dialog; resolves once the code that awaited it has taken the answer (up to
+   * its next wait).
+   */
+  answer(result: 'confirm' | 'cancel'): Promise<DialogResult>
 }
 
 export class FakeNotices implements Notices {
@@ -26,14 +30,19 @@ export class FakeNotices implements Notices {
     this.loadingVisible = false
   }
   dialog(options: DialogOptions): Promise<DialogResult> {
-    return new Promise((resolve) => {
-      const shown: ShownDialog = {
-        options: { ...options },
-        answer: (r) => resolve({ confirm: r === 'confirm', cancel: r === 'cancel' }),
-      }
-      this.dialogs.push(shown)
-      if (this.autoAnswer) shown.answer(this.autoAnswer)
-    })
+    let resolve!: (r: DialogResult) => void
+    const shownAnswer = new Promise<DialogResult>((r) => (resolve = r))
+    const shown: ShownDialog = {
+      options: { ...options },
+      // the caller's own wait on the dialog was registered first, so it runs before this resolves
+      answer: (r) => {
+        resolve({ confirm: r === 'confirm', cancel: r === 'cancel' })
+        return shownAnswer.then((result) => result)
+      },
+    }
+    this.dialogs.push(shown)
+    if (this.autoAnswer) void shown.answer(this.autoAnswer)
+    return shownAnswer
   }
   /** Titles of the toasts shown so far. */
   get titles(): string[] {

@@ -1,5 +1,5 @@
 import type { SessionSummary } from '@/lib/session'
-import type { SessionChunk, SessionDb, SessionWrite } from '../types'
+import type { SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
 /**
  * The session database in memory. `full` makes every write answer as a phone whose storage
@@ -23,8 +23,16 @@ export class MemorySessionDb implements SessionDb {
     return 'ok'
   }
 
-  async list(): Promise<SessionSummary[]> {
-    return [...this.summaries.values()].map((s) => structuredClone(s)).sort((a, b) => b.startTime - a.startTime)
+  async list({ before = Infinity, after = -Infinity, limit = Infinity }: SessionRange = {}): Promise<SessionSummary[]> {
+    return [...this.summaries.values()]
+      .filter((s) => s.startTime < before && s.startTime >= after)
+      .map((s) => structuredClone(s))
+      .sort((a, b) => b.startTime - a.startTime)
+      .slice(0, limit)
+  }
+
+  async unsent(): Promise<SessionSummary[]> {
+    return (await this.list()).filter((s) => !s.open && !s.synced).reverse()
   }
 
   async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {

@@ -1,5 +1,5 @@
 import type { SessionSummary } from '@/lib/session'
-import type { DebugLog, SessionChunk, SessionDb, SessionWrite } from '../types'
+import type { DebugLog, SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
 /**
  * The session database, loaded with its first use: IndexedDB and its wrapper stay out of the
@@ -22,8 +22,11 @@ export class LazySessionDb implements SessionDb {
   async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
     return (await this.load().catch(() => undefined))?.save(summary, chunks) ?? 'failed'
   }
-  async list(): Promise<SessionSummary[]> {
-    return (await this.load().catch(() => undefined))?.list() ?? []
+  async list(range?: SessionRange): Promise<SessionSummary[]> {
+    return (await this.load().catch(() => undefined))?.list(range) ?? []
+  }
+  async unsent(): Promise<SessionSummary[]> {
+    return (await this.load().catch(() => undefined))?.unsent() ?? []
   }
   async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
     return (await this.load().catch(() => undefined))?.get(id)

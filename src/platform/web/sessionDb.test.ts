@@ -29,6 +29,30 @@ describe('the session database in IndexedDB', () => {
     expect((await db.get('b'))?.chunks).toHaveLength(1)
   })
 
+  it('reads a stretch of start times newest first, at most as many as asked', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    for (const [id, t] of [['a', 1000], ['b', 2000], ['c', 3000], ['d', 4000]] as const) await db.save(summary(id, t), [])
+    const ids = async (range: Parameters<IdbSessionDb['list']>[0]) => (await db.list(range)).map((s) => s.id)
+    expect(await ids({ before: 4000, limit: 2 })).toEqual(['c', 'b'])
+    expect(await ids({ before: 4000, after: 2000 })).toEqual(['c', 'b'])
+    expect(await ids({ after: 3000 })).toEqual(['d', 'c'])
+    expect(await ids({ before: 1000 })).toEqual([])
+  })
+
+  it('keeps ended sessions the server does not have in the outbox until they are sent', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    await db.save(summary('running', 3000), [])
+    await db.save({ ...summary('b', 2000), open: false }, [])
+    await db.save({ ...summary('a', 1000), open: false }, [])
+    await db.save({ ...summary('sent', 500), open: false, synced: true }, [])
+    expect((await db.unsent()).map((s) => s.id)).toEqual(['a', 'b'])
+    await db.save({ ...summary('a', 1000), open: false, synced: true }, [])
+    await db.remove('b')
+    expect(await db.unsent()).toEqual([])
+  })
+
   it('leaves out a stored record that is not a session, and logs it', async () => {
     const log = new RecordingLog()
     const db = new IdbSessionDb(log, () => undefined)

@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import { isSummary, type SessionSummary } from '@/lib/session'
-import type { DebugLog, SessionChunk, SessionDb, SessionWrite } from '../types'
+import type { DebugLog, SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
 const DB_NAME = 'quorvel-sessions'
 
@@ -9,8 +9,10 @@ interface StoredChunk extends SessionChunk {
 }
 
 interface SessionSchema extends DBSchema {
-  summaries: { key: string; value: SessionSummary }
+  summaries: { key: string; value: SessionSummary; indexes: { byStart: number } }
   chunks: { key: [string, number]; value: StoredChunk; indexes: { bySession: string } }
+  /** the ids of ended sessions the server does not have yet */
+  outbox: { key: string; value: { id: string; startTime: number } }
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -33,10 +35,17 @@ export class IdbSessionDb implements SessionDb {
   private open(): Promise<IDBPDatabase<SessionSchema>> {
     if (!this.db) {
       if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB unavailable'))
-      const opening = openDB<SessionSchema>(DB_NAME, 1, {
-        upgrade(db) {
-          db.createObjectStore('summaries', { keyPath: 'id' })
-          db.createObjectStore('chunks', { keyPath: ['id', 'index'] }).createIndex('bySession', 'id')
+      const opening = openDB<SessionSchema>(DB_NAME, 2, {
+        upgrade(db, oldVersion, _newVersion, tx) {
+          if (oldVersion < 1) {
+            db.createObjectStore('summaries', { keyPath: 'id' })
+            db.createObjectStore('chunks', { keyPath: ['id', 'index'] }).createIndex('bySession', 'id')
+          }
+          // the list reads a stretch of start times, newest first, without reading the rest
+          if (oldVersion < 2) {
+            tx.objectStore('summaries').createIndex('byStart', 'startTime')
+            db.createObjectStore('outbox', { keyPath: 'id' })
+          }
         },
         // another tab upgrades the database: this one lets go and opens again on its next use
         blocking: () => {
@@ -55,8 +64,11 @@ export class IdbSessionDb implements SessionDb {
   async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
     try {
       const db = await this.open()
-      const tx = db.transaction(['summaries', 'chunks'], 'readwrite')
+      const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
       const writes: Promise<unknown>[] = [tx.objectStore('summaries').put(structuredClone(summary))]
+      // an ended session waits in the outbox until the server has it
+      if (!summary.open && !summary.synced) writes.push(tx.objectStore('outbox').put({ id: summary.id, startTime: summary.startTime }))
+      else writes.push(tx.objectStore('outbox').delete(summary.id))
       for (const c of chunks) writes.push(tx.objectStore('chunks').put({ id: summary.id, index: c.index, samples: c.samples.slice() }))
       await Promise.all([...writes, tx.done])
       return 'ok'
@@ -66,9 +78,9 @@ export class IdbSessionDb implements SessionDb {
     }
   }
 
-  async list(): Promise<SessionSummary[]> {
+  async list(range?: SessionRange): Promise<SessionSummary[]> {
     try {
-      const all = await (await this.open()).getAll('summaries')
+      const all = range ? await this.stretch(range) : await (await this.open()).getAll('summaries')
       const good = all.filter((s) => {
         if (isSummary(s)) return true
         this.log.error('stored session ignored', (s as { id?: unknown })?.id)
@@ -77,6 +89,34 @@ export class IdbSessionDb implements SessionDb {
       return good.sort((a, b) => b.startTime - a.startTime)
     } catch (err) {
       this.log.error('session list failed', String(err))
+      return []
+    }
+  }
+
+  private async stretch({ before = Number.MAX_SAFE_INTEGER, after = -Number.MAX_SAFE_INTEGER, limit = Infinity }: SessionRange): Promise<SessionSummary[]> {
+    const out: SessionSummary[] = []
+    if (!(before > after) || limit <= 0) return out
+    const tx = (await this.open()).transaction('summaries')
+    let cursor = await tx.store.index('byStart').openCursor(IDBKeyRange.bound(after, before, false, true), 'prev')
+    while (cursor && out.length < limit) {
+      out.push(cursor.value)
+      cursor = await cursor.continue()
+    }
+    return out
+  }
+
+  async unsent(): Promise<SessionSummary[]> {
+    try {
+      const db = await this.open()
+      const waiting = (await db.getAll('outbox')).sort((a, b) => a.startTime - b.startTime)
+      const out: SessionSummary[] = []
+      for (const w of waiting) {
+        const s = await db.get('summaries', w.id)
+        if (s && isSummary(s)) out.push(s)
+      }
+      return out
+    } catch (err) {
+      this.log.error('session outbox read failed', String(err))
       return []
     }
   }
@@ -97,9 +137,9 @@ export class IdbSessionDb implements SessionDb {
   async remove(id: string): Promise<void> {
     try {
       const db = await this.open()
-      const tx = db.transaction(['summaries', 'chunks'], 'readwrite')
+      const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
       const keys = await tx.objectStore('chunks').index('bySession').getAllKeys(id)
-      await Promise.all([tx.objectStore('summaries').delete(id), ...keys.map((k) => tx.objectStore('chunks').delete(k)), tx.done])
+      await Promise.all([tx.objectStore('summaries').delete(id), tx.objectStore('outbox').delete(id), ...keys.map((k) => tx.objectStore('chunks').delete(k)), tx.done])
     } catch (err) {
       this.log.error('session remove failed', id, String(err))
     }
@@ -108,8 +148,8 @@ export class IdbSessionDb implements SessionDb {
   async clear(): Promise<void> {
     try {
       const db = await this.open()
-      const tx = db.transaction(['summaries', 'chunks'], 'readwrite')
-      await Promise.all([tx.objectStore('summaries').clear(), tx.objectStore('chunks').clear(), tx.done])
+      const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
+      await Promise.all([tx.objectStore('summaries').clear(), tx.objectStore('chunks').clear(), tx.objectStore('outbox').clear(), tx.done])
     } catch (err) {
       this.log.error('session clear failed', String(err))
     }

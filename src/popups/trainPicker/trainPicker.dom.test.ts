@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appBus } from '@/store/bus'
@@ -26,11 +27,10 @@ describe('train picker window', () => {
     appBus().on('pickerConfirm', (r) => results.push(r))
     appBus().emit('picker-popup', { title: '心率范围', content: '', type: 'rate', item: { min: 110, max: 150 }, operationItem: {} })
     t.popups.show('train-picker', { animation: 'none' })
-    await flushPromises()
-    expect(document.body.textContent).toContain('心率范围')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('心率范围'))
     expect(document.body.textContent).toContain('min')
     confirmButton().click()
-    await flushPromises()
+    await nextTick()
     expect(results).toEqual([{ type: 'rate', array: [110, 150] }])
     b.unmount()
     a.unmount()
@@ -41,7 +41,7 @@ describe('train picker window', () => {
     mount(TrainPicker, { props: { id: 'train-picker' }, attachTo: document.body })
     appBus().emit('picker-popup', { title: '心率范围', content: '', type: 'rate', item: { min: 120, max: 120 }, operationItem: {} })
     t.popups.show('train-picker', { animation: 'none' })
-    await flushPromises()
+    await vi.waitFor(() => expect(confirmButton()).toBeDefined())
     confirmButton().click()
     expect(t.notices.toasts.map((x) => x.title)).toEqual(['最大心率不能小于等于最小心率！'])
   })

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen } from '@/platform/testing/mountScreen'
 import feedback from './feedback.vue'
@@ -20,14 +19,12 @@ describe('feedback screen', () => {
     expect(w.find('[data-test="counter"]').text()).toBe('0/4')
     t.pictures.next = pics(4)
     await w.find('[data-test="add"]').trigger('click')
-    await flushPromises()
-    expect(w.findAll('[data-test="shot"]')).toHaveLength(4)
+    await vi.waitFor(() => expect(w.findAll('[data-test="shot"]')).toHaveLength(4))
     expect(w.find('[data-test="counter"]').text()).toBe('4/4')
     expect(w.find('[data-test="add"]').exists()).toBe(false)
     t.notices.autoAnswer = 'confirm'
     await w.findAll('[data-test="remove"]')[0].trigger('click')
-    await flushPromises()
-    expect(w.findAll('[data-test="shot"]')).toHaveLength(3)
+    await vi.waitFor(() => expect(w.findAll('[data-test="shot"]')).toHaveLength(3))
     expect(w.find('[data-test="add"]').exists()).toBe(true)
     // every icon-only control has a Chinese name
     for (const b of w.findAll('button')) expect(b.text() !== '' || /[\u4e00-\u9fff]/.test(b.attributes('aria-label') ?? '')).toBe(true)

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { flush, installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
 import type { OAuthService } from '@/platform'
 import { loadPlaceTables } from '@/lib/places'
@@ -35,8 +35,7 @@ afterEach(() => {
 
 async function open() {
   screen = await mountScreen(login, { name: 'login' })
-  await flush()
-  await nextTick()
+  await screen.ready()
   return screen.wrapper
 }
 
@@ -47,8 +46,9 @@ async function typeInto(sel: string, value: string) {
   await find(sel).find('input').setValue(value)
 }
 
-async function tick() {
-  await flush()
+/** The code request's answer has come and been shown. */
+async function codeAnswered() {
+  await vi.waitFor(() => expect(t.notices.titles).toContain('发送成功'))
   await nextTick()
 }
 
@@ -108,8 +108,7 @@ describe('sign-in screen', () => {
     expect(t.http.sent('/program/password_login_type')).toEqual([])
     await find('agree-box').trigger('click')
     await find('submit').trigger('click')
-    await tick()
-    expect(t.http.sent('/program/password_login_type').map((r) => r.fields)).toEqual([{ account: '13812345678', password: '123456', type: 0 }])
+    await vi.waitFor(() => expect(t.http.sent('/program/password_login_type').map((r) => r.fields)).toEqual([{ account: '13812345678', password: '123456', type: 0 }]))
   })
 
   it('the code step shows six boxes, counts down and then offers to send again', async () => {
@@ -118,7 +117,7 @@ describe('sign-in screen', () => {
     await typeInto('account', '13812345678')
     await find('agree-box').trigger('click')
     await find('submit').trigger('click')
-    await tick()
+    await codeAnswered()
     expect(find('modes').exists()).toBe(false)
     expect(find('agreement').exists()).toBe(false)
     expect(find('sent-to').text()).toBe('已发送6位验证码至 +8613812345678')
@@ -152,11 +151,11 @@ describe('sign-in screen', () => {
     await typeInto('account', '13812345678')
     await find('agree-box').trigger('click')
     await find('submit').trigger('click')
-    await tick()
+    await codeAnswered()
     expect(find('code-back').attributes('aria-label')).toBe('返回')
     await screen!.wrapper.find('.code-boxes__input').setValue('12')
     await back()
-    await tick()
+    await nextTick()
     expect(find('code-step').exists()).toBe(false)
     expect(find('submit').text()).toBe('获取验证码')
     expect((find('account').find('input').element as HTMLInputElement).value).toBe('13812345678')

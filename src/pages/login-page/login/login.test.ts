@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import type { AppleUserInfo, OAuthService } from '@/platform'
 import { useAccountStore } from '@/store/account'
 import { loadPlaceTables } from '@/lib/places'
@@ -70,7 +70,6 @@ describe('agreement gate', () => {
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
     await s[handler]()
-    await flush()
     expect(t.notices.titles).toEqual(['请阅读并勾选下方协议'])
     expect(t.notices.lastToast?.icon).toBe('none')
     expect(t.notices.loadings).toEqual([])
@@ -100,8 +99,7 @@ describe('password sign-in', () => {
     s.onSwitchLogin(mode === 'phone')
     s.account.value = accountText
     s.password.value = pwd
-    s.bindLogin()
-    await flush()
+    await s.bindLogin()
     expect(t.notices.titles).toEqual([message])
     expect(t.notices.loadingVisible).toBe(false)
     expect(t.http.requests).toEqual([])
@@ -119,8 +117,7 @@ describe('password sign-in', () => {
     s.onSwitchLogin(phone)
     s.account.value = accountText
     s.password.value = pwd
-    s.bindLogin()
-    await flush(20)
+    await s.bindLogin()
     const [req] = t.http.sent('/program/password_login_type')
     expect([req.method, req.fields]).toEqual(['GET', { account: sent, password: pwd, type }])
   })
@@ -139,8 +136,7 @@ describe('password sign-in', () => {
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
-    s.bindLogin()
-    await flush(30)
+    await s.bindLogin()
     expect(t.notices.toasts[0]).toEqual({ title: '成功', icon: 'success', mask: true, duration: 1000 })
     expect(t.storage.get('token')).toBe(SECRET_TOKEN)
     expect(tokenAtProfileRequest).toBe(SECRET_TOKEN)
@@ -160,8 +156,7 @@ describe('password sign-in', () => {
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
-    s.bindLogin()
-    await flush(20)
+    await s.bindLogin()
     expect(t.notices.toasts).toEqual([{ title, icon: 'none', mask: true, duration }])
     expect(t.storage.get('token')).toBeUndefined()
     expect(t.http.sent('/user_info/get')).toEqual([])
@@ -185,8 +180,7 @@ describe('password sign-in', () => {
     const s = screen()
     s.account.value = PHONE
     s.password.value = SECRET_PASSWORD
-    s.bindLogin()
-    await flush(20)
+    await s.bindLogin()
     expect(t.notices.loadings).toEqual([{ mask: true, duration: 10000 }])
     expect(t.notices.toasts).toEqual([])
     expect(t.nav.log).toEqual([])
@@ -204,8 +198,7 @@ describe('code sign-in', () => {
     s.onSwitchLogin(phone)
     s.onSwitchGetCode()
     s.account.value = accountText
-    s.onNavToReg()
-    await flush()
+    await s.onNavToReg()
     expect(s.bGetCode.value).toBe(false)
     expect(phone ? account.phoneNumber : account.mailboxNumber).toBe(sent)
     expect(t.http.sent('/program/getCodeAccordingType').map((r) => r.fields)).toEqual([{ account: sent, type }])
@@ -246,8 +239,7 @@ describe('code sign-in', () => {
     s.onSwitchLogin(phone)
     s.onSwitchGetCode()
     s.account.value = phone ? PHONE : MAIL
-    s.onNavToReg()
-    await flush()
+    await s.onNavToReg()
     return s
   }
 
@@ -276,9 +268,9 @@ describe('code sign-in', () => {
       write(key, value).then((done) => (order.push(`written ${key} newUser=${account.bNewUser}`), done))
     const s = await inCodeStep(false)
     s.setCode('482193')
-    s.onConfirm()
+    const confirmed = s.onConfirm()
     expect(t.notices.loadings[0]).toEqual({ mask: true, duration: 10000 })
-    await flush(30)
+    await confirmed
     const [req] = t.http.sent('/program/SMS_login_from_type')
     expect([req.method, req.fields]).toEqual(['GET', { account: MAIL, code: '482193', type: 1 }])
     expect(t.notices.loadings[1]).toEqual({ title: '登录中..', mask: true, duration: 3000 })
@@ -292,8 +284,7 @@ describe('code sign-in', () => {
     const s = await inCodeStep()
     await vi.advanceTimersByTimeAsync(5000)
     s.setCode('000000')
-    s.onConfirm()
-    await flush(10)
+    await s.onConfirm()
     expect(t.notices.lastToast).toEqual({ title: '验证码错误', icon: 'none', mask: true, duration: 1000 })
     expect(t.notices.loadingVisible).toBe(false)
     expect([s.bGetCode.value, s.bCodeDisabled.value, s.resendText.value]).toEqual([false, true, '重新获取(55)'])
@@ -305,8 +296,7 @@ describe('code sign-in', () => {
     t.http.on('/program/SMS_login_from_type', () => ({ statusCode: 502, body: '' }))
     const s = await inCodeStep()
     s.setCode('482193')
-    s.onConfirm()
-    await flush(10)
+    await s.onConfirm()
     expect(t.notices.loadingVisible).toBe(false)
     expect(t.notices.toasts.map((x) => x.title)).toEqual(['发送成功'])
     expect(s.bGetCode.value).toBe(false)
@@ -372,7 +362,6 @@ describe('Apple sign-in', () => {
     const account = useAccountStore()
     const s = await appleScreen(appleService({}, { fullName }))
     await s.onAppleReg()
-    await flush(20)
     expect(t.http.sent('/program/client_apple_login').map((r) => r.fields)).toEqual([{ identityToken: 'apple-id-token' }])
     expect(t.http.sent('/user_info/appleAdd').map((r) => r.fields)).toEqual([{ username: name, gender: 0 }])
     expect(t.storage.get('token')).toBe(SECRET_TOKEN)
@@ -386,7 +375,6 @@ describe('Apple sign-in', () => {
     const account = useAccountStore()
     const s = await appleScreen(appleService())
     await s.onAppleReg()
-    await flush(20)
     expect(t.http.sent('/user_info/appleAdd')).toEqual([])
     expect(account.phoneNumber).toBe(PHONE)
     expect(t.notices.loadingVisible).toBe(false)
@@ -428,21 +416,18 @@ describe('secrets', () => {
     const first = screen()
     first.account.value = PHONE
     first.password.value = SECRET_PASSWORD
-    first.bindLogin()
-    await flush(20)
+    await first.bindLogin()
     const second = screen()
     second.onSwitchGetCode()
     second.account.value = PHONE
     second.onNavToReg()
     second.setCode('739164')
-    second.onConfirm()
-    await flush(20)
+    await second.onConfirm()
     t.oauth.providers = ['weixin']
     t.oauth.services = [appleService()]
     const third = screen()
     await third.onGetAppleService()
     await third.onAppleReg()
-    await flush(20)
     expect(t.nav.log.filter((n) => n.op === 'reLaunch')).toHaveLength(3)
     const log = t.log.text()
     for (const secret of [SECRET_PASSWORD, SECRET_TOKEN, '739164', 'tok-from-code', 'tok-from-apple', 'apple-id-token']) {

@@ -137,18 +137,19 @@ export function useLogin() {
     })
   }
 
-  function onGetCode(): void {
+  /** Asks for a code unless the countdown runs; resolves once the answer has been handled. */
+  function onGetCode(): Promise<void> | undefined {
     if (account.bCodeDisabled) return
-    account.countDown({ account: codeAccount.value, type: accountType.value })
+    return account.countDown({ account: codeAccount.value, type: accountType.value })
   }
 
-  function onNavToReg(): void {
+  function onNavToReg(): Promise<void> | undefined {
     if (!agreed()) return
     if (!accountValid()) return
     if (bMobileLogin.value) account.phoneNumber = userAccount.value
     else account.mailboxNumber = userAccount.value
     bGetCode.value = false
-    onGetCode()
+    return onGetCode()
   }
 
   /**
@@ -231,10 +232,9 @@ export function useLogin() {
     )
   }
 
-  /** When the screen is ready: look for the phone's sign-in services. */
-  function onScreenReady(): void {
-    void initProvider()
-    void onGetAppleService()
+  /** When the screen is ready: look for the phone's sign-in services (the screen is marked ready once they answered). */
+  function onScreenReady(): Promise<unknown> {
+    return Promise.all([initProvider(), onGetAppleService()])
   }
 
   return {

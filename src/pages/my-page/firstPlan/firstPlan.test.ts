@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { usePlanStore } from '@/store/plan'
 import { useLedgerStore } from '@/store/ledger'
 import { useFirstPlan } from './firstPlan'
@@ -105,8 +105,7 @@ describe('the first plan', () => {
     t.http.on('/fitness_program/add', () => undefined)
     const screen = opened()
     void screen.onUpdatePlanInfo()
-    void screen.onUpdatePlanInfo()
-    await flush()
-    expect(t.http.sent('/fitness_program/add')).toHaveLength(1)
+    expect(await screen.onUpdatePlanInfo()).toBe(false)
+    await vi.waitFor(() => expect(t.http.sent('/fitness_program/add')).toHaveLength(1))
   })
 })

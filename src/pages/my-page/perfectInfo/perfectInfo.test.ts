@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
 import { formatTime } from '@/lib/date'
 import { usePerfectInfo } from './perfectInfo'
@@ -104,7 +104,8 @@ describe('profile completion', () => {
     await vi.waitFor(() => expect(m.bLoading.value).toBe(false))
     expect(m.bChoose.value).toBe(true)
     m.onPerfectConfirm()
-    await flush()
+    expect(m.bLoading.value).toBe(true)
+    await vi.waitFor(() => expect(m.bLoading.value).toBe(false))
     expect(t.http.sent('/user_info/add_avatar').map((r) => r.files[0].uri)).toEqual(['blob:me', 'blob:me'])
     expect(t.http.sent('/user_info/add')).toEqual([])
   })

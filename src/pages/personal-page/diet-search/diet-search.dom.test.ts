@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
@@ -40,10 +39,11 @@ const titles = () => w().findAll('[data-test="result-title"]').map((x) => x.text
 const buttons = () => w().findAll('[data-test="result-button"]').map((x) => x.text())
 const cards = () => w().findAll('[data-test="result"]')
 
-async function searchFor(keyword: string) {
+/** Searches for the keyword; unless it is left `pending`, until the answer has been taken. */
+async function searchFor(keyword: string, { pending = false } = {}) {
   await find('keyword').setValue(keyword)
   await find('search').trigger('click')
-  await flushPromises()
+  if (!pending) await screen!.ready()
 }
 
 describe('searching', () => {
@@ -75,7 +75,7 @@ describe('searching', () => {
     await open()
     await find('keyword').setValue('米')
     await w().find('form').trigger('submit')
-    await flushPromises()
+    await screen!.ready()
     expect(titles()).toEqual(['米饭'])
   })
 
@@ -100,26 +100,74 @@ describe('searching', () => {
     expect(tabs[0].classes()).toContain('is-on')
     await tabs[0].trigger('click')
     await tabs[9].trigger('click')
-    await flushPromises()
+    await screen!.ready()
     expect(t.http.sent('/food/searchFromGroup').map((r) => r.fields.group)).toEqual([1, 10])
     expect(w().findAll('[data-test="group"]')[9].classes()).toContain('is-on')
     expect(titles()).toEqual(['米饭'])
   })
 
+  it('asks for a group a page at a time and adds the next page when the list nears its end', async () => {
+    // a group of 65 foods, answered as the server pages it
+    const group = Array.from({ length: 65 }, (_, i) => record(`food-${i}`, `食物${i}`))
+    // the second page waits until the test lets it come
+    let letSecondCome!: () => void
+    const secondHeld = new Promise<void>((resolve) => (letSecondCome = resolve))
+    t.http.on('/food/searchFromGroup', async (req) => {
+      const { offset, limit } = req.fields as { offset: number; limit: number }
+      if (offset === 30) await secondHeld
+      return ok(group.slice(offset, offset + limit))
+    })
+    await open()
+    await w().findAll('[data-test="group"]')[2].trigger('click')
+    await screen!.ready()
+    expect(titles()).toHaveLength(30)
+    const list = find('results').element as HTMLElement
+    const scrollTo = async (top: number, height: number) => {
+      Object.defineProperties(list, { scrollHeight: { value: height, configurable: true }, clientHeight: { value: 600, configurable: true } })
+      list.scrollTop = top
+      await find('results').trigger('scroll')
+    }
+    // far from the end: nothing more asked for
+    await scrollTo(100, 3000)
+    expect(t.http.sent('/food/searchFromGroup')).toHaveLength(1)
+    await scrollTo(2300, 3000)
+    expect(find('loading-more').text()).toBe('加载中…')
+    // a page on its way is asked for once
+    await scrollTo(2350, 3000)
+    letSecondCome()
+    await screen!.ready()
+    expect(titles()).toHaveLength(60)
+    expect(titles()[30]).toBe('食物30')
+    await scrollTo(5400, 6000)
+    await screen!.ready()
+    expect(titles()).toHaveLength(65)
+    // a short page was the last: the end asks for nothing more
+    await scrollTo(6000, 6500)
+    await screen!.ready()
+    expect(t.http.sent('/food/searchFromGroup').map((r) => [r.fields.group, r.fields.offset, r.fields.limit])).toEqual([
+      [3, 0, 30],
+      [3, 30, 30],
+      [3, 60, 30],
+    ])
+    // the pages came without a notice of their own
+    expect(t.notices.titles).toEqual([UPDATED])
+    expect(find('loading-more').exists()).toBe(false)
+  })
+
   it('a later search cancels the one under way, so its answer never replaces the later results', async () => {
     await open()
-    await searchFor('米')
+    await searchFor('米', { pending: true })
     await w().findAll('[data-test="group"]')[1].trigger('click')
     expect(t.http.cancelled.map((r) => r.path)).toEqual(['/food/searchFromKeyword'])
     t.http.reply(ok([BUN]), '/food/searchFromGroup')
-    await flushPromises()
+    await screen!.ready()
     expect(titles()).toEqual(['馒头'])
     expect(t.notices.titles).toEqual([UPDATED])
   })
 
   it('leaving the screen cancels a search under way', async () => {
     await open()
-    await searchFor('米')
+    await searchFor('米', { pending: true })
     t.nav.reLaunch('login')
     expect(t.http.cancelled.map((r) => r.path)).toEqual(['/food/searchFromKeyword'])
   })

@@ -1,5 +1,5 @@
 import { computed, ref, toRaw } from 'vue'
-import { platform } from '@/platform'
+import { platform, useWhenReady } from '@/platform'
 import { api, type ApiResult, type FoodAnswer } from '@/api'
 import { useDietStore } from '@/store/diet'
 import { toFoodEntry, type FoodEntry } from '@/lib/diet'
@@ -10,10 +10,14 @@ export const UPDATED = '更新成功'
 /** The loading notice of a search runs out by itself after this long. */
 export const SEARCH_LOADING_MS = 10000
 export const KEYWORD_MAX_LENGTH = 50
+/** Foods of a group asked for at a time; the next page comes as the list nears its end. */
+export const GROUP_PAGE = 30
 
 /** The food search: keyword and group searches, and the choosing of results into a category. */
 export function useDietSearch() {
   const diet = useDietStore()
+  // a search or a page under way holds the screen's ready mark: its results are the screen's data
+  const whenReady = useWhenReady()
 
   const keyword = ref('')
   const groupIndex = ref(0)
@@ -24,23 +28,30 @@ export function useDietSearch() {
   const groups = computed(() => diet.foodGroup)
   /** The search under way; a new search cancels it, so a late answer never replaces newer results. */
   let pending: AbortController | undefined
+  /** The group whose pages are listed and whether the server may hold more of it; none after a keyword search. */
+  let paging: { group: number; more: boolean } | undefined
+  /** A next page under way. */
+  const loadingMore = ref(false)
 
   function startSearch(): AbortSignal {
     pending?.abort()
+    loadingMore.value = false
     pending = new AbortController()
     platform.notices.showLoading({ title: SEARCHING, mask: true, duration: SEARCH_LOADING_MS })
     return pending.signal
   }
 
+  const entriesOf = (data: FoodAnswer[]) => (Array.isArray(data) ? data : []).filter((r) => r !== null && typeof r === 'object').map((r) => toFoodEntry({ ...r }))
+
   /** Code 0 replaces the list; a refusal or no answer leaves it, the loading notice running out by itself. */
-  function takeAnswer(result: ApiResult<FoodAnswer[]>): void {
-    if (result.kind !== 'ok') return
+  function takeAnswer(result: ApiResult<FoodAnswer[]>): boolean {
+    if (result.kind !== 'ok') return false
     pending = undefined
     platform.notices.toast({ title: UPDATED, icon: 'none', duration: 1000 })
-    const records = Array.isArray(result.data) ? result.data : []
-    results.value = records.filter((r) => r !== null && typeof r === 'object').map((r) => toFoodEntry({ ...r }))
+    results.value = entriesOf(result.data)
     highlighted.value = null
     searched.value = true
+    return true
   }
 
   /** The search key or the "搜索" button. */
@@ -49,13 +60,45 @@ export function useDietSearch() {
       platform.notices.toast({ title: EMPTY_KEYWORD, icon: 'none', duration: 1000, mask: true })
       return Promise.resolve()
     }
-    return api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then(takeAnswer)
+    return whenReady(
+      api('SEARCHFROMKEYWORD', { keyword: keyword.value }, { signal: startSearch() }).then((result) => {
+        if (takeAnswer(result)) paging = undefined
+      }),
+    )
   }
 
-  /** A group tab: selected, then its group searched (also when it was selected already). */
+  /** A group tab: selected, then its group's first page searched (also when it was selected already). */
   function onSelectGroup(position: number): Promise<void> {
     groupIndex.value = position
-    return api('SEARCHFROMGROUP', { group: position + 1 }, { signal: startSearch() }).then(takeAnswer)
+    const group = position + 1
+    return whenReady(
+      api('SEARCHFROMGROUP', { group, offset: 0, limit: GROUP_PAGE }, { signal: startSearch() }).then((result) => {
+        if (takeAnswer(result)) paging = { group, more: results.value.length >= GROUP_PAGE }
+      }),
+    )
+  }
+
+  /**
+   * The list came near its end: the group's next page is added below, without a notice. A page
+   * shorter than a full one was the last; a new search drops a page still on its way.
+   */
+  function onLoadMore(): Promise<void> {
+    const listed = paging
+    if (!listed?.more || loadingMore.value || pending) return Promise.resolve()
+    loadingMore.value = true
+    const controller = new AbortController()
+    pending = controller
+    return whenReady(
+      api('SEARCHFROMGROUP', { group: listed.group, offset: results.value.length, limit: GROUP_PAGE }, { signal: controller.signal }).then((result) => {
+        if (pending !== controller) return
+        pending = undefined
+        loadingMore.value = false
+        if (result.kind !== 'ok') return
+        const page = entriesOf(result.data)
+        results.value = [...results.value, ...page]
+        listed.more = page.length >= GROUP_PAGE
+      }),
+    )
   }
 
   /** Position in the chosen category of the very entry a card added, or -1. */
@@ -95,5 +138,19 @@ export function useDietSearch() {
     pending = undefined
   }
 
-  return { keyword, groupIndex, groups, results, searched, onSearchKeyword, onSelectGroup, onToggle, isHighlighted, onBack, onScreenUnload }
+  return {
+    keyword,
+    groupIndex,
+    groups,
+    results,
+    searched,
+    loadingMore,
+    onSearchKeyword,
+    onSelectGroup,
+    onLoadMore,
+    onToggle,
+    isHighlighted,
+    onBack,
+    onScreenUnload,
+  }
 }

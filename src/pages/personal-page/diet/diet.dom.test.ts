@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -46,7 +46,7 @@ async function open(
   store.calFoodList = foods.map((list, id) => ({ id, foods: list }))
   store.onMerageFood()
   screen = await mountScreen(diet, { name: 'diet', pinia })
-  await flushPromises()
+  await screen.ready()
   return store
 }
 
@@ -103,14 +103,14 @@ describe('the day figures', () => {
     platform.nav.navigateTo('dayCalorie')
     useBodyStore().globalData.calorie = 3132
     platform.nav.navigateBack()
-    await flushPromises()
+    await nextTick()
     expect([find('intake').text(), find('expected').text()]).toEqual(['2506', '3132kcal'])
     expect(amounts(0)).toEqual(['324g-376kcal'])
 
     useBodyStore().globalData.calorie = 0
     Object.assign(usePlanStore().planData, { calorie: 900 })
     usePlanStore().days = 30
-    await flushPromises()
+    await nextTick()
     expect([find('intake').text(), find('planned').text()]).toEqual(['24', '30kcal'])
   })
 
@@ -146,7 +146,7 @@ describe('the categories', () => {
 
     store.addFoodIndex = 0
     store.onRemoveFoodsItem(1)
-    await flushPromises()
+    await nextTick()
     expect(category(0).findAll('[data-test="food-title"]').map((x) => x.text())).toEqual(['A', 'C'])
     expect(category(0).find('[data-test="add"]').exists()).toBe(true)
   })
@@ -171,7 +171,7 @@ describe('the categories', () => {
     expect(w().find('.my-picker__title').text()).toBe('记配比')
     await w().find('.my-picker__field input').setValue('50')
     await w().find('.my-picker__confirm').trigger('click')
-    await flushPromises()
+    await nextTick()
     expect(t.notices.lastToast?.title).toBe(PERCENTAGE_OVER)
     expect(w().find('.my-picker').exists()).toBe(false)
     expect(store.calFoodList[0].foods[1].percentage).toBe(0)
@@ -179,7 +179,7 @@ describe('the categories', () => {
     await buttons[1].trigger('click')
     await w().find('.my-picker__field input').setValue('40')
     await w().find('.my-picker__confirm').trigger('click')
-    await flushPromises()
+    await nextTick()
     expect(category(0).findAll('[data-test="percentage"]').map((b) => b.text())).toEqual(['60%', '40%'])
     expect(amounts(0)).toEqual(['248g-288kcal', '86g-192kcal'])
   })
@@ -192,7 +192,7 @@ describe('deleting by holding a picture', () => {
     await picture(0, 1).trigger('pointerdown')
     vi.advanceTimersByTime(ms)
     await picture(0, 1).trigger(end)
-    await flushPromises()
+    await nextTick()
   }
 
   it.each([
@@ -203,7 +203,7 @@ describe('deleting by holding a picture', () => {
     await open([[food('A'), food('B')], [], [], []])
     await hold(ms, end)
     vi.advanceTimersByTime(5000)
-    await flushPromises()
+    await nextTick()
     expect(picture(0, 1).find('[data-test="delete-layer"]').exists()).toBe(marked)
     expect(w().findAll('[data-test="delete-layer"]')).toHaveLength(marked ? 1 : 0)
   })
@@ -222,23 +222,23 @@ describe('deleting by holding a picture', () => {
     await picture(1, 1).trigger('pointerdown')
     vi.advanceTimersByTime(2000)
     await picture(1, 1).trigger('pointerup')
-    await flushPromises()
+    await nextTick()
     const tapDelete = async () => {
       await picture(1, 1).trigger('pointerdown')
       await picture(1, 1).trigger('pointerup')
       await category(1).find('[data-test="delete"]').trigger('click')
-      await flushPromises()
+      await nextTick()
     }
     await tapDelete()
     expect(t.notices.dialogs[0].options).toMatchObject({ title: '', content: DELETE_QUESTION })
     expect(store.addFoodIndex).toBe(1)
-    t.notices.dialogs[0].answer('cancel')
-    await flushPromises()
+    await t.notices.dialogs[0].answer('cancel')
+    await nextTick()
     expect(category(1).find('[data-test="delete-layer"]').exists()).toBe(true)
 
     await tapDelete()
-    t.notices.dialogs[1].answer('confirm')
-    await flushPromises()
+    await t.notices.dialogs[1].answer('confirm')
+    await nextTick()
     expect(category(1).findAll('[data-test="food-title"]').map((x) => x.text())).toEqual(['A', 'C'])
     expect(w().find('[data-test="delete-layer"]').exists()).toBe(false)
     expect(t.storage.get<{ foods: FoodEntry[] }[]>('calFoodList')?.[1].foods.map((f) => f.title)).toEqual(['A', 'C'])
@@ -248,10 +248,10 @@ describe('deleting by holding a picture', () => {
     await open([[food('A'), food('B')], [], [], []])
     await picture(0, 1).trigger('pointerdown')
     vi.advanceTimersByTime(2000)
-    await flushPromises()
+    await nextTick()
     await picture(0, 1).trigger('pointerup')
     await category(0).find('[data-test="delete"]').trigger('click')
-    await flushPromises()
+    await nextTick()
     expect(t.notices.dialogs).toHaveLength(0)
   })
 })

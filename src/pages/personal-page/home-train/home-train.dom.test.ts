@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
 import { connectedEvent, FakeHRModule, hrEvent } from '@/device/testing'
 import { VOICE_CLIPS } from '@/lib/voiceClips'
@@ -37,7 +37,7 @@ afterEach(() => {
 
 async function open() {
   screen = await mountScreen(homeTrain, { name: 'home-train', pinia })
-  await flush()
+  await screen.ready()
   return screen.wrapper
 }
 
@@ -51,7 +51,7 @@ const strap = (rate: number) => {
 
 async function pick(h: number, m: number, s: number) {
   bus().emit('pickerConfirm', { type: 'clock', array: [h, m, s] })
-  await flush()
+  await nextTick()
 }
 async function play() {
   await find('play').trigger('click')
@@ -68,11 +68,11 @@ describe('the duration and the start', () => {
     await open()
     expect(find('clock-icon').attributes('aria-label')).toBe('时长')
     await find('clock-icon').trigger('click')
-    await flush()
+    await nextTick()
     expect(document.body.textContent).toContain('闹钟倒计时')
     const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent === '确定')!
     confirm.click()
-    await flush()
+    await nextTick()
     expect(shownTime()).toBe('00:00:01')
   })
 
@@ -155,7 +155,7 @@ describe('the running countdown', () => {
     const training = useLedgerStore()
     expect(training.trainSportUpdateCount).toBe(4)
     await find('clear').trigger('click')
-    await flush()
+    await nextTick()
     expect([shownTime(), training.trainSportUpdateCount, training.trainSportTempCalorie]).toEqual(['00:00:00', 0, 0])
   })
 

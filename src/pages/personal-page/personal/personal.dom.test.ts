@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
 import { batteryEvent, connectedEvent, disconnectedEvent, FakeHRModule, hrEvent, keyEvent, sportEvent, stopScanEvent } from '@/device/testing'
 import { WAKEUP_UNSUPPORTED } from '@/device'
@@ -38,7 +38,7 @@ afterEach(() => {
 
 async function open() {
   screen = await mountScreen(personal, { name: 'personal', pinia: pinia_ })
-  await flush()
+  await screen.ready()
   return screen.wrapper
 }
 
@@ -70,8 +70,8 @@ describe('the rate and the zone', () => {
     strap(connectedEvent())
     if (readings.length > 1) {
       await find('alarm').trigger('click')
-      t.notices.dialogs.at(-1)!.answer('confirm')
-      await flush()
+      await t.notices.dialogs.at(-1)!.answer('confirm')
+      await nextTick()
       expect(t.notices.dialogs.at(-1)!.options.content).toBe('是否关闭心率警报？')
     }
     for (const h of readings) await at(3000, () => strap(hrEvent(h)))
@@ -273,12 +273,12 @@ describe('the strap and the module', () => {
     hr.microphone = { bPermission: true }
     await vi.advanceTimersByTimeAsync(1000)
     hr.completeWakeup({ code })
-    await flush()
+    await nextTick()
     expect(t.notices.dialogs.map((d) => d.options.title)).toEqual(dialogs ? [TEXTS.wakeupFailedTitle] : [])
     if (!dialogs) return
     expect(find('alarm').attributes('aria-checked')).toBe('false')
-    t.notices.dialogs[0].answer('confirm')
-    await flush()
+    await t.notices.dialogs[0].answer('confirm')
+    await nextTick()
     expect(hr.names.filter((n) => n === 'Xiv_BDS_InitWakeup')).toHaveLength(2)
   })
 
@@ -310,8 +310,8 @@ describe('the strap and the module', () => {
     expect(find('alarm').attributes('aria-checked')).toBe('true')
     strap(stopScanEvent())
     expect(t.notices.dialogs.at(-1)!.options).toMatchObject({ title: '连接失败！', content: '检查设备是否开启，并尝试重新连接蓝牙。' })
-    t.notices.dialogs.at(-1)!.answer('confirm')
-    await flush()
+    await t.notices.dialogs.at(-1)!.answer('confirm')
+    await nextTick()
     expect(hr.names.at(-1)).toBe('HeartBLE_StartScan')
   })
 

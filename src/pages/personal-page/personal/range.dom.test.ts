@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
 import { connectedEvent, FakeHRModule } from '@/device/testing'
 import { appBus } from '@/store/bus'
@@ -20,7 +21,7 @@ beforeEach(async () => {
   useDeviceStore().installHRModule(new FakeHRModule())
   Object.assign(useBodyStore().globalData, { heartRate: 60, setLowestHeartRate: 110, setHighestHeartRate: 150 })
   screen = await mountScreen(personal, { name: 'personal', pinia })
-  await flush()
+  await screen.ready()
 })
 
 afterEach(() => {
@@ -38,20 +39,20 @@ describe('the range picker of the first tab', () => {
     const requests: unknown[] = []
     appBus().on('picker-popup', (r) => requests.push(r))
     await find('zone').trigger('click')
-    await flush()
+    await nextTick()
     expect(requests).toEqual([{ title: '心率范围', content: '', type: 'rate', item: { min: 110, max: 150 }, operationItem: {} }])
     expect(document.body.textContent).toContain('心率范围')
     button('确定').click()
-    await flush()
+    await nextTick()
     appBus().emit('pickerConfirm', { type: 'rate', array: [95, 165] })
-    await flush()
+    await nextTick()
     expect(find('zone').text()).toBe('95-165')
     expect(t.storage.get('globalData')).toMatchObject({ setLowestHeartRate: 95, setHighestHeartRate: 165 })
   })
 
   it('ignores a duration result', async () => {
     appBus().emit('pickerConfirm', { type: 'clock', array: [0, 1, 0] })
-    await flush()
+    await nextTick()
     expect([find('zone').text(), t.notices.titles]).toEqual(['110-150', []])
   })
 
@@ -61,7 +62,7 @@ describe('the range picker of the first tab', () => {
     const requests: unknown[] = []
     appBus().on('picker-popup', (r) => requests.push(r))
     await find('zone').trigger('click')
-    await flush()
+    await nextTick()
     expect([requests, t.notices.titles]).toEqual([[], [TEXTS.pauseFirst]])
   })
 })

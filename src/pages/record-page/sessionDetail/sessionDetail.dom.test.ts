@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
+import { mountScreen } from '@/platform/testing/mountScreen'
+import { CHUNK_SECONDS } from '@/lib/session'
+import { sessionOf } from '@/lib/session.fixture'
+import sessionDetail from './sessionDetail.vue'
+
+/** The charts the screen made, with their settings, in place of Chart.js (happy-dom draws no canvas). */
+const charts = vi.hoisted(() => [] as { config: { data: { datasets: { label: string; data: { x: number; y: number }[] }[] }; options: { onHover?: (e: unknown, els: { datasetIndex: number; index: number }[]) => void } } }[])
+vi.mock('chart.js', () => {
+  class Chart {
+    static register(): void {}
+    static defaults = { font: {}, color: '' }
+    constructor(_canvas: unknown, config: (typeof charts)[number]['config']) {
+      charts.push({ config })
+    }
+    destroy(): void {}
+  }
+  const part = {}
+  return { Chart, BarController: part, BarElement: part, CategoryScale: part, Filler: part, LineController: part, LineElement: part, LinearScale: part, PointElement: part, Tooltip: part }
+})
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  charts.length = 0
+})
+
+const rates = [0, 118, 125, 130, 139, 142, 150, 0, 128, 126]
+
+async function stored(fields: { synced?: boolean } = {}) {
+  const s = { ...sessionOf('home-train', rates, [[0, '卷腹'], [5, '蝎式爬行']]), open: false, synced: fields.synced ?? false }
+  await t.sessions.save(s, [{ index: 0, samples: Uint8Array.from(rates.slice(0, CHUNK_SECONDS)) }])
+  return s
+}
+
+async function open(id: string) {
+  const { wrapper } = await mountScreen(sessionDetail, { name: 'sessionDetail', query: { id } })
+  await vi.waitFor(() => expect(wrapper.find('.detail').attributes('data-loaded')).toBe('true'))
+  return wrapper
+}
+
+describe('a session\'s detail', () => {
+  it('shows its figures, the zone bar, the exercises and the curve with the zone as a band; a touch reads rate and time', async () => {
+    const s = await stored()
+    const w = await open(s.id)
+    expect(w.find('[data-test="detail-duration"]').text()).toBe('00:00:10')
+    expect(w.find('[data-test="detail-kcal"]').text()).toBe('2.0')
+    expect(w.find('[data-test="detail-figures"]').text()).toContain('132平均心率150最高心率0区间内（分钟）')
+    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间 0分钟', '区间内 0分钟', '高于区间 0分钟'])
+    expect(w.find('[data-test="detail-exercises"]').text()).toBe('训练动作卷腹00:00:05蝎式爬行00:00:05')
+
+    const { datasets } = charts[0].config.data
+    expect(datasets.map((d) => d.label)).toEqual(['心率', 'zoneMin', 'zoneMax'])
+    expect(datasets[1].data.map((p) => p.y)).toEqual([120, 120])
+    expect(datasets[2].data.map((p) => p.y)).toEqual([140, 140])
+    expect(datasets[0].data.map((p) => p.y)).toEqual(rates.map((h) => (h > 0 ? h : Number.NaN)))
+    charts[0].config.options.onHover!(null, [{ datasetIndex: 0, index: 3 }])
+    await w.vm.$nextTick()
+    expect(w.find('[data-test="rate-reading"]').text()).toBe('0:04 · 心率 130 次/分')
+  })
+
+  it.each([
+    ['confirmed: gone from the server and the phone', 'confirm', 1, 0],
+    ['cancelled: kept', 'cancel', 0, 1],
+  ] as const)('deletes after a confirmation, %s', async (_name, answer, requests, left) => {
+    const s = await stored({ synced: true })
+    t.http.on('/training_session/delete', () => ok(null))
+    const w = await open(s.id)
+    await w.find('[data-test="detail-delete"]').trigger('click')
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    expect(t.notices.dialogs[0].options).toMatchObject({ title: '删除训练记录', content: '确定要删除这次训练记录吗？删除后无法恢复。' })
+    t.notices.dialogs[0].answer(answer)
+    await flushPromises()
+    await vi.waitFor(async () => expect(await t.sessions.list()).toHaveLength(left))
+    expect(t.http.sent('/training_session/delete')).toHaveLength(requests)
+    expect(t.notices.titles.includes('已删除')).toBe(answer === 'confirm')
+  })
+
+  it.each([
+    ['shared', 'shared', []],
+    ['downloaded', 'downloaded', ['已导出到下载文件夹']],
+    ['refused', new Error('no share'), ['导出失败，请稍后重试']],
+  ] as const)('exports the session as TCX: %s', async (_name, outcome, toasts) => {
+    const s = await stored()
+    t.share.outcome = outcome
+    const w = await open(s.id)
+    await w.find('[data-test="detail-export-button"]').trigger('click')
+    await vi.waitFor(() => expect(t.share.shared).toHaveLength(1))
+    await flushPromises()
+    const { file } = t.share.shared[0]
+    expect(file.type).toBe('application/vnd.garmin.tcx+xml')
+    expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.tcx$/)
+    expect(t.share.lastText()!.match(/<Trackpoint>/g)).toHaveLength(10)
+    expect(t.notices.titles).toEqual(toasts)
+  })
+
+  it('says so when the session cannot be read', async () => {
+    t.http.on('/training_session/get', () => ({ networkError: 'offline' }))
+    const w = await open('zz000000-aaaaaaaaaaaa')
+    expect(w.find('[data-test="detail-missing"]').text()).toBe('训练记录不存在或暂时无法读取')
+    expect(w.find('[data-test="detail-delete"]').exists()).toBe(false)
+  })
+})
