@@ -134,7 +134,7 @@ function p(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer()
     server.once('error', fail)
@@ -146,7 +146,7 @@ function freePort(): Promise<number> {
 }
 
 /** The server processes of one run, and the codes they print. */
-async function startServer(env: NodeJS.ProcessEnv): Promise<{ base: string; codeOf: (phone: string) => Promise<string | undefined>; stop: () => Promise<void> }> {
+export async function startServer(env: NodeJS.ProcessEnv): Promise<{ base: string; codeOf: (phone: string) => Promise<string | undefined>; stop: () => Promise<void> }> {
   const port = await freePort()
   const child: ChildProcess = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['bench/loadServer.ts'], {
     cwd: ROOT,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { inScreen, returningUser, shown, startAppSession, type AppSession } from './harness'
-import { toast } from './firstRun'
+import { completeProfile, FIRST_RUN_PROFILE, signUpByCode, toast } from './firstRun'
 
 let session: AppSession
 /** How far the server's clock runs ahead of the real one (codes may be resent after a minute, tokens expire). */
@@ -77,12 +77,16 @@ describe('the account a window shows', () => {
     const { page } = phone
     await phone.open('/')
     await passwordSignIn(page, '13700000003')
-    // the token outlives its days while the app is open
+    await openDrawer(page)
+    await page.click('[data-test="drawer-userInfo"]')
+    await shown(page, 'userInfo')
+    // the token outlives its days while the app is open; the next request learns it
     serverAhead += 400 * 24 * 3600_000
-    await page.click('[data-tab="home-tool"]')
+    await page.fill(inScreen('userInfo', '[data-test="nickname"] input'), '新名字')
+    await page.click(inScreen('userInfo', '[data-test="save"]'))
     await shown(page, 'login')
     await toast(page, '登录已失效，请重新登录')
-    expect(await page.locator('[data-screen="home-tool"]').count()).toBe(0)
+    expect(await page.locator('[data-screen="userInfo"]').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('quorvel:token'))).toBeNull()
     // signing in again works as ever
     await passwordSignIn(page, '13700000003')
@@ -114,6 +118,62 @@ describe('the account a window shows', () => {
     await dialog.waitFor({ state: 'hidden' })
     await shown(page, 'login')
     for (const screen of ['revoke', 'revokeCode', 'settings', 'personal']) expect(await page.locator(`[data-screen="${screen}"]`).count()).toBe(0)
+    await phone.context.close()
+  })
+
+  it('keeps the level accepted in the first run across a restart, and a number signed up again starts from nothing', async () => {
+    const number = '13700000005'
+    const phone = await signUpByCode(session, number)
+    const { page } = phone
+    await completeProfile(phone)
+    // the highlighted first row is accepted as it is
+    const shownFigure = await page.locator('[data-screen="dayCalorie"] [data-test="figure"]').innerText()
+    await page.click('[data-screen="dayCalorie"] [data-test="next"]')
+    await shown(page, 'firstPlan')
+    // the app restarts before the tools tab was ever shown
+    await page.reload()
+    await shown(page, 'personal')
+    await page.click('[data-tab="home-tool"]')
+    await shown(page, 'home-tool')
+    const figure = shownFigure.replace(/\D/g, '')
+    expect(Number(figure)).toBeGreaterThan(1000)
+    await expect.poll(() => page.locator('[data-tile="consumption"] .tool__tile-figure').innerText()).toBe(`${figure}kcal`)
+    await page.click('[data-tab="diet"]')
+    await shown(page, 'diet')
+    await expect.poll(() => page.textContent(inScreen('diet', '[data-test="expected"]'))).toBe(`${figure}kcal`)
+
+    // the account is deleted, and the same number signs up again
+    await page.click('[data-tab="personal"]')
+    await shown(page, 'personal')
+    await openDrawer(page)
+    await page.click('[data-test="drawer-settings"]')
+    await shown(page, 'settings')
+    await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
+    await shown(page, 'revoke')
+    await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
+    await shown(page, 'revokeCode')
+    nextMinute()
+    await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
+    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
+    await page.locator(inScreen('revokeCode', '.code-boxes__input')).pressSequentially(session.server.lastCode(number)!)
+    await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+    await page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' }).waitFor()
+    await page.click('.van-dialog__confirm')
+    await shown(page, 'login')
+    nextMinute()
+    await page.click('[data-test="switch-form"]')
+    await page.fill('[data-test="account"] input', number)
+    await page.click('[data-test="agree-box"]')
+    await page.click('[data-test="submit"]')
+    await page.waitForSelector('[data-test="code-step"]')
+    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
+    await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(number)!)
+    await page.click('[data-test="confirm"]')
+    await shown(page, 'perfectInfo')
+    const values = await page.locator('[data-screen="perfectInfo"] [data-test="value"]').allTextContents()
+    const { year, month, day } = FIRST_RUN_PROFILE.birthday
+    expect(values[0]).not.toBe(`${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`)
+    expect(values.slice(1)).toEqual(['', '', '', ''])
     await phone.context.close()
   })
 })

@@ -12,6 +12,7 @@ import { requireCurrent } from './db/migrations'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { databaseRateLimitStore } from './plugins/rateLimitStore'
 import { signInHook } from './plugins/signIn'
+import { answerSerializer } from './answers'
 import { secretsRepo } from './repos/secrets'
 import { databaseStorage, folderStorage } from './services/fileStorage'
 import { DEFAULT_LIMITS, type Limits } from './limits'
@@ -69,6 +70,8 @@ export interface ServerOptions {
    * 'any' turns the check off (a server bound to a network address without a host name).
    */
   hosts?: readonly string[] | 'any'
+  /** Check every answer against its route's response schema before it is sent (the tests do). */
+  checkAnswers?: boolean
   /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
   passwordCost?: PasswordCost
 }
@@ -172,6 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           headerPairs: 100,
         },
       })
+      answerSerializer(api, opts.checkAnswers ?? false)
       // the sign-in check of every route with config.signedIn, in one hook
       signInHook(api, ctx.signedIn)
       // request types come from the TypeBox schemas of the routes

@@ -22,7 +22,7 @@ export const CODES = {
   MAIL_USED: 216,
 } as const
 
-export function ok<T>(data: T): Envelope<T> {
+export function ok<T>(data: T): Envelope<T> & { code: 0 } {
   return { code: CODES.OK, data, msg: '成功' }
 }
 

@@ -75,6 +75,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       codeSender: (message) => void codes.push(message),
       passwordCost: TEST_PASSWORD_COST,
       migrate: true,
+      checkAnswers: true,
       ...database,
     })
   } catch (err) {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import { CODES, failure } from '../envelope'
 
@@ -57,7 +57,9 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
     })
   }
 
-  await app.register(fastifyHelmet, {
+  // helmet's middleware, built once: @fastify/helmet built it anew for every request, which
+  // cost a quarter of the time of a short API answer
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -80,6 +82,7 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
     // a development server on plain HTTP: no upgrade of its requests, no HTTPS pinning
     strictTransportSecurity: false,
   })
+  app.addHook('onRequest', (req, reply, next) => headers(req.raw, reply.raw, (err?: unknown) => next(err as Error | undefined)))
 
   // the documents may be framed by the app's own pages, by no other
   app.addHook('onSend', async (req, reply, payload) => {

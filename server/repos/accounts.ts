@@ -19,6 +19,8 @@ const COLUMN = { 0: 'phone', 1: 'mail' } as const
 export function accountsRepo(db: Db) {
   const { q } = db
   const one = () => q.selectFrom('accounts').selectAll()
+  // read by most requests: built once, run with each request's id
+  const byIdQuery = one().where('id', '=', 0).compile()
   async function insert(values: { phone?: string; mail?: string; apple_id?: string }, now: number): Promise<AccountRow> {
     // a second sign-in of the same new address at the same moment finds the row the first made
     const row = await q
@@ -33,7 +35,7 @@ export function accountsRepo(db: Db) {
   }
 
   return {
-    byId: (id: number) => one().where('id', '=', id).executeTakeFirst(),
+    byId: async (id: number): Promise<AccountRow | undefined> => (await q.executeQuery<AccountRow>({ ...byIdQuery, parameters: [id] })).rows[0],
     byAddress: (type: AccountType, account: string) => one().where(COLUMN[type], '=', account).executeTakeFirst(),
     byAppleId: (appleId: string) => one().where('apple_id', '=', appleId).executeTakeFirst(),
     create: (type: AccountType, account: string, now: number) => insert(type === 0 ? { phone: account } : { mail: account }, now),

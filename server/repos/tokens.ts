@@ -2,6 +2,8 @@ import type { Db } from '../db/database'
 
 export function tokensRepo(db: Db) {
   const { q } = db
+  // every request's token check: built once, run with each request's values
+  const accountOfQuery = q.selectFrom('tokens').select('account_id').where('hash', '=', '').where('created_at', '>', 0).compile()
   return {
     /**
      * Stores the token when the account still exists and, with `passwordHash` given, still has
@@ -37,7 +39,7 @@ export function tokensRepo(db: Db) {
       }),
     /** The account of a token created after `since`. */
     accountOf: async (hash: string, since: number): Promise<number | undefined> =>
-      (await q.selectFrom('tokens').select('account_id').where('hash', '=', hash).where('created_at', '>', since).executeTakeFirst())?.account_id,
+      (await q.executeQuery<{ account_id: number }>({ ...accountOfQuery, parameters: [hash, since] })).rows[0]?.account_id,
     remove: async (hash: string) => (await q.deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst()).numDeletedRows > 0n,
     async removeOthers(accountId: number, keepHash: string): Promise<void> {
       await q.deleteFrom('tokens').where('account_id', '=', accountId).where('hash', '<>', keepHash).execute()

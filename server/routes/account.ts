@@ -8,6 +8,7 @@ import type { AccountRow, AccountType } from '../repos/accounts'
 import { checkedAccount, fields, S, type Api } from '../schemas'
 import { isCommonPassword, TOO_COMMON } from '../services/commonPasswords'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const PASSWORD_RULE = '密码须为6-16位，由数字、字母和符号 -=+_., 中至少两种组成'
 
@@ -38,7 +39,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.BINDACCOUNT,
-    { config: SIGNED_IN, schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { config: SIGNED_IN, schema: { response: answer(A.none), querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
     async (req) => {
       const { accountId } = signedIn(req)
       const { type, code } = req.query
@@ -59,7 +60,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.MODIFYPASSWORDFROMSMS,
     {
-      schema: {
+      schema: { response: answer(A.none),
         querystring: fields(
           { account: S.account, type: S.accountType, code: S.code, password: S.password },
           ['account', 'type', 'code', 'password'],
@@ -82,7 +83,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.MODIFYPASSWORDFROMACCOUNT,
     { config: SIGNED_IN,
-      schema: {
+      schema: { response: answer(A.none),
         querystring: fields(
           { account: S.account, type: S.accountType, oldPassword: S.password, newPassword: S.password },
           ['account', 'type', 'oldPassword', 'newPassword'],
@@ -110,7 +111,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
   app.post(
     PATHS.DELETEUSERBYTYPE,
     { config: SIGNED_IN,
-      schema: {
+      schema: { response: answer(A.none),
         body: fields(
           { type: S.oneOf(['phoneNumber', 'mailBox', 'weixin', 'apple']), code: Type.String({ minLength: 1, maxLength: 8192 }) },
           ['type', 'code'],

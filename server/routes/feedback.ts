@@ -6,6 +6,7 @@ import { CODES, ok, refuse } from '../envelope'
 import type { FeedbackInput } from '../repos/feedback'
 import { checkedUploadFields, fields, S, type Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const IMAGE_PART = /^images\d$/
 const DAY_MS = 24 * 60 * 60_000
@@ -23,7 +24,7 @@ const FEEDBACK_FIELDS = fields(
 
 /** Feedback with one to four screenshots, sent as parts images0, images1, … */
 export function feedbackRoutes(app: Api, ctx: Context): void {
-  app.post(PATHS.UPLOADFEEDBACK, { config: SIGNED_IN }, async (req) => {
+  app.post(PATHS.UPLOADFEEDBACK, { schema: { response: answer(A.id) }, config: SIGNED_IN }, async (req) => {
     const { accountId } = signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交反馈')
     const dailyBytes = '今日上传的截图已达上限，请明天再试'

@@ -3,6 +3,7 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { ok } from '../envelope'
 import { fields, S, type Api } from '../schemas'
+import { A, answer } from '../answers'
 
 const KEYWORD_RESULTS = 100
 /** Foods of a group in one answer when the request names no `limit`, and the most it may name. */
@@ -13,7 +14,7 @@ const GROUP_PAGE_MAX = 100
 export function foodRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.SEARCHFROMKEYWORD,
-    { schema: { querystring: fields({ keyword: Type.String({ minLength: 1, maxLength: 50 }) }, ['keyword']) } },
+    { schema: { response: answer(A.foods), querystring: fields({ keyword: Type.String({ minLength: 1, maxLength: 50 }) }, ['keyword']) } },
     async (req) => ok(await ctx.foods.byKeyword(req.query.keyword, KEYWORD_RESULTS)),
   )
 
@@ -21,7 +22,7 @@ export function foodRoutes(app: Api, ctx: Context): void {
   // table must not send a thousand foods for one tap
   app.get(
     PATHS.SEARCHFROMGROUP,
-    { schema: { querystring: fields({ group: S.integer(1, 10), offset: S.integer(0, 100_000), limit: S.integer(1, GROUP_PAGE_MAX) }, ['group']) } },
+    { schema: { response: answer(A.foods), querystring: fields({ group: S.integer(1, 10), offset: S.integer(0, 100_000), limit: S.integer(1, GROUP_PAGE_MAX) }, ['group']) } },
     async (req) => ok(await ctx.foods.byGroup(req.query.group, req.query.offset ?? 0, req.query.limit ?? GROUP_PAGE)),
   )
 }

@@ -6,6 +6,7 @@ import { pushesRepo } from '../repos/pushes'
 import { initialPlanData } from '../../src/lib/plan'
 import { fields, S, type Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
 /** The id a phone gives a push; the ranking upload of the push carries the same one. */
@@ -45,14 +46,14 @@ export function initialPlan(now: number): PlanRecord {
 }
 
 export function planRoutes(app: Api, ctx: Context): void {
-  app.get(PATHS.FITNESSPROGRAMGET, { config: SIGNED_IN }, async (req) => {
+  app.get(PATHS.FITNESSPROGRAMGET, { schema: { response: answer(A.plan) }, config: SIGNED_IN }, async (req) => {
     const { accountId } = signedIn(req)
     return ok((await ctx.plans.get(accountId)) ?? initialPlan(ctx.now()))
   })
 
   // also the daily ledger push, which carries an id and the kilocalories to add: the server
   // adds them to the stored total once, however often the push is sent again
-  app.post(PATHS.FITNESSPROGRAM, { config: SIGNED_IN, schema: { body: PLAN_BODY } }, async (req) => {
+  app.post(PATHS.FITNESSPROGRAM, { config: SIGNED_IN, schema: { response: answer(A.plan), body: PLAN_BODY } }, async (req) => {
     const { accountId } = signedIn(req)
     const { pushId, pushCalorie, ...sent } = req.body ?? {}
     if (pushId !== undefined && pushCalorie === undefined) refuse(CODES.BAD_INPUT, '缺少参数 pushCalorie')

@@ -4,6 +4,7 @@ import { CODES, ok, refuse } from '../envelope'
 import type { ProfileFields } from '../repos/profiles'
 import { checkedUploadFields, checkShownText, fields, S, type Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 import { birthdayRefusal, outOfRange, type BodyField } from '../../src/lib/body'
 
 const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
@@ -61,7 +62,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
     return next
   }
 
-  app.get(PATHS.USERINFOURL, { config: SIGNED_IN }, async (req) => {
+  app.get(PATHS.USERINFOURL, { schema: { response: answer(A.userRecord) }, config: SIGNED_IN }, async (req) => {
     const { accountId } = signedIn(req)
     const account = await ctx.account(accountId)
     return ok({
@@ -74,7 +75,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
     })
   })
 
-  app.post(PATHS.USERINFOADD, { config: SIGNED_IN, schema: { body: fields(PROFILE_FIELDS) } }, async (req) => {
+  app.post(PATHS.USERINFOADD, { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: fields(PROFILE_FIELDS) } }, async (req) => {
     const { accountId } = signedIn(req)
     await ctx.profiles.save(accountId, await merged(accountId, req.body ?? {}), undefined, ctx.now())
     // the first profile upload ends the new-user state
@@ -82,7 +83,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
     return ok(await ctx.profiles.userInfo(accountId))
   })
 
-  app.post(PATHS.USERINFOADDAVATAR, { config: SIGNED_IN }, async (req) => {
+  app.post(PATHS.USERINFOADDAVATAR, { schema: { response: answer(A.userInfo) }, config: SIGNED_IN }, async (req) => {
     const { accountId } = signedIn(req)
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
     const upload = await ctx.pictures.read(req, 1, ctx.limits.fileBytes)
@@ -113,7 +114,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
 
   app.post(
     PATHS.USERINFOAPPLEADD,
-    { config: SIGNED_IN, schema: { body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
+    { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
     async (req) => {
       const { accountId } = signedIn(req)
       await ctx.profiles.save(accountId, await merged(accountId, req.body), undefined, ctx.now())

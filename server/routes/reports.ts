@@ -4,6 +4,7 @@ import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S, type Api } from '../schemas'
 import { PUSH_ID } from './plan'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 const PLATFORMS = new Set(['0', '1', '2'])
 
@@ -11,14 +12,14 @@ const PLATFORMS = new Set(['0', '1', '2'])
 export function reportRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.GETVERSIONCODE,
-    { schema: { querystring: fields({ code: S.shaped('^\\d{1,15}$') }, ['code']) } },
+    { schema: { response: answer(A.versionSwitches), querystring: fields({ code: S.shaped('^\\d{1,15}$') }, ['code']) } },
     async (req) => ok(await ctx.versions.switches(req.query.code)),
   )
 
   app.post(
     PATHS.UPLOADRANKING,
     { config: SIGNED_IN,
-      schema: {
+      schema: { response: answer(A.ranking),
         body: fields(
           { gameId: S.shaped('^[A-Za-z0-9_-]{1,32}$'), score: S.number(0, ctx.limits.dailyScore), cityCode: S.shaped('^(\\d{6})?$'), pushId: S.shaped(PUSH_ID) },
           ['gameId', 'score'],
@@ -50,7 +51,7 @@ export function reportRoutes(app: Api, ctx: Context): void {
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上报过于频繁，请稍后再试'),
         },
       },
-      schema: {
+      schema: { response: answer(A.none),
         body: fields({}, [], {
           maxProperties: 60,
           propertyNames: { pattern: '^[A-Za-z_][A-Za-z0-9_.\\[\\]]{0,63}$' },

@@ -7,6 +7,7 @@ import type { AccountRow } from '../repos/accounts'
 import { checkedAccount, fields, S, type Api } from '../schemas'
 import { setDeviceCookie } from '../services/clients'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, answer } from '../answers'
 
 /** Sign-in, the code that goes with it, the token check at launch and sign-out. */
 export function sessionRoutes(app: Api, ctx: Context): void {
@@ -26,7 +27,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.VERIFICATION,
-    { schema: { querystring: fields({ token: S.text(128) }) } },
+    { schema: { response: answer(A.newUser), querystring: fields({ token: S.text(128) }) } },
     async (req) => {
       const accountId = await ctx.tokens.accountOf(req.query.token)
       if (accountId === undefined) refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
@@ -36,7 +37,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.GETCODEACCORDINGTYPE,
-    { schema: { querystring: fields({ account: S.account, type: S.accountType }, ['account', 'type']) } },
+    { schema: { response: answer(A.none), querystring: fields({ account: S.account, type: S.accountType }, ['account', 'type']) } },
     async (req) => {
       const { type } = req.query
       const account = checkedAccount(type, req.query.account)
@@ -47,7 +48,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.SMSLOGINFROMTYPE,
-    { schema: { querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { schema: { response: answer(A.signIn), querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
     async (req, reply) => {
       const { type, code } = req.query
       const account = checkedAccount(type, req.query.account)
@@ -63,7 +64,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.LOGINPASSWORDBASEDONTHETYPE,
     {
-      schema: {
+      schema: { response: answer(A.signIn),
         querystring: fields({ account: S.account, type: S.accountType, password: S.password }, ['account', 'type', 'password']),
       },
     },
@@ -83,7 +84,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.APPLElOGINURL,
-    { schema: { querystring: fields({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) }, ['identityToken']) } },
+    { schema: { response: answer(A.signIn), querystring: fields({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) }, ['identityToken']) } },
     async (req, reply) => {
       const verify = ctx.appleVerifier
       if (!verify) refuse(CODES.APPLE_UNAVAILABLE, '服务器未配置苹果登录，暂不能使用苹果登录')
@@ -95,7 +96,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
     },
   )
 
-  app.get(PATHS.USERLOGINOUT, { config: SIGNED_IN }, async (req) => {
+  app.get(PATHS.USERLOGINOUT, { schema: { response: answer(A.none) }, config: SIGNED_IN }, async (req) => {
     const { token } = signedIn(req)
     await ctx.tokens.end(token)
     return ok(null)

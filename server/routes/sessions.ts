@@ -6,6 +6,7 @@ import type { Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S, type Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
+import { A, SessionAnswers, answer } from '../answers'
 
 const ID = S.shaped(SESSION_ID)
 /** Session times: from 2020 to a day past the server's clock (checked in the handler). */
@@ -110,7 +111,7 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上传过于频繁，请稍后再试'),
         },
       },
-      schema: { body: uploadSchema(ctx) },
+      schema: { response: answer(A.sessionId), body: uploadSchema(ctx) },
     },
     async (req) => {
       const { accountId } = signedIn(req)
@@ -123,14 +124,14 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.SESSIONLIST,
-    { config: SIGNED_IN, schema: { querystring: fields({ limit: S.integer(1, ctx.limits.sessionPage), before: TIME, after: TIME }) } },
+    { config: SIGNED_IN, schema: { response: answer(SessionAnswers.page), querystring: fields({ limit: S.integer(1, ctx.limits.sessionPage), before: TIME, after: TIME }) } },
     async (req) => {
       const { accountId } = signedIn(req)
       return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage, req.query.after))
     },
   )
 
-  app.get(PATHS.SESSIONGET, { config: SIGNED_IN, schema: { querystring: fields({ id: ID }, ['id']) } }, async (req) => {
+  app.get(PATHS.SESSIONGET, { config: SIGNED_IN, schema: { response: answer(SessionAnswers.one), querystring: fields({ id: ID }, ['id']) } }, async (req) => {
     const { accountId } = signedIn(req)
     // another account's session reads as absent: its id tells nothing
     const found = await ctx.sessions.get(accountId, req.query.id)
@@ -138,7 +139,7 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
     return ok(found)
   })
 
-  app.post(PATHS.SESSIONDELETE, { config: SIGNED_IN, schema: { body: fields({ id: ID }, ['id']) } }, async (req) => {
+  app.post(PATHS.SESSIONDELETE, { config: SIGNED_IN, schema: { response: answer(A.none), body: fields({ id: ID }, ['id']) } }, async (req) => {
     const { accountId } = signedIn(req)
     if (!(await ctx.sessions.remove(accountId, req.body.id))) refuse(CODES.NOT_FOUND, NOT_FOUND)
     return ok(null)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
-import { useBodyStore } from './body'
+import { checkGlobalData, useBodyStore } from './body'
 import { useSystemStore } from './system'
 
 let t: TestPlatform
@@ -87,6 +87,17 @@ describe('body operations', () => {
     expect(body.onConfirmBodyFatRatio({ waistline: 80, weight: 70 })).toEqual({ fatWeight: 9, fatRate: 12.46 })
     expect(body.onSelectActivityLevel(2)).toBe(2544)
     expect(t.storage.get('globalData')).toMatchObject({ bmr: 1696, lowestHeartRate: 132, fatRate: 12.46, calorie: 2544 })
+  })
+
+  it.each([
+    [{ lowestHeartRate: -6790, highestHeartRate: -9259 }, { lowestHeartRate: 0, highestHeartRate: 0 }],
+    [{ lowestHeartRate: 217, highestHeartRate: 205 }, { lowestHeartRate: 0, highestHeartRate: 0 }],
+    [{ setLowestHeartRate: 120, setHighestHeartRate: 900 }, { setLowestHeartRate: 0, setHighestHeartRate: 0 }],
+    [{ fatWeight: -13, fatRate: -19.26 }, { fatWeight: 0, fatRate: 0 }],
+  ])('a stored %j, saved before such figures were refused, restores as %j and is logged', (figures, restored) => {
+    const record = checkGlobalData({ weight: 70, lowestHeartRate: 132, highestHeartRate: 158, fatWeight: 9, fatRate: 12.46, ...figures })
+    expect(record).toMatchObject({ weight: 70, ...restored })
+    expect(t.log.text()).toContain('stored globalData figures ignored')
   })
 
   it('saves the whole record under one key', () => {

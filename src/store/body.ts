@@ -53,14 +53,18 @@ export const GLOBAL_DATA_FIELDS: (keyof GlobalData)[] = [
   'fatRate',
 ]
 
+/** The highest heart rate a zone bound may have. */
+const MAX_ZONE_RATE = 250
+
 export function emptyGlobalData(): GlobalData {
   return Object.fromEntries(GLOBAL_DATA_FIELDS.map((f) => [f, 0])) as unknown as GlobalData
 }
 
 /**
  * A stored "globalData" as the fifteen figures: a record is required; a figure that is missing
- * or not a finite number (numeric text is read as its number) keeps its initial 0 and is logged.
- * Other fields are dropped.
+ * or not a finite number (numeric text is read as its number) keeps its initial 0 and is logged,
+ * and so do a zone whose lower bound is above its upper one (or past any heart rate) and a
+ * negative body fat, saved before such figures were refused. Other fields are dropped.
  */
 export function checkGlobalData(value: unknown): Record<keyof GlobalData, number> | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
@@ -72,6 +76,23 @@ export function checkGlobalData(value: unknown): Record<keyof GlobalData, number
     const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
     if (typeof n === 'number' && Number.isFinite(n)) record[field] = n
     else if (v !== undefined) bad.push(field)
+  }
+  // figures saved before they were checked: a zone whose bounds no heart has, a negative body fat
+  for (const [low, high] of [
+    ['lowestHeartRate', 'highestHeartRate'],
+    ['setLowestHeartRate', 'setHighestHeartRate'],
+  ] as const) {
+    if (record[low] === 0 && record[high] === 0) continue
+    if (!(record[low] >= 0 && record[low] <= record[high] && record[high] <= MAX_ZONE_RATE)) {
+      bad.push(low, high)
+      record[low] = 0
+      record[high] = 0
+    }
+  }
+  if (!(record.fatRate >= 0 && record.fatRate <= 100 && record.fatWeight >= 0)) {
+    bad.push('fatWeight', 'fatRate')
+    record.fatWeight = 0
+    record.fatRate = 0
   }
   if (bad.length) platform.log.error('stored globalData figures ignored', bad.join(','))
   return record

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type Reply, type TestPlatform } from '@/platform/testing'
 import { appLaunch } from '@/launch'
 import { formatDate } from '@/lib/date'
 import { secondCalorie } from '@/lib/calorie'
@@ -159,7 +159,9 @@ describe('a push that fails', () => {
     const ledgerStore = useLedgerStore()
     const outcome: string[] = []
     const done = ledgerStore.syncRequestEvent({ success: () => outcome.push('success'), fail: () => outcome.push('fail') })
-    expect([ledgerStore.localCalorie, ledgerStore.showCalorie, p.cumulativeCalorie]).toEqual([0.45, 143, 133])
+    expect([ledgerStore.localCalorie, ledgerStore.showCalorie, t.http.pending[0]!.req.fields.cumulativeCalorie]).toEqual([0.45, 143, 133])
+    // the plan's own total moves only with the server's answer: a plan saved meanwhile carries 10
+    expect(p.cumulativeCalorie).toBe(10)
     expect(t.notices.loadingVisible).toBe(true)
 
     ledgerStore.addlocalCalorie(2)
@@ -376,6 +378,22 @@ describe('a day change while the app is open', () => {
     await vi.waitFor(() => expect(t.storage.get('syncDate')).toBe('2026/12/24'))
     expect(t.http.sent('/fitness_program/add').map((r) => r.fields.pushCalorie)).toEqual([12])
     await vi.waitFor(() => expect([ledger().local, ledger().show, ledger().all]).toEqual([0.4, 0, 0.4]))
+  })
+
+  it('a push the network kept from its answer goes again, under its id, when the network is back', async () => {
+    t.storage.set('syncDate', '2026/12/22')
+    t.storage.set('localCalorie', 12.4)
+    useLedgerStore().restoreStoredLedger()
+    t.http.on('/fitness_program/get', () => ok({ calorie: 1000, startTime: '2026/12/20', endTime: '2026/12/30' }))
+    const answers: Reply[] = [{ networkError: 'offline' }]
+    t.http.on('/fitness_program/add', (r) => answers.shift() ?? ok({ ...r.fields }))
+    t.http.on('/ranking/upload', () => ok({}))
+    await useLedgerStore().loadLedger()
+    expect(t.storage.get('pendingPush')).toBeDefined()
+    t.system.comeOnline()
+    await vi.waitFor(() => expect(t.storage.get('pendingPush')).toBeUndefined())
+    const ids = t.http.sent('/fitness_program/add').map((r) => r.fields.pushId)
+    expect([ids.length, new Set(ids).size, ledger().show, ledger().local]).toEqual([2, 1, 0, 0.4])
   })
 
   it('is seen on the return to the foreground too (a phone asleep over midnight)', async () => {

@@ -190,12 +190,13 @@ export const useLedgerStore = defineStore('ledger', () => {
   function startPush(daily: boolean): PendingPush | undefined {
     const { whole, rest } = splitForPush(localCalorie.value)
     if (whole === 0) return undefined
-    const p = plan().planData
-    p.cumulativeCalorie = add(Number(p.cumulativeCalorie) || 0, whole)
+    // the plan's total changes when the server says so: a plan saved meanwhile must not carry
+    // a push the server may never have had, which it would then count a second time
+    const raised = add(Number(plan().planData.cumulativeCalorie) || 0, whole)
     showCalorie.value = add(showCalorie.value, whole)
     localCalorie.value = rest
     recomputeAll()
-    const push: PendingPush = { id: newPushId(), whole, cumulativeCalorie: p.cumulativeCalorie, daily }
+    const push: PendingPush = { id: newPushId(), whole, cumulativeCalorie: raised, daily }
     // written with the figures: should the app stop before the answer, the next start sends it again
     writeKey('pendingPush', push)
     storeBoth()
@@ -205,8 +206,6 @@ export const useLedgerStore = defineStore('ledger', () => {
   /** The server refused the push: its kilocalories go back to the unpushed ones. */
   function undoPush(push: PendingPush): void {
     removeKey('pendingPush')
-    const p = plan().planData
-    p.cumulativeCalorie = sub(Number(p.cumulativeCalorie) || 0, push.whole)
     showCalorie.value = Math.max(0, sub(showCalorie.value, push.whole))
     localCalorie.value = add(localCalorie.value, push.whole)
     recomputeAll()
@@ -333,9 +332,13 @@ export const useLedgerStore = defineStore('ledger', () => {
   let dayTimer: ReturnType<typeof setTimeout> | undefined
   let stopForeground: (() => void) | undefined
 
-  /** A new calendar day while the app is open starts it as a start would: the day's push. */
+  /**
+   * A new calendar day while the app is open starts it as a start would: the day's push. A
+   * push still due (its answer lost, or the day's push without network) goes again too.
+   */
   function checkDay(): void {
-    if (ledgerDay && formatDate(Date.now()) !== ledgerDay) void syncLocalDataToServer()
+    const today = formatDate(Date.now())
+    if (ledgerDay && (today !== ledgerDay || readKey('syncDate') !== today || readPendingPush())) void syncLocalDataToServer()
     armDayTimer()
   }
 
@@ -346,11 +349,16 @@ export const useLedgerStore = defineStore('ledger', () => {
     dayTimer = setTimeout(checkDay, next.getTime() - now.getTime())
   }
 
-  /** From a sign-in on: each midnight, and each return to the foreground, checks the day. */
+  /** From a sign-in on: each midnight, each return to the foreground and of the network check the day. */
   function watchDay(): void {
     stopWatchingDay()
     armDayTimer()
-    stopForeground = platform.system.onForeground(checkDay)
+    const offForeground = platform.system.onForeground(checkDay)
+    const offOnline = platform.system.onOnline(checkDay)
+    stopForeground = () => {
+      offForeground()
+      offOnline()
+    }
   }
 
   function stopWatchingDay(): void {

@@ -14,13 +14,18 @@ import { NativeShare } from './share'
 import { PreferencesStorage } from './storage'
 import { NativeSystem } from './system'
 
+/** Rejects only when the plugins cannot be loaded; the start then runs on the web shell. */
 export async function createNativePlatform(screens: readonly ScreenDef[], plugins?: NativePlugins): Promise<Platform> {
   const p = plugins ?? (await loadPlugins())
   // the phone installs new builds with the app: no service worker
   const web = createWebPlatform(screens, { serviceWorker: false })
   const log = web.log
   const [storage, statusBarHeight, appId, speechAvailable] = await Promise.all([
-    PreferencesStorage.load(p.preferences, log),
+    // without the phone's preferences the app still runs, on the web view's storage
+    PreferencesStorage.load(p.preferences, log).catch((err: unknown): Platform['storage'] => {
+      log.error('phone preferences not read, the web view storage is used', String(err))
+      return web.storage
+    }),
     statusBarOverPage(p, () => web.system.getInfo().statusBarHeight, log),
     p.app.getInfo().then(
       (info) => info.id,

@@ -65,6 +65,18 @@ describe('the phone shell at start', () => {
     expect([info.platform, info.statusBarHeight]).toEqual([os, height])
   })
 
+  it('runs on the web view storage when the phone preferences cannot be read, and says so', async () => {
+    const { f, plugins } = fakes()
+    f.preferences.keys = () => Promise.reject(new Error('preferences unavailable'))
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const shell = await createNativePlatform(SCREENS, plugins)
+    expect(shell.storage.set('token', 't')).toBe(true)
+    expect([shell.storage.get('token'), localStorage.getItem('quorvel:token')]).toEqual(['t', '"t"'])
+    expect(errors.mock.calls.flat().join(' ')).toContain('phone preferences not read')
+    errors.mockRestore()
+    localStorage.clear()
+  })
+
   it('hands the strap and the recogniser to the device layer, and installs no service worker', async () => {
     const { f, plugins } = fakes()
     f.speech.available_ = false
