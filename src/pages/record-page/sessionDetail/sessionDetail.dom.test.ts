@@ -35,8 +35,8 @@ async function stored(fields: { synced?: boolean } = {}) {
 }
 
 async function open(id: string) {
-  const { wrapper } = await mountScreen(sessionDetail, { name: 'sessionDetail', query: { id } })
-  await vi.waitFor(() => expect(wrapper.find('.detail').attributes('data-loaded')).toBe('true'))
+  const { wrapper, entry } = await mountScreen(sessionDetail, { name: 'sessionDetail', query: { id } })
+  await vi.waitFor(() => expect(entry.ready).toBe(true))
   return wrapper
 }
 
