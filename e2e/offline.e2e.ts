@@ -101,6 +101,8 @@ describe('installable app', () => {
     // a new build is published; the next start finds it in the background
     const sw = join(served, 'sw.js')
     writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// build 2\n`)
+    // the server would send the old worker's compressed copies first
+    for (const packed of ['sw.js.br', 'sw.js.gz']) rmSync(join(served, packed), { force: true })
     await phone.page.reload()
     const offer = phone.page.getByText('发现新版本，点击更新')
     await offer.waitFor({ state: 'visible' })
