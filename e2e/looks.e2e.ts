@@ -1,13 +1,15 @@
 /**
  * The look of what opens over a screen: every kind of dialog, toast, sheet and the picture
  * preview, held by computed style. A style sheet that fails to come with its component leaves
- * a bare box (no rounded corners, no width, buttons stacked), which this table catches.
+ * a bare box (no rounded corners, no width, buttons stacked), which this table catches. Each is
+ * also checked with axe-core while open.
  */
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { inScreen, knownAccount, openSignedIn, shown, startAppSession, type AppSession, type Phone } from './harness'
 import { PHONE_VIEWPORT } from './harness'
+import { seriousViolations } from './axe'
 
 const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
 
@@ -181,6 +183,8 @@ describe('the look of dialogs, toasts, sheets and the picture preview', () => {
       expect(new Set(boxes.map((b) => (look.row?.column ? b.left : b.top))).size).toBe(1)
       for (const b of boxes) expect(Math.min(b.width, b.height)).toBeGreaterThan(20)
     }
+    // what is open is usable: names, roles, contrast
+    expect(await seriousViolations(page)).toEqual([])
     const name = `look-${kind.replace(/[^a-z]+/gi, '-').replace(/-$/, '')}`
     await phone.screenshot(name)
     await page.setViewportSize({ width: 360, height: 780 })

@@ -1,4 +1,5 @@
 import type { Envelope } from '../../src/api/paths'
+import type { SignInAnswer } from '../../src/api/endpoints'
 import { PATHS, type EndpointKey } from '../../src/api/paths'
 import type { TestServer } from '../testing'
 
@@ -42,7 +43,7 @@ export function client(s: TestServer) {
     async signIn(account: string, type = account.includes('@') ? 1 : 0) {
       const sent = await api.get('GETCODEACCORDINGTYPE', { account, type })
       if (sent.code !== 0) throw new Error(`code not sent: ${sent.msg}`)
-      const res = await api.get<{ token: string; newUser: boolean }>('SMSLOGINFROMTYPE', { account, type, code: s.lastCode(account.toLowerCase())! })
+      const res = await api.get<SignInAnswer>('SMSLOGINFROMTYPE', { account, type, code: s.lastCode(account.toLowerCase())! })
       if (res.code !== 0) throw new Error(`sign-in refused: ${res.msg}`)
       return res.data
     },

@@ -43,6 +43,8 @@ describe('a sign-in', () => {
     t.storage.set('localCalorie', 25.71)
     t.storage.set('syncDate', '2000/01/01')
     t.http.on('/fitness_program/get', () => undefined)
+    writeKey('lastProfile', { phoneNumber: phone })
+    const set = vi.spyOn(t.storage, 'set')
     let route: string | undefined
     const done = signIn({ token: 'tok', newUser: false }).then((r) => (route = r))
     await vi.waitFor(() => expect(t.http.sent('/fitness_program/get')).toHaveLength(1))
@@ -50,6 +52,8 @@ describe('a sign-in', () => {
     t.http.reply(planAnswer(), '/fitness_program/get')
     await done
     expect(route).toBe('personal')
+    // the profile is kept once, whole, for a start without network
+    expect(set.mock.calls.filter(([key]) => key === 'lastProfile')).toEqual([['lastProfile', { phoneNumber: phone, mailboxNumber: '', userInfo: { username: '跑者' } }]])
     expect([usePlanStore().planData.calorie, usePlanStore().days, usePlanStore().bPlanLoaded]).toEqual([900, 30, true])
     // the day's push went out with the loaded plan, not the one held before it
     expect(t.http.sent('/fitness_program/add')[0]!.fields).toMatchObject({ calorie: 900, pushCalorie: 25, cumulativeCalorie: 14025 })

@@ -15,6 +15,7 @@ import { WebStorage } from './storage'
 import { LazySessionDb } from './lazySessionDb'
 import { WebSystem } from './system'
 import { WebUpdates } from './updates'
+import { fillAccessibleNames } from './accessibleNames'
 
 export interface WebPlatformOptions {
   /** Installs new builds through the service worker (the phone shell brings its own). */
@@ -28,6 +29,7 @@ export function createWebPlatform(screens: readonly ScreenDef[] = [], options: W
   const log = new ConsoleLog()
   const nav = new Navigator(screens, (m) => log.error('navigation', m))
   bindHistory(nav)
+  fillAccessibleNames(document.body)
   return {
     storage: new WebStorage(log),
     http: new WebHttp(),

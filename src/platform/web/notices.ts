@@ -39,7 +39,7 @@ export class WebNotices implements Notices {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? '#9797FF',
+      confirmButtonColor: o.confirmColor ?? '#5252C8',
       cancelButtonColor: o.cancelColor ?? '#666666',
       className: 'q-dialog',
     }

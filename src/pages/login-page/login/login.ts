@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform, type AppleFullName, type OAuthService } from '@/platform'
-import { api, type SignInAnswer } from '@/api'
+import { api } from '@/api'
 import { signIn, type SignInRoute } from '@/store/signIn'
 import { checkEMail, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
@@ -18,8 +18,6 @@ export const ACCOUNT_MAIL = 1
 /** The server's code for a password sign-in locked after too many wrong tries. */
 export const LOGIN_LOCKED = 1008
 
-/** The data of a successful sign-in answer. */
-export type TokenAnswer = SignInAnswer
 
 export type AgreementKind = 'agreement' | 'privacy'
 

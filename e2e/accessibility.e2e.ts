@@ -1,0 +1,63 @@
+/**
+ * Every screen, signed out and signed in, checked with axe-core: no serious or critical
+ * violation (contrast, names of controls, roles). The open dialogs and sheets are checked in
+ * looks.e2e.ts.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { SCREENS } from '../src/pages/registry'
+import { knownAccount, openSignedIn, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { seriousViolations } from './axe'
+
+let session: AppSession
+let phone: Phone
+beforeAll(async () => {
+  session = await startAppSession()
+  phone = await session.newPhone()
+})
+afterAll(async () => {
+  await session?.close()
+})
+
+/** Once the screen has slid in and its pictures have arrived. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+}
+
+const TABS = SCREENS.filter((s) => 'tab' in s).map((s) => s.name)
+/** Screens pushed on top, opened from the development index (the dev pages themselves, the start and the sign-in aside). */
+const PUSHED = SCREENS.filter((s) => !('tab' in s) && !('dev' in s) && s.name !== 'Loading' && s.name !== 'login').map((s) => s.name)
+
+describe('accessibility', () => {
+  it('the sign-in screen, in both its forms', async () => {
+    const { page } = phone
+    await phone.open('/')
+    await shown(page, 'login')
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+    await page.click('[data-test="switch-form"]')
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it.each(TABS)('the %s tab', async (tab) => {
+    const { page } = phone
+    if (!(await page.locator('[data-tab]').count())) await openSignedIn(phone, await knownAccount(session.server, '13700003131'))
+    await page.click(`[data-tab="${tab}"]`)
+    await shown(page, tab)
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it.each(PUSHED)('the %s screen', async (screen) => {
+    const { page } = phone
+    await page.goto(`${session.server.url}/#/dev/screens`)
+    await page.reload()
+    await shown(page, 'screens')
+    await page.click(`[data-open="${screen}"]`)
+    await shown(page, screen)
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})
