@@ -158,9 +158,14 @@ async function main(): Promise<void> {
       const other = await openBench(context, large.url, errors)
       await call(page, 'seed', 5)
       await call(other, 'seed', 500)
-      await call(page, 'openScreen', 'trainHistory', {})
-      await call(other, 'openScreen', 'trainHistory', {})
-      const [five, many] = await alternate(OPENS, () => call(page, 'openScreen', 'trainHistory', {}), () => call(other, 'openScreen', 'trainHistory', {}))
+      // each measured in front: a page behind another has its timers slowed to one a second
+      const inFront = async (p: Page) => {
+        await p.bringToFront()
+        return call(p, 'openScreen', 'trainHistory', {})
+      }
+      await inFront(page)
+      await inFront(other)
+      const [five, many] = await alternate(OPENS, () => inFront(page), () => inFront(other))
       console.log(
         `history list, open to painted: 5 sessions median ${ms(median(five))}, 500 sessions median ${ms(median(many))}` +
           ` → ${(median(many) / median(five)).toFixed(2)}× (goal ≤ 1.3×)`,

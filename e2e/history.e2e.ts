@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fetchTcxSchema, validateTcx } from '../scripts/tcxSchema'
-import { inScreen, knownAccount, openSignedIn, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { inScreen, knownAccount, openSignedIn, shown, startAppSession, still, type AppSession, type Phone } from './harness'
 import { spinWheel } from './wheels'
 
 let session: AppSession
@@ -60,17 +60,11 @@ async function summaryFigures(page: Page): Promise<Record<string, string>> {
   return { duration: await read('summary-duration'), kcal: await read('summary-kcal'), inZone: await read('summary-in-zone') }
 }
 
-/** Waits until the screen has ended its slide-in, for a picture of it. */
-async function still(page: Page, screen: string): Promise<void> {
-  await page.locator(`[data-screen="${screen}"]`).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-}
-
 async function openHistory(phone: Phone): Promise<void> {
   const { page } = phone
   await page.locator(PERSONAL).getByRole('button', { name: '菜单' }).click()
   await page.locator('[data-test="drawer-history"]').click()
   await shown(page, 'trainHistory')
-  await page.locator(inScreen('trainHistory', '.history[data-loaded="true"]')).waitFor()
 }
 
 describe('the training history', () => {
@@ -154,7 +148,7 @@ describe('the training history', () => {
     await expect.poll(() => items.count()).toBe(3)
     expect(await page.locator(inScreen('trainHistory', '[data-test="history-item"] [data-test="zone-bar"]')).count()).toBe(3)
     expect(await page.locator(inScreen('trainHistory', '[data-test="week-totals"]')).first().innerText()).toMatch(/^3次 · \d+分钟 · [\d.]+千卡 · 区间内\d+分钟$/)
-    await still(page, 'trainHistory')
+    await still(page, '[data-screen="trainHistory"]')
     await phone.screenshot('history-list')
     await page.setViewportSize({ width: 360, height: 780 })
     await phone.screenshot('history-list-360')
@@ -163,7 +157,6 @@ describe('the training history', () => {
     // ---- the programme session's detail: curve, touch reading, zone bar, exercises, export
     await items.filter({ hasText: '燃脂训练' }).click()
     await shown(page, 'sessionDetail')
-    await page.locator(inScreen('sessionDetail', '.detail[data-loaded="true"]')).waitFor()
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-duration"]')).innerText()).toBe('00:01:00')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-exercises"]')).innerText()).toContain('仰卧侧摆腿')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内 \d+分钟$/)
@@ -171,7 +164,7 @@ describe('the training history', () => {
     const box = (await curve.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2)
     await expect.poll(() => page.locator(inScreen('sessionDetail', '[data-test="rate-reading"]')).innerText()).toMatch(/^0:\d\d · 心率 \d+ 次\/分$/)
-    await still(page, 'sessionDetail')
+    await still(page, '[data-screen="sessionDetail"]')
     await phone.screenshot('history-detail')
 
     const download = page.waitForEvent('download')
@@ -193,7 +186,7 @@ describe('the training history', () => {
     await openHistory(other)
     await expect.poll(() => other.page.locator(inScreen('trainHistory', '[data-test="history-item"]')).count()).toBe(3)
     await other.page.locator(inScreen('trainHistory', '[data-test="history-item"]')).filter({ hasText: '心率训练' }).first().click()
-    await other.page.locator(inScreen('sessionDetail', '.detail[data-loaded="true"]')).waitFor()
+    await shown(other.page, 'sessionDetail')
     expect(await other.page.locator(inScreen('sessionDetail', '[data-test="rate-chart"]')).count()).toBe(1)
     await other.screenshot('history-other-phone-detail')
 

@@ -97,17 +97,23 @@ async function logicalSize(id: string): Promise<number> {
   return JSON.stringify(s.summary).length + s.chunks.reduce((n, c) => n + c.samples.byteLength + 16, 0)
 }
 
-/** Opens a screen and answers the time until it is loaded and painted, ms. */
+/** Opens a screen over the first tab and answers the time until it is ready and painted, ms; then goes back. */
 async function openScreen(name: 'sessionDetail' | 'trainHistory', query: Record<string, string>): Promise<number> {
-  platform.nav.reLaunch('personal')
-  await waitFor('[data-screen="personal"]')
+  if (platform.nav.current?.def.name !== 'personal') {
+    platform.nav.reLaunch('personal')
+    await waitFor('[data-screen="personal"][data-ready]')
+  }
+  // the first tab's own start has settled: nothing of it runs in the measured time
+  await sleep(300)
   await nextPaint()
   const t0 = performance.now()
   platform.nav.navigateTo(name, query)
-  const root = name === 'sessionDetail' ? '.detail' : '.history'
-  await waitFor(`[data-screen="${name}"] ${root}[data-loaded="true"]`)
+  await waitFor(`[data-screen="${name}"][data-ready]`)
   await nextTick()
-  return (await nextPaint()) - t0
+  const t = (await nextPaint()) - t0
+  platform.nav.navigateBack()
+  while (document.querySelector(`[data-screen="${name}"]`)) await sleep(5)
+  return t
 }
 
 /** The same curve on a bare page: Chart.js alone on a canvas of the same size. */

@@ -38,8 +38,8 @@ async function open() {
   const pinia = createPinia()
   setActivePinia(pinia)
   usePlanStore().planData.calorie = 300
-  const { wrapper } = await mountScreen(trainHistory, { name: 'trainHistory', pinia })
-  await vi.waitFor(() => expect(wrapper.find('.history').attributes('data-loaded')).toBe('true'))
+  const { wrapper, entry } = await mountScreen(trainHistory, { name: 'trainHistory', pinia })
+  await vi.waitFor(() => expect(entry.ready).toBe(true))
   return wrapper
 }
 
@@ -54,7 +54,7 @@ describe('训练记录', () => {
 
     expect(w.findAll('[data-test="history-week"]')).toHaveLength(1)
     expect(w.find('[data-test="week-totals"]').text()).toBe('9次 · 270分钟 · 900.0千卡 · 区间内90分钟')
-    expect(w.findAll('[data-test="history-item"]')).toHaveLength(8)
+    expect(w.findAll('[data-test="history-item"]')).toHaveLength(6)
     expect(charts[0].data.datasets.map((d) => d.data)).toEqual([
       [300, 200, 200, 200, 0, 0, 0],
       [300, 300, 300, 300, 300, 300, 300],

@@ -11,7 +11,7 @@ import { useHistoryStore } from '@/store/history'
 import { usePlanStore } from '@/store/plan'
 
 /** Sessions drawn at first (more than a phone's screen holds), and added by each "查看更早的记录". */
-export const ROWS_AT_ONCE = 8
+export const ROWS_AT_ONCE = 6
 /** Sessions read at once (a page ends with a whole week, so it may hold more). */
 const PAGE_ROWS = ROWS_AT_ONCE
 
@@ -109,7 +109,8 @@ export function useTrainHistory() {
     shownRows.value += ROWS_AT_ONCE
   }
 
-  onShow(() => void load())
+  // the screen's ready mark waits for the first page
+  onShow(() => load())
 
   return {
     bLoaded,
