@@ -70,6 +70,12 @@ export interface ServerOptions {
    * 'any' turns the check off (a server bound to a network address without a host name).
    */
   hosts?: readonly string[] | 'any'
+  /**
+   * Addresses of the proxies in front (comma-separated addresses or CIDR ranges): requests from
+   * them are counted by the client address of their X-Forwarded-For. Unset, every request is
+   * counted by the address it came from.
+   */
+  trustProxy?: string
   /** Check every answer against its route's response schema before it is sent (the tests do). */
   checkAnswers?: boolean
   /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
@@ -87,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const now = opts.now ?? Date.now
   const app = Fastify({
+    trustProxy: opts.trustProxy || false,
     logger: opts.logger
       ? { level: 'info', stream: opts.logStream, serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url) }), res: (res) => ({ status: res.statusCode }) } }
       : false,

@@ -14,6 +14,8 @@ export interface Settings {
   secret: string
   /** Server processes on the port (node:cluster), 1 by default. */
   workers: number
+  /** The proxies in front, whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string
   staticDir: string
   /** Apple sign-in: the app's client id; Apple sign-in stays off without it. */
   appleAudience: string
@@ -32,6 +34,7 @@ export const DEFAULT_SETTINGS: Settings = {
   fileStore: 'folder',
   secret: '',
   workers: 1,
+  trustProxy: '',
   staticDir: './dist',
   appleAudience: '',
   tokenDays: 90,
@@ -54,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl,
     fileStore,
     workers,
+    trustProxy: (env.QUORVEL_TRUST_PROXY ?? '').trim(),
     secret: env.QUORVEL_SECRET ?? '',
     tokenDays,
     hostNames: (env.QUORVEL_HOSTNAMES ?? '')

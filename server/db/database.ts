@@ -57,10 +57,10 @@ function preparedOnce(db: BetterSqlite3.Database) {
 }
 
 function openSqlite(file: string): Db {
-  const raw = new BetterSqlite3(file)
+  // the busy wait first: switching a new file to WAL takes a lock another process may hold
+  const raw = new BetterSqlite3(file, { timeout: 5000 })
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
   const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) })
   const inside = (conn: Query): Db => ({
     engine: 'sqlite',

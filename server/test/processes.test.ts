@@ -205,3 +205,23 @@ describe('server processes of their own on one database', { timeout: 60_000 }, (
     expect(said.filter((line) => line.endsWith('is up to date'))).toHaveLength(3)
   })
 })
+
+describe('behind a proxy', () => {
+  let s: TestServer
+  afterEach(() => s.close())
+
+  const report = (from: string) =>
+    fetch(`${s.url}/api/program/add_client_info`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': from },
+      body: 'model=phone',
+    }).then(async (res) => ((await res.json()) as { code: number }).code)
+
+  it.each([
+    ['counts each client by its forwarded address when the proxy is trusted', '127.0.0.1', [0, 429, 0]],
+    ['ignores a forwarded address from a proxy it does not trust', undefined, [0, 429, 429]],
+  ])('%s', async (_what, trustProxy, codes) => {
+    s = await startTestServer({ trustProxy, limits: { clientReportsPerHour: 1 } })
+    expect([await report('203.0.113.1'), await report('203.0.113.1'), await report('203.0.113.2')]).toEqual(codes)
+  })
+})

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { mountScreen } from '@/platform/testing/mountScreen'
 import { CHUNK_SECONDS } from '@/lib/session'
@@ -71,8 +70,7 @@ describe('a session\'s detail', () => {
     await w.find('[data-test="detail-delete"]').trigger('click')
     await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
     expect(t.notices.dialogs[0].options).toMatchObject({ title: '删除训练记录', content: '确定要删除这次训练记录吗？删除后无法恢复。' })
-    t.notices.dialogs[0].answer(answer)
-    await flushPromises()
+    await t.notices.dialogs[0].answer(answer)
     await vi.waitFor(async () => expect(await t.sessions.list()).toHaveLength(left))
     expect(t.http.sent('/training_session/delete')).toHaveLength(requests)
     expect(t.notices.titles.includes('已删除')).toBe(answer === 'confirm')
@@ -88,7 +86,7 @@ describe('a session\'s detail', () => {
     const w = await open(s.id)
     await w.find('[data-test="detail-export-button"]').trigger('click')
     await vi.waitFor(() => expect(t.share.shared).toHaveLength(1))
-    await flushPromises()
+    await vi.waitFor(() => expect(t.notices.titles).toEqual(toasts))
     const { file } = t.share.shared[0]
     expect(file.type).toBe('application/vnd.garmin.tcx+xml')
     expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.tcx$/)
