@@ -150,6 +150,12 @@ export async function freshCode(server: TestServer, account: string, ask: () => 
   return server.lastCode(account)!
 }
 
+/** A stopped training shows its summary over the tabs: closes it. */
+export async function closeSummary(page: Page): Promise<void> {
+  await page.locator('[data-test="summary-close"]').click()
+  await page.locator('[data-test="session-summary"]').waitFor({ state: 'hidden' })
+}
+
 /** The value the app keeps under a stored key (null when absent). */
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`quorvel:${k}`) ?? 'null') as unknown, key)

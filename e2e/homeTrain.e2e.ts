@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { knownAccount, shown, startAppSession, still, stored, type AppSession } from './harness'
+import { closeSummary, knownAccount, shown, startAppSession, still, stored, type AppSession } from './harness'
 import { clipStarts, recordClipStarts } from './clipStarts'
 import { spinWheel } from './wheels'
 
@@ -135,6 +135,7 @@ describe('the programme on the second tab', () => {
     await expect.poll(() => clipStarts(page), { timeout: 70_000 }).toContain('/static/voice/other/countdown.mp3')
     expect([await countdown(page), await page.getByRole('button', { name: '开始' }).count()]).toEqual(['00:00:00', 1])
     await expect.poll(() => stored(page, 'localCalorie')).toBeGreaterThan(0)
+    await closeSummary(page)
 
     await page.setViewportSize({ width: 360, height: 740 })
     await phone.screenshot('home-train-360')

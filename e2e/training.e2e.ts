@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { returningUser, shown, startAppSession, stored, type AppSession } from './harness'
+import { closeSummary, returningUser, shown, startAppSession, stored, type AppSession } from './harness'
 import { recordClipStarts } from './clipStarts'
 
 let session: AppSession
@@ -72,12 +72,17 @@ describe('training on the first tab', () => {
     await shown(page, 'personal')
     const after = (await stored(page, 'localCalorie')) as number
     expect(after).toBeGreaterThan(before)
+    // the training cut off is offered back; this journey ends it and starts anew
+    const offer = page.locator('.van-dialog', { hasText: '继续上次训练？' })
+    await offer.getByRole('button', { name: '结束' }).click()
+    await offer.waitFor({ state: 'hidden' })
 
     await connect(page)
     await page.click('[data-screen="personal"] [data-test="run"]')
     await expect.poll(() => text(page, 'clock'), { timeout: 3000 }).toBe('00:00:01')
     await page.click('[data-screen="personal"] [data-test="run"]')
     expect([await text(page, 'clock'), await text(page, 'run')]).toEqual(['00:00:00', '开始'])
+    await closeSummary(page)
 
     await page.getByRole('button', { name: /^心率带已连接/ }).click()
     await page.locator('.van-dialog', { hasText: '是否断开连接?' }).waitFor()

@@ -7,7 +7,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshCode, inScreen, startAppSession, stored, type AppSession } from './harness'
+import { closeSummary, freshCode, inScreen, startAppSession, stored, type AppSession } from './harness'
 import { firstRunToPlan, shown, storedToken, toast } from './firstRun'
 import { spinWheel } from './wheels'
 
@@ -62,6 +62,7 @@ describe('the whole app', () => {
     await page.click(inScreen('personal', '[data-test="run"]'))
     await expect.poll(() => ledger(page), { timeout: 30_000 }).toBeGreaterThan(1)
     await page.click(inScreen('personal', '[data-test="run"]'))
+    await closeSummary(page)
 
     // and on the programme tab, with an 11-second countdown
     await page.getByRole('tab', { name: '训练' }).click()
@@ -76,6 +77,7 @@ describe('the whole app', () => {
     await page.getByRole('button', { name: '开始' }).click()
     await expect.poll(async () => (await page.locator(inScreen('home-train', '[data-test="countdown"]')).innerText()).replace(/\s/g, ''), { timeout: 20_000 }).toBe('00:00:00')
     await expect.poll(() => ledger(page), { timeout: 5000 }).toBeGreaterThan(afterFirstTab)
+    await closeSummary(page)
 
     // a food on the diet tab
     await page.getByRole('tab', { name: '饮食' }).click()

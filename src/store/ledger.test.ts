@@ -378,6 +378,8 @@ describe('a day change while the app is open', () => {
     await vi.waitFor(() => expect(t.storage.get('syncDate')).toBe('2026/12/24'))
     expect(t.http.sent('/fitness_program/add').map((r) => r.fields.pushCalorie)).toEqual([12])
     await vi.waitFor(() => expect([ledger().local, ledger().show, ledger().all]).toEqual([0.4, 0, 0.4]))
+    // "自动生成计划" now starts today, not on the day the app was opened
+    expect([usePlanStore().defaultPlanData.startTime, usePlanStore().defaultPlanData.endTime]).toEqual(['2026/12/24', '2026/12/30'])
   })
 
   it('a push the network kept from its answer goes again, under its id, when the network is back', async () => {

@@ -338,6 +338,7 @@ export const useLedgerStore = defineStore('ledger', () => {
    */
   function checkDay(): void {
     const today = formatDate(Date.now())
+    if (ledgerDay && today !== ledgerDay) plan().startNewDay()
     if (ledgerDay && (today !== ledgerDay || readKey('syncDate') !== today || readPendingPush())) void syncLocalDataToServer()
     armDayTimer()
   }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { mountScreen } from '@/platform/testing/mountScreen'
 import { CHUNK_SECONDS } from '@/lib/session'
@@ -47,8 +46,8 @@ describe('a session\'s detail', () => {
     const w = await open(s.id)
     expect(w.find('[data-test="detail-duration"]').text()).toBe('00:00:10')
     expect(w.find('[data-test="detail-kcal"]').text()).toBe('2.0')
-    expect(w.find('[data-test="detail-figures"]').text()).toContain('132平均心率150最高心率0区间内（分钟）')
-    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间 0分钟', '区间内 0分钟', '高于区间 0分钟'])
+    expect(w.find('[data-test="detail-figures"]').text()).toContain('132平均心率150最高心率0.1区间内（分钟）')
+    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间 0.0分钟', '区间内 0.1分钟', '高于区间 0.0分钟'])
     expect(w.find('[data-test="detail-exercises"]').text()).toBe('训练动作卷腹00:00:05蝎式爬行00:00:05')
 
     const { datasets } = charts[0].config.data
@@ -71,8 +70,7 @@ describe('a session\'s detail', () => {
     await w.find('[data-test="detail-delete"]').trigger('click')
     await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
     expect(t.notices.dialogs[0].options).toMatchObject({ title: '删除训练记录', content: '确定要删除这次训练记录吗？删除后无法恢复。' })
-    t.notices.dialogs[0].answer(answer)
-    await flushPromises()
+    await t.notices.dialogs[0].answer(answer)
     await vi.waitFor(async () => expect(await t.sessions.list()).toHaveLength(left))
     expect(t.http.sent('/training_session/delete')).toHaveLength(requests)
     expect(t.notices.titles.includes('已删除')).toBe(answer === 'confirm')
@@ -88,7 +86,7 @@ describe('a session\'s detail', () => {
     const w = await open(s.id)
     await w.find('[data-test="detail-export-button"]').trigger('click')
     await vi.waitFor(() => expect(t.share.shared).toHaveLength(1))
-    await flushPromises()
+    await vi.waitFor(() => expect(t.notices.titles).toEqual(toasts))
     const { file } = t.share.shared[0]
     expect(file.type).toBe('application/vnd.garmin.tcx+xml')
     expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.tcx$/)
