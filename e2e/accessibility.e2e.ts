@@ -1,13 +1,14 @@
 /**
  * Every screen, signed out and signed in, checked with axe-core: no serious or critical
- * violation (contrast, names of controls, roles). The open dialogs and sheets are checked in
+ * violation (contrast, names of controls, roles); and every control a finger can hit at
+ * 44×44 px. The open dialogs and sheets are checked in
  * looks.e2e.ts.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/pages/registry'
 import { knownAccount, openSignedIn, shown, startAppSession, type AppSession, type Phone } from './harness'
-import { seriousViolations } from './axe'
+import { seriousViolations, smallTargets } from './axe'
 
 let session: AppSession
 let phone: Phone
@@ -36,9 +37,11 @@ describe('accessibility', () => {
     await shown(page, 'login')
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
     await page.click('[data-test="switch-form"]')
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
   })
 
   it.each(TABS)('the %s tab', async (tab) => {
@@ -48,6 +51,7 @@ describe('accessibility', () => {
     await shown(page, tab)
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
   })
 
   it.each(PUSHED)('the %s screen', async (screen) => {
@@ -59,5 +63,6 @@ describe('accessibility', () => {
     await shown(page, screen)
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
   })
 })

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { inScreen, knownAccount, openSignedIn, shown, startAppSession, type AppSession, type Phone } from './harness'
 import { PHONE_VIEWPORT } from './harness'
-import { seriousViolations } from './axe'
+import { seriousViolations, smallTargets } from './axe'
 
 const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
 
@@ -43,6 +43,8 @@ async function feedbackWithShot(page: Page): Promise<void> {
   await page.click(inScreen('feedback', '[data-test="add"]'))
   await (await chooser).setFiles([SHOT])
   await page.waitForSelector(inScreen('feedback', '[data-test="shot"] img'))
+  // the picture's delete mark is a finger's target too
+  expect(await smallTargets(page)).toEqual([])
 }
 
 /** Once the opening animations have ended; a spinner's endless turn is not waited for. */
@@ -185,6 +187,7 @@ describe('the look of dialogs, toasts, sheets and the picture preview', () => {
     }
     // what is open is usable: names, roles, contrast
     expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
     const name = `look-${kind.replace(/[^a-z]+/gi, '-').replace(/-$/, '')}`
     await phone.screenshot(name)
     await page.setViewportSize({ width: 360, height: 780 })

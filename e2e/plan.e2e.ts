@@ -232,6 +232,36 @@ describe('plan and tools', () => {
     await phone.context.close()
   })
 
+  it('a returning user who opens 计划 first sees the saved plan, and a save keeps its total and tools tab figures', async () => {
+    const token = await bodyOwner('13912345604')
+    const today = new Date()
+    const end = dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 29))
+    await api('/fitness_program/add', { startTime: dateText(today), endTime: end, calorie: 900, sportTime: 40, cumulativeCalorie: 14000 }, { token, post: true })
+    const phone = await signedIn(token)
+    const { page } = phone
+    // straight to the plan tab, the tools tab never opened
+    await openTab(page, 'plan')
+    const plan = page.locator('[data-screen="plan"]')
+    expect(await plan.locator('[data-test="days"]').innerText()).toBe('总计划30天')
+    expect(await plan.locator('[data-test="calorie"]').innerText()).toMatch(/900\s*kcal/)
+    expect(await plan.locator('[data-test="weight-loss"]').innerText()).toMatch(/2\.00\s*kg/)
+    expect(await plan.locator('[data-test="daily"]').innerText()).toMatch(/30kcal/)
+    await plan.locator('[data-test="minutes"]').click()
+    const sheet = page.locator('.my-picker')
+    await sheet.waitFor()
+    await sheet.locator('input').fill('60')
+    await sheet.locator('.my-picker__confirm').click()
+    await sheet.waitFor({ state: 'detached' })
+    await plan.locator('[data-test="save"]').click()
+    await toast(page, '更新成功')
+    const saved = await api<{ calorie: number; cumulativeCalorie: number; sportTime: number }>('/fitness_program/get', {}, { token })
+    expect([saved.calorie, saved.cumulativeCalorie, saved.sportTime]).toEqual([900, 14000, 60])
+    // the tools tab divides by the same 30 days
+    await openTab(page, 'home-tool')
+    await page.locator('[data-test="target"]', { hasText: '今日目标30kcal' }).waitFor()
+    await phone.context.close()
+  })
+
   it('the plan pickers set the targets and refuse an end on the start day', async () => {
     const token = await bodyOwner('13912345602')
     const today = new Date()

@@ -4,6 +4,8 @@ import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/t
 import { api } from '@/api'
 import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
+import { useBodyStore } from './body'
+import { useLedgerStore } from './ledger'
 import { watchSignIn } from './signInWatch'
 
 let t: TestPlatform
@@ -36,6 +38,21 @@ describe('another window changes the stored token', () => {
     expect([useSessionStore().hasLogin, useSessionStore().token, useProfileStore().userName, useProfileStore().weight]).toEqual([false, '', '匿名', 0])
     // no request is sent; the new start verifies the new token itself
     expect(t.http.requests).toEqual([])
+  })
+})
+
+describe('the figures this window held', () => {
+  it('give way to what the other window keeps for the account it now shows', () => {
+    const ledger = useLedgerStore()
+    ledger.localCalorie = 123.45
+    ledger.showCalorie = 123.45
+    Object.assign(useBodyStore().globalData, { calorie: 2035.2, weight: 70 })
+    // window A signed out (keys gone) and in as the second user, whose records it put back
+    t.storage.set('localCalorie', 7.5)
+    t.storage.set('globalData', { calorie: 1600, weight: 55 })
+    t.storage.changeElsewhere('token', 'tok-2')
+    expect([ledger.localCalorie, ledger.showCalorie]).toEqual([7.5, 0])
+    expect(useBodyStore().globalData).toMatchObject({ calorie: 1600, weight: 55 })
   })
 })
 

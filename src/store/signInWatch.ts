@@ -1,6 +1,24 @@
 import { platform } from '@/platform'
 import { readToken, removeKey } from '@/platform/storedKeys'
 import { logout } from './signOut'
+import { useBodyStore } from './body'
+import { useDietStore } from './diet'
+import { useLedgerStore } from './ledger'
+
+/**
+ * This window's figures of the account it showed give way to what the phone now keeps, which
+ * the other window wrote for the account it shows (nothing, after its sign-out): none of them
+ * may go on under the next account.
+ */
+function takeStoredRecords(): void {
+  const ledger = useLedgerStore()
+  const diet = useDietStore()
+  ledger.resetLedger()
+  diet.resetCalFoodList()
+  useBodyStore().restoreGlobalData()
+  diet.restoreCalFoodList()
+  ledger.restoreStoredLedger()
+}
 
 /** What the user reads when the server no longer takes the token (its own words when it gives some). */
 export const SIGNED_OUT_NOTICE = '登录已失效，请重新登录'
@@ -21,6 +39,7 @@ export function watchSignIn(): () => void {
   const stopToken = platform.storage.watch('token', (value) => {
     const token = typeof value === 'string' ? value : ''
     logout()
+    takeStoredRecords()
     platform.nav.reLaunch(token ? 'Loading' : 'login')
   })
   /** the token whose end is being handled, so that it is handled once */
