@@ -159,13 +159,17 @@ describe('the training history', () => {
     await shown(page, 'sessionDetail')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-duration"]')).innerText()).toBe('00:01:00')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-exercises"]')).innerText()).toContain('仰卧侧摆腿')
-    expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内 \d+分钟$/)
+    expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内 \d+(\.\d)?分钟$/)
     const curve = page.locator(inScreen('sessionDetail', '[data-test="rate-chart"]'))
     const box = (await curve.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2)
     await expect.poll(() => page.locator(inScreen('sessionDetail', '[data-test="rate-reading"]')).innerText()).toMatch(/^0:\d\d · 心率 \d+ 次\/分$/)
     await still(page, '[data-screen="sessionDetail"]')
     await phone.screenshot('history-detail')
+    await page.setViewportSize({ width: 360, height: 780 })
+    await still(page, '[data-screen="sessionDetail"]')
+    await phone.screenshot('history-detail-360')
+    await page.setViewportSize({ width: 390, height: 844 })
 
     const download = page.waitForEvent('download')
     await page.locator(inScreen('sessionDetail', '[data-test="detail-export-button"]')).click()
@@ -187,6 +191,7 @@ describe('the training history', () => {
     await expect.poll(() => other.page.locator(inScreen('trainHistory', '[data-test="history-item"]')).count()).toBe(3)
     await other.page.locator(inScreen('trainHistory', '[data-test="history-item"]')).filter({ hasText: '心率训练' }).first().click()
     await shown(other.page, 'sessionDetail')
+    await still(other.page, '[data-screen="sessionDetail"]')
     expect(await other.page.locator(inScreen('sessionDetail', '[data-test="rate-chart"]')).count()).toBe(1)
     await other.screenshot('history-other-phone-detail')
 

@@ -3,6 +3,7 @@
  * vite-plugin-pwa) from src/platform/web/sw/sw.ts. API answers are never cached: they carry
  * tokens and account data.
  */
+import { fileURLToPath } from 'node:url'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 
 export const APP_MANIFEST: Partial<ManifestOptions> = {
@@ -45,7 +46,8 @@ export function pwa() {
     manifest: APP_MANIFEST,
     includeManifestIcons: false,
     strategies: 'injectManifest',
-    srcDir: 'src/platform/web/sw',
+    // from this file, not from the build's root: the benchmark pages build from their own folders
+    srcDir: fileURLToPath(new URL('../../src/platform/web/sw', import.meta.url)),
     filename: 'sw.ts',
     injectManifest: {
       globPatterns: PRECACHED,

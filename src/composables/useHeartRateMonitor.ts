@@ -151,8 +151,10 @@ export function useHeartRateMonitor(options: MonitorOptions) {
       }
       return
     }
-    const now = Date.now()
-    if (!inZone && bWarningCtrl.value && now - playTime.value > ALARM_SPACING_MS) {
+    // the spacing follows the monotonic clock: setting the phone's clock back must not silence
+    // the alarms; 0 is "none played yet", so the first alarm plays at once
+    const now = platform.system.monotonicNow()
+    if (!inZone && bWarningCtrl.value && (playTime.value === 0 || now - playTime.value > ALARM_SPACING_MS)) {
       voice.onPlayRateName(h)
       playTime.value = now
     }

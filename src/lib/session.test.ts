@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addSecond, durationText, emptySummary, isSummary, joinChunks, newSessionId, noteExercise, sampleOf, SESSION_ID } from './session'
+import { addSecond, durationText, minutesText, emptySummary, isSummary, joinChunks, newSessionId, noteExercise, sampleOf, SESSION_ID } from './session'
 import { packSamples, unpackSamples } from './samplePack'
 
 const fresh = () => emptySummary('id', 'home-train', 0, { min: 120, max: 140 })
@@ -65,6 +65,14 @@ describe('a session summary', () => {
     expect(a).toMatch(SESSION_ID)
     expect(newSessionId(Date.UTC(2026, 11, 24))).not.toBe(a)
   })
+
+  it.each([
+    [0, '0.0'],
+    [20, '0.3'],
+    [599, '10.0'],
+    [600, '10'],
+    [3629, '60'],
+  ])('shows %i seconds as %s minutes', (s, text) => expect(minutesText(s)).toBe(text))
 
   it.each([
     [0, '00:00:00'],

@@ -119,6 +119,12 @@ export function minutesOf(seconds: number): number {
   return Math.round(seconds / 60)
 }
 
+/** Minutes as shown beside a session: one decimal under ten minutes (so 20 s read 0.3), whole above. */
+export function minutesText(seconds: number): string {
+  const m = Math.max(0, seconds) / 60
+  return m < 10 ? (Math.round(m * 10) / 10).toFixed(1) : String(Math.round(m))
+}
+
 /** hh:mm:ss of a number of seconds. */
 export function durationText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))

@@ -126,7 +126,11 @@ describe('a session cut off by a reload or kill', () => {
 })
 
 describe('sending sessions to the server', () => {
-  it('uploads an ended session once, with its samples packed; without an answer it waits for the network', async () => {
+  it.each([
+    ['the network comes back', (tp: TestPlatform) => tp.system.comeOnline()],
+    ['the app comes back to the foreground', (tp: TestPlatform) => tp.system.comeToForeground()],
+    ['another request is answered', (tp: TestPlatform) => (tp.reachability.report(false), tp.reachability.report(true))],
+  ])('uploads an ended session once, with its samples packed; without an answer it waits until %s', async (_name, back) => {
     const history = useHistoryStore()
     t.http.on('/training_session/upload', () => ({ networkError: 'offline' }))
     history.startSession('personal', ZONE)
@@ -136,7 +140,7 @@ describe('sending sessions to the server', () => {
     await vi.waitFor(async () => expect((await t.sessions.list())[0].synced).toBe(false))
 
     t.http.on('/training_session/upload', () => ok({ id: ended.id }))
-    t.system.comeOnline()
+    back(t)
     await vi.waitFor(async () => expect((await t.sessions.list())[0].synced).toBe(true))
     const sent = t.http.sent('/training_session/upload')
     expect(sent).toHaveLength(2)

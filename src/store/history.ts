@@ -26,6 +26,9 @@ export const HISTORY_TEXTS = {
   deleteOffline: '网络未连接，请稍后再删除',
 } as const
 
+/** How often waiting uploads try the server again, ms. */
+const RETRY_MS = 60_000
+
 /** The newest sessions a start looks through for one cut off. */
 const RECENT_FOR_RESUME = 10
 
@@ -236,13 +239,24 @@ export const useHistoryStore = defineStore('history', () => {
   let syncing = false
   let stopRetry: (() => void) | null = null
 
+  /**
+   * The uploads wait for the server: the network's return, the app's return to the
+   * foreground, any request answered again, or a try every minute (browsers do not always
+   * report the network's return).
+   */
   function retryWhenBack(): void {
     if (stopRetry) return
     const offOnline = platform.system.onOnline(again)
     const offForeground = platform.system.onForeground(again)
+    const offAnswered = platform.reachability.onChange((answered) => {
+      if (answered) again()
+    })
+    const timer = setInterval(again, RETRY_MS)
     stopRetry = () => {
       offOnline()
       offForeground()
+      offAnswered()
+      clearInterval(timer)
     }
     function again(): void {
       stopRetry?.()

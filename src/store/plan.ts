@@ -49,6 +49,11 @@ export const usePlanStore = defineStore('plan', () => {
     writeKey('lastPlan', { ...planData.value })
   }
 
+  /** A new calendar day while the app is open: the generated plan starts on it, as after a start. */
+  function startNewDay(now: Date | number = Date.now()): void {
+    defaultPlanData.value = initialDefaultPlanData(now)
+  }
+
   /** A start without network: the last plan the server answered, with its day count. */
   function restoreLastPlan(): boolean {
     const last = readLastPlan()
@@ -84,6 +89,7 @@ export const usePlanStore = defineStore('plan', () => {
     mergePlanData,
     getPlanData,
     restoreLastPlan,
+    startNewDay,
   }
 })
 

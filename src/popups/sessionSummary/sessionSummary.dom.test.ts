@@ -38,7 +38,7 @@ describe('the sheet "本次训练"', () => {
     await mine.vm.$nextTick()
     expect(document.body.querySelectorAll('[data-test="session-summary"]')).toHaveLength(1)
     expect(sheet()?.textContent).toContain('本次训练')
-    expect([read('summary-duration'), read('summary-mean'), read('summary-max'), read('summary-in-zone')]).toEqual(['00:02:30', '138', '150', '2'])
+    expect([read('summary-duration'), read('summary-mean'), read('summary-max'), read('summary-in-zone')]).toEqual(['00:02:30', '138', '150', '1.5'])
     expect(Number(read('summary-kcal'))).toBeCloseTo(useHistoryStore().lastEnded!.kcal, 1)
     const id = useHistoryStore().lastEnded!.id
 

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
-import { durationText, kcalText, meanRate, minutesOf, type SessionKind } from '@/lib/session'
+import { durationText, kcalText, meanRate, minutesText, type SessionKind } from '@/lib/session'
 import { useHistoryStore } from '@/store/history'
 
 /** The sheet "本次训练" of a tab: the figures of the session that just ended there. */
@@ -15,7 +15,7 @@ export function useSessionSummary(kind: SessionKind) {
       kcal: kcalText(s.kcal),
       meanRate: meanRate(s) ? String(Math.round(meanRate(s))) : '--',
       maxRate: s.maxRate ? String(s.maxRate) : '--',
-      minutesIn: String(minutesOf(s.secondsIn)),
+      minutesIn: minutesText(s.secondsIn),
     }
   })
   function close(): void {

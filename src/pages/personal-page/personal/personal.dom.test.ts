@@ -78,6 +78,16 @@ describe('the rate and the zone', () => {
     expect([find('rate').text(), prompts()]).toEqual([shown, clips])
   })
 
+  it('setting the phone\'s clock back an hour does not silence the zone alarms', async () => {
+    await open()
+    strap(connectedEvent())
+    for (const h of [125, 150]) await at(3000, () => strap(hrEvent(h)))
+    vi.setSystemTime(Date.now() - 3_600_000)
+    t.system.setPhoneClock(-3_600_000)
+    await at(9000, () => strap(hrEvent(151)))
+    expect(prompts()).toEqual([VOICE_CLIPS.reached, VOICE_CLIPS.currentRate, VOICE_CLIPS.currentRate])
+  })
+
   it.each([1, 12, 29, 251, 400])('a reading of %i bpm is no reading: "--", no announcement, no calorie second', async (bpm) => {
     await open()
     strap(connectedEvent())

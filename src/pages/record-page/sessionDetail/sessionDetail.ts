@@ -5,7 +5,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { platform, onLoad } from '@/platform'
-import { durationText, kcalText, meanRate, minutesOf } from '@/lib/session'
+import { durationText, kcalText, meanRate, minutesText } from '@/lib/session'
 import { sessionTcx, tcxFileName } from '@/lib/tcx'
 import { useHistoryStore, type SessionDetail } from '@/store/history'
 import { KIND_NAMES } from '../trainHistory/trainHistory'
@@ -50,7 +50,7 @@ export function useSessionDetail() {
       meanRate: meanRate(s) ? String(Math.round(meanRate(s))) : '--',
       maxRate: s.maxRate ? String(s.maxRate) : '--',
       zone: `${s.zoneMin}-${s.zoneMax}`,
-      minutesIn: minutesOf(s.secondsIn),
+      minutesIn: minutesText(s.secondsIn),
       exercises: s.exercises.filter((e) => e.seconds > 0).map((e) => ({ name: e.name, time: durationText(e.seconds) })),
     }
   })
