@@ -101,6 +101,8 @@ describe('installable app', () => {
     // a new build is published; the next start finds it in the background
     const sw = join(served, 'sw.js')
     writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// build 2\n`)
+    // the server would send the old worker's compressed copies first
+    for (const packed of ['sw.js.br', 'sw.js.gz']) rmSync(join(served, packed), { force: true })
     await phone.page.reload()
     const offer = phone.page.getByText('发现新版本，点击更新')
     await offer.waitFor({ state: 'visible' })
@@ -158,6 +160,8 @@ describe('installable app', () => {
     const token = await knownAccount(session.server, '13900001602')
     // a resting rate, so that training seconds burn kilocalories
     await callApi(session.server, '/user_info/add', { sHeartRate: 60 }, { token, post: true })
+    // the page's timers are the journey's: it runs them through a batch and a retry
+    await phone.context.clock.install()
     await openSignedIn(phone, token)
     await installed(page)
     const pushes: string[] = []
@@ -176,14 +180,17 @@ describe('installable app', () => {
     await expect.poll(() => page.locator('[data-screen="personal"] [data-test="rate"]').innerText(), { timeout: 5000 }).toMatch(/^\d+$/)
     await page.click('[data-screen="personal"] [data-test="run"]')
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:localCalorie') ?? '0') as number)
-    await expect.poll(stored, { timeout: 20_000 }).toBeGreaterThan(0)
+    // ten trained seconds hand their kilocalories to the ledger
+    await page.clock.runFor(11_000)
+    await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(0)
     await page.click('[data-screen="personal"] [data-test="run"]')
     expect(pushes).toEqual([])
 
     const earned = await stored()
     await phone.context.setOffline(false)
     // the app tries the server again every 15 s
-    await expect.poll(() => pushes.length, { timeout: 25_000 }).toBe(1)
+    await page.clock.runFor(16_000)
+    await expect.poll(() => pushes.length, { timeout: 10_000 }).toBe(1)
     const plan = await (await fetch(`${session.server.url}/api/fitness_program/get`, { headers: { token } })).json()
     expect(plan.data.cumulativeCalorie).toBe(Math.floor(earned))
     // the phone has taken the answer in (the push no longer waits, the pushed day is cleared): no second push went

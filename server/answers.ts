@@ -94,7 +94,10 @@ export function answerSerializer(app: FastifyInstance, check: boolean): void {
     return (data) => {
       if (!validator.Check(data)) {
         const [first] = validator.Errors(data)
-        throw new Error(`the answer of ${method} ${url} does not match its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`)
+        const fault = `the answer of ${method} ${url} does not match its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`
+        // said where the test runs, not only in a request log that tests keep off
+        console.error(fault)
+        throw new Error(fault)
       }
       return JSON.stringify(data)
     }

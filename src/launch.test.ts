@@ -7,7 +7,7 @@ import { useDietStore } from './store/diet'
 import { useSystemStore } from './store/system'
 import { useAccountStore } from './store/account'
 import { useLedgerStore } from './store/ledger'
-import { readLastPlan, readLastProfile, readPendingPush, readKeptAccounts, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
+import { readLastPlan, readLastProfile, readPendingPush, readPendingRanking, readKeptAccounts, readPlatformCode, readToken, type StoredKey } from './platform/storedKeys'
 import { emptyGlobalData } from './store/body'
 import { defaultCalFoodList } from './lib/diet'
 import { formatDate } from './lib/date'
@@ -115,6 +115,7 @@ describe('a stored value of the wrong shape', () => {
     lastPlan: { read: () => readLastPlan(), initial: () => undefined },
     pendingPush: { read: () => readPendingPush(), initial: () => undefined },
     keptAccounts: { read: () => readKeptAccounts(), initial: () => ({}) },
+    pendingRanking: { read: () => readPendingRanking(), initial: () => undefined },
   }
 
   it.each<[StoredKey, string]>([
@@ -155,6 +156,7 @@ describe('a stored value of the wrong shape', () => {
     ['pendingPush', '[12]'],
     ['keptAccounts', GARBAGE],
     ['keptAccounts', '[12]'],
+    ['pendingRanking', '{"id":"x","score":3}'],
   ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
     t.storage.setRaw(key, raw)
     expect(() => appLaunch()).not.toThrow()

@@ -70,6 +70,29 @@ describe('two server processes on one database', { timeout: 30_000 }, () => {
     expect((await run<{ score: number }>(a, "SELECT score FROM rankings WHERE game_id = '1'")).map((r) => Number(r.score))).toEqual([n])
   })
 
+  it('holds an attacker spread over both processes to the limits of one', async () => {
+    const { viaA, viaB, codes } = await start()
+    const sends: number[] = []
+    const tries: string[][] = []
+    for (let n = 0; n < 6; n++) {
+      const ask = n % 2 ? viaB : viaA
+      const sent = await ask.get('GETCODEACCORDINGTYPE', { account: OTHER, type: 0 })
+      sends.push(sent.code)
+      if (sent.code === 0) {
+        const right = codes(OTHER)!
+        const wrong = right === '000000' ? '111111' : '000000'
+        const answers = []
+        // the wrong tries of one code go to alternate processes; the code dies at the third
+        for (const api of [viaA, viaB, viaA]) answers.push((await api.get('SMSLOGINFROMTYPE', { account: OTHER, type: 0, code: wrong })).msg)
+        answers.push((await viaB.get('SMSLOGINFROMTYPE', { account: OTHER, type: 0, code: right })).msg)
+        tries.push(answers)
+      }
+      time.advance(61_000)
+    }
+    expect(sends).toEqual([0, 0, 0, 0, 0, 429])
+    expect(tries).toEqual(Array(5).fill(['验证码错误', '验证码错误', '验证码错误次数过多，请重新获取', '验证码已失效，请重新获取']))
+  })
+
   it('checks no more passwords at once over both processes than the account has left', async () => {
     const { viaA, viaB } = await start({ limits: { clientLockAfterFailures: 1000 } })
     await viaA.signIn(PHONE)

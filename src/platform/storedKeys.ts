@@ -20,6 +20,8 @@ export interface StoredKeys {
    * its whole kilocalories, the cumulative total it sends, and whether it is the daily push.
    */
   pendingPush: { id: string; whole: number; cumulativeCalorie: number; daily: boolean }
+  /** The ranking upload of a push the server took, until the ranking has answered: id and score. */
+  pendingRanking: { id: string; score: number }
   /** The last account record the server answered, for a start without network. */
   lastProfile: Record<string, unknown>
   /** The last plan the server answered (without the ledger's fields), for a start without network. */
@@ -44,6 +46,7 @@ export const STORED_KEYS: StoredKey[] = [
   'lastProfile',
   'lastPlan',
   'pendingPush',
+  'pendingRanking',
   'keptAccounts',
 ]
 
@@ -100,6 +103,14 @@ export function removeAllKeys(keep: StoredKey[] = []): void {
   const kept = keep.map((key) => [key, platform.storage.get<unknown>(key)] as const)
   platform.storage.clear()
   for (const [key, value] of kept) if (value !== undefined && value !== null) platform.storage.set(key, value)
+}
+
+/** The ranking upload of a push still waiting for its answer; undefined when none is. */
+export function readPendingRanking(): StoredKeys['pendingRanking'] | undefined {
+  return restoreKey('pendingRanking', (v) => {
+    const r = record(v)
+    return r && typeof r.id === 'string' && PUSH_ID.test(r.id) && Number(r.score) > 0 ? { id: r.id, score: Number(r.score) } : undefined
+  })
 }
 
 /** The record of what sign-outs kept per account; empty when none is usable. */

@@ -9,7 +9,7 @@ import { useLedgerStore } from './ledger'
 import { useProfileStore } from './profile'
 
 /** The stored keys kept per account over a sign-out. */
-export const KEPT_KEYS = ['localCalorie', 'showCalorie', 'syncDate', 'pendingPush', 'calFoodList'] as const satisfies readonly StoredKey[]
+export const KEPT_KEYS = ['localCalorie', 'showCalorie', 'syncDate', 'pendingPush', 'pendingRanking', 'calFoodList'] as const satisfies readonly StoredKey[]
 
 /** The signed-in account's name on this phone: its bound phone, mail or sign-in identity. */
 function accountName(): string | undefined {

@@ -258,6 +258,28 @@ describe('a push the app was stopped in', () => {
   })
 })
 
+describe('the ranking upload of a push', () => {
+  it('without an answer is kept and sent again under the push id at the next check, once answered gone', async () => {
+    plan({ calorie: 1000, localCalorie: 12.4, cumulativeCalorie: 10 })
+    t.storage.set('syncDate', '2026/12/22')
+    t.http.on('/fitness_program/add', (r) => ok({ ...r.fields }))
+    const rankings: Reply[] = [{ networkError: 'offline' }]
+    t.http.on('/ranking/upload', () => rankings.shift() ?? ok({}))
+    await useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    const id = t.http.sent('/fitness_program/add')[0]!.fields.pushId
+    await vi.waitFor(() => expect(t.http.sent('/ranking/upload')).toHaveLength(1))
+    expect(t.storage.get('pendingRanking')).toEqual({ id, score: 12 })
+
+    await useLedgerStore().syncLocalDataToServer(undefined, TODAY)
+    await vi.waitFor(() => expect(t.storage.get('pendingRanking')).toBeUndefined())
+    expect(t.http.sent('/ranking/upload').map((r) => [r.fields.pushId, r.fields.score])).toEqual([
+      [id, 12],
+      [id, 12],
+    ])
+    expect(t.http.sent('/fitness_program/add')).toHaveLength(1)
+  })
+})
+
 describe('a successful push', () => {
   it('keeps kilocalories added while it was open and takes the rest of the answer', async () => {
     const p = plan({ calorie: 1000, localCalorie: 5.5, cumulativeCalorie: 0 })

@@ -2,7 +2,7 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/api'
-import { readKey, readPendingPush, removeKey, writeKey, type StoredKeys } from '@/platform/storedKeys'
+import { readKey, readPendingPush, readPendingRanking, removeKey, writeKey, type StoredKeys } from '@/platform/storedKeys'
 import { add, sub } from '@/lib/decimal'
 import { formatDate, parseDateText } from '@/lib/date'
 import { plausibleRate, secondCalorie } from '@/lib/calorie'
@@ -179,11 +179,22 @@ export const useLedgerStore = defineStore('ledger', () => {
   }
 
   // ------------------------------------------------------------ the push
-  function uploadRanking(push: PendingPush): void {
+  /**
+   * The ranking upload of a push the server took, under the push's id (the server counts it
+   * once). It is kept on disk until the ranking answers, and sent again at the next check.
+   */
+  function uploadRanking(ranking: StoredKeys['pendingRanking']): void {
+    writeKey('pendingRanking', ranking)
     const cityCode = useProfileStore().city.cityCode
-    void api('UPLOADRANKING', { gameId: '1', score: push.whole, cityCode, pushId: push.id }).then((r) =>
-      platform.log.debug('ranking upload', r.kind),
-    )
+    void api('UPLOADRANKING', { gameId: '1', score: ranking.score, cityCode, pushId: ranking.id }).then((r) => {
+      platform.log.debug('ranking upload', r.kind)
+      if (r.kind === 'ok' || r.kind === 'refused') removeKey('pendingRanking')
+    })
+  }
+
+  function resendRanking(): void {
+    const ranking = readPendingRanking()
+    if (ranking) uploadRanking(ranking)
   }
 
   /** Takes the whole kilocalories of `localCalorie` into a new push, kept on disk until settled. */
@@ -214,8 +225,8 @@ export const useLedgerStore = defineStore('ledger', () => {
 
   /** The server took the push: the ranking follows, and a daily push clears `showCalorie`. */
   function settlePush(push: PendingPush): void {
+    uploadRanking({ id: push.id, score: push.whole })
     removeKey('pendingPush')
-    uploadRanking(push)
     if (push.daily) {
       setShowCalorie(0)
       recomputeAll()
@@ -285,6 +296,7 @@ export const useLedgerStore = defineStore('ledger', () => {
   async function syncLocalDataToServer(complete?: () => void, newDate: Date | number = Date.now()): Promise<void> {
     const today = formatDate(newDate)
     ledgerDay = today
+    resendRanking()
     if (readPendingPush()) {
       const outcome = await syncRequestEvent()
       if (outcome === 'unanswered') return
@@ -320,12 +332,16 @@ export const useLedgerStore = defineStore('ledger', () => {
    * and the day's push (with any push still waiting) goes out, before any screen shows or saves
    * them. After an answer of any kind the push runs, as it always has; without one the run
    * has no push until the next check of the day. From then on each midnight is watched.
+   * Resolves once the push has ended too, or, with `waitForPush` false (a sign-in, which must
+   * not keep the user waiting on it), once the plan and the figures are in.
    */
-  async function loadLedger(): Promise<void> {
+  async function loadLedger({ waitForPush = true }: { waitForPush?: boolean } = {}): Promise<void> {
     const loaded = await plan().getPlanData()
     if (loaded === 'loaded') restoreLedger()
     watchDay()
-    if (loaded !== 'unanswered') await syncLocalDataToServer()
+    if (loaded === 'unanswered') return
+    const pushed = syncLocalDataToServer()
+    if (waitForPush) await pushed
   }
 
   // ------------------------------------------------------------ the day
@@ -339,7 +355,7 @@ export const useLedgerStore = defineStore('ledger', () => {
   function checkDay(): void {
     const today = formatDate(Date.now())
     if (ledgerDay && today !== ledgerDay) plan().startNewDay()
-    if (ledgerDay && (today !== ledgerDay || readKey('syncDate') !== today || readPendingPush())) void syncLocalDataToServer()
+    if (ledgerDay && (today !== ledgerDay || readKey('syncDate') !== today || readPendingPush() || readPendingRanking())) void syncLocalDataToServer()
     armDayTimer()
   }
 
