@@ -2,7 +2,8 @@
  * After `vite build`: a brotli and a gzip copy (name.br, name.gz) beside every built text file
  * of 512 bytes or more, at the strongest settings, so the server sends them as they are to a
  * browser that takes them (`@fastify/static` with `preCompressed`) and compresses nothing per
- * request. It runs on the finished folder, after every build step has written its files (the
+ * request; the service worker stays as it is, so a deployment that replaces it alone is seen. It
+ * runs on the finished folder, after every build step has written its files (the
  * service worker comes last, and the entry chunk is changed late in the bundle step): a copy
  * made from the bundle in memory could differ from the file served beside it. zlib does the
  * compressing; a copy that would not be smaller is not written.
@@ -13,6 +14,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 
 const TEXT = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
+// the service worker is what tells a new build: the browser's update check reads it as it is
+const KEPT_AS_IS = /^sw\.js$/
 const MIN_BYTES = 512
 
 export interface Precompressed {
@@ -28,7 +31,7 @@ export function precompress(dir: string): Precompressed {
   for (const name of names.filter((n) => /\.(br|gz)$/.test(n))) rmSync(join(dir, name))
   for (const name of names) {
     const path = join(dir, name)
-    if (!TEXT.test(name) || !statSync(path).isFile()) continue
+    if (!TEXT.test(name) || KEPT_AS_IS.test(name) || !statSync(path).isFile()) continue
     const body = readFileSync(path)
     if (body.length < MIN_BYTES) continue
     const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })

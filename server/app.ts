@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
+import fastifyCors from '@fastify/cors'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -34,6 +35,9 @@ import { loadFoodSeed } from './seed/foods'
 import type { AppleVerifier } from './services/apple'
 import type { CodeSender } from './services/codes'
 import { hashQueue, passwordHasher, type PasswordCost } from './services/passwords'
+
+/** The phone shell's page origins: iOS and Android web views. */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'; used when `databaseUrl` is not a PostgreSQL address. */
@@ -76,6 +80,12 @@ export interface ServerOptions {
    * counted by the address it came from.
    */
   trustProxy?: string
+  /**
+   * Origins of the app's own pages outside this server: the phone shell's web views
+   * (capacitor://localhost on iOS, https://localhost on Android). Their API calls are allowed
+   * across origins; a page of any other origin gets no CORS answer and cannot read the API.
+   */
+  appOrigins?: readonly string[]
   /** Check every answer against its route's response schema before it is sent (the tests do). */
   checkAnswers?: boolean
   /** scrypt cost of new password hashes; production keeps the default (N = 2^17), tests lower it. */
@@ -161,6 +171,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           if (code) reply.outcome = Number(code[1])
         }
         return payload
+      })
+      // the phone shell's pages call the API from their own origin; the token travels in a
+      // header, never in a cookie, so no credentials are allowed
+      await api.register(fastifyCors, {
+        origin: [...(opts.appOrigins ?? APP_ORIGINS)],
+        methods: ['GET', 'POST', 'DELETE'],
+        allowedHeaders: ['token', 'platform', 'content-type'],
+        credentials: false,
+        maxAge: 600,
       })
       // answers of 1 KiB or more (a page of foods, the plan) go compressed to a client that
       // takes it; brotli at a quality that costs about what gzip does

@@ -62,6 +62,7 @@ async function runOne(settings: Settings, extra: Partial<ServerOptions>): Promis
     logger: true,
     hosts: allowedHosts(settings),
     trustProxy: settings.trustProxy || undefined,
+    appOrigins: settings.appOrigins,
     limits: { tokenLifetimeMs: settings.tokenDays * 24 * 60 * 60_000 },
     appleVerifier: settings.appleAudience ? appleVerifier({ audience: settings.appleAudience }) : undefined,
     // development only: the code goes to this console instead of an SMS or mail gateway

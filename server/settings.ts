@@ -23,6 +23,8 @@ export interface Settings {
   hostNames: string[]
   /** Days a sign-in token is good for after it was issued. */
   tokenDays: number
+  /** Origins of the phone shell's pages allowed to call the API across origins. */
+  appOrigins: string[]
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -39,6 +41,7 @@ export const DEFAULT_SETTINGS: Settings = {
   appleAudience: '',
   tokenDays: 90,
   hostNames: [],
+  appOrigins: ['capacitor://localhost', 'https://localhost'],
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -69,7 +72,17 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadsDir: env.QUORVEL_UPLOADS || DEFAULT_SETTINGS.uploadsDir,
     staticDir: env.QUORVEL_STATIC || DEFAULT_SETTINGS.staticDir,
     appleAudience: env.QUORVEL_APPLE_AUDIENCE || DEFAULT_SETTINGS.appleAudience,
+    appOrigins: env.QUORVEL_APP_ORIGINS === undefined ? DEFAULT_SETTINGS.appOrigins : appOrigins(env.QUORVEL_APP_ORIGINS),
   }
+}
+
+/** A comma-separated list of origins (scheme://host[:port]); empty: no cross-origin caller. */
+function appOrigins(text: string): string[] {
+  const origins = text.split(',').map((o) => o.trim()).filter(Boolean)
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new Error(`QUORVEL_APP_ORIGINS must list origins such as capacitor://localhost, not "${origin}"`)
+  }
+  return origins
 }
 
 const LOOPBACK_BIND = new Set(['127.0.0.1', '::1', 'localhost'])

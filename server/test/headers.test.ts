@@ -55,6 +55,22 @@ describe('headers and hosts', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY')
   })
 
+  it.each([
+    ['the iPhone shell', 'capacitor://localhost', 'capacitor://localhost'],
+    ['the Android shell', 'https://localhost', 'https://localhost'],
+    ['another site', 'https://evil.example', undefined],
+  ])('answers a cross-origin call to the API from %s as the browser needs', async (_who, origin, allowed) => {
+    const preflight = await fetch(`${s.url}/api${PATHS.FITNESSPROGRAMGET}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token,platform' },
+    })
+    expect(preflight.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed)
+    if (allowed) expect(preflight.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['token', 'platform']))
+    expect(preflight.headers.get('access-control-allow-credentials')).toBeNull()
+    const answer = await fetch(`${s.url}/api${PATHS.FITNESSPROGRAMGET}`, { headers: { origin, token: 'none' } })
+    expect(answer.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed)
+  })
+
   it('lets only the app frame its documents', async () => {
     const res = await fetch(`${s.url}/static/docs/terms.html`)
     expect(directives(res.headers.get('content-security-policy')).get('frame-ancestors')).toEqual(["'self'"])
@@ -96,6 +112,13 @@ describe('host settings', () => {
   it('answers any name on a network address without a name set', () => {
     expect(allowedHosts({ ...DEFAULT_SETTINGS, host: '0.0.0.0' })).toBe('any')
     expect(allowedHosts({ ...DEFAULT_SETTINGS, host: '0.0.0.0', hostNames: ['quorvel.example.cn'] })).toContain('quorvel.example.cn')
+  })
+
+  it('reads the shell origins allowed across origins, refusing what is not an origin', () => {
+    expect(readSettings({}).appOrigins).toEqual(['capacitor://localhost', 'https://localhost'])
+    expect(readSettings({ QUORVEL_APP_ORIGINS: ' capacitor://localhost , https://app.quorvel.cn ' }).appOrigins).toEqual(['capacitor://localhost', 'https://app.quorvel.cn'])
+    expect(readSettings({ QUORVEL_APP_ORIGINS: '' }).appOrigins).toEqual([])
+    expect(() => readSettings({ QUORVEL_APP_ORIGINS: 'https://a.cn/path' })).toThrow(/QUORVEL_APP_ORIGINS/)
   })
 
   it.each(['0', '-1', 'x', '4000'])('refuses a token lifetime of %s days', (days) => {

@@ -89,6 +89,12 @@ export function useHeartRateMonitor(options: MonitorOptions) {
   const bSimulatedStrap = computed(() => device.bSimulatedStrap)
   /** The rate as shown: "--" without a reading or a strap. */
   const rateText = computed(() => (heartRate.value > 0 && connected.value ? String(heartRate.value) : '--'))
+  /** Where the shown rate stands against the zone, which colours the figure; "none" without one. */
+  const rateZone = computed<'none' | 'below' | 'in' | 'above'>(() => {
+    if (rateText.value === '--') return 'none'
+    if (heartRate.value < rateMin.value) return 'below'
+    return heartRate.value > rateMax.value ? 'above' : 'in'
+  })
 
   const toast = (title: string, extra: { duration?: number; mask?: boolean } = {}) =>
     platform.notices.toast({ title, icon: 'none', ...extra })
@@ -376,6 +382,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     batteryLevel,
     bSimulatedStrap,
     rateText,
+    rateZone,
     zoneOnShow,
     onWear,
     onToast,

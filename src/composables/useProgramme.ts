@@ -2,7 +2,7 @@
  * The guided programme of the training tab: the current list, stepping through it by button or
  * wake word, and the spoken title and tip of the selected exercise.
  */
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { exerciseMedia, type TrainEntry } from '@/lib/exercises'
 import { appBus } from '@/store/bus'
@@ -11,6 +11,9 @@ import { useVoiceStore } from '@/store/voice'
 
 /** Sent after a selection made by the tab; the list window scrolls to the selected exercise. */
 export const UPDATE_TRAIN_SCROLL = 'updateTrainScroll'
+
+/** How long the tip text stays on screen, ms: long enough to read two sentences. */
+export const TIP_SHOWN_MS = 4000
 
 export type ProgrammeAction = 'previous' | 'next' | 'tip'
 
@@ -81,9 +84,12 @@ export function useProgramme() {
   const onTrainVideoNext = (): void => step(1)
   const onTrainVideoPrevious = (): void => step(-1)
 
+  /** Plays the tip clip and shows its text, which a phone with the sound off still tells. */
   function onTip(): void {
     const sel = training.tempSelected
-    if (sel) playLocked(exerciseMedia(sel.index).tipClip)
+    if (!sel) return
+    playLocked(exerciseMedia(sel.index).tipClip)
+    platform.notices.toast({ title: sel.item.tip, icon: 'none', duration: TIP_SHOWN_MS })
   }
 
   /** Runs the programme action of a recognised wake word; answers whether it was one. */
@@ -96,5 +102,11 @@ export function useProgramme() {
     return true
   }
 
-  return { currentList, load, scrollList, playTitle, onTrainVideoNext, onTrainVideoPrevious, onTip, onWakeWord }
+  /** Which exercise of the list is on screen, "3/21"; empty before one is selected. */
+  const position = computed(() => {
+    const sel = training.tempSelected
+    return sel ? `${sel.index + 1}/${currentList.value.length}` : ''
+  })
+
+  return { currentList, position, load, scrollList, playTitle, onTrainVideoNext, onTrainVideoPrevious, onTip, onWakeWord }
 }

@@ -13,7 +13,7 @@ import { useLedgerStore } from '@/store/ledger'
 import { useVoiceStore } from '@/store/voice'
 import { TEXTS } from '@/composables/useHeartRateMonitor'
 import homeTrain from './home-train.vue'
-import { NO_DURATION } from './home-train'
+import { NO_DURATION, TIME_UP } from './home-train'
 
 let t: TestPlatform
 let screen: MountedScreen | undefined
@@ -111,8 +111,11 @@ describe('the running countdown', () => {
     await seconds(1)
     expect(shownTime()).toBe('00:00:00')
     expect(clipsPlayed()).not.toContain(VOICE_CLIPS.countdown)
+    expect(t.notices.titles).not.toContain(TIME_UP)
     await seconds(1)
     expect(clipsPlayed()).toContain(VOICE_CLIPS.countdown)
+    // the end is said on screen as well
+    expect(t.notices.titles).toContain(TIME_UP)
     expect([shownTime(), find('play').exists(), useTrainingStore().bTraining]).toEqual(['00:00:00', true, false])
     await play()
     expect(t.notices.titles).toContain(NO_DURATION)
@@ -206,6 +209,37 @@ describe('the running countdown', () => {
     vi.setSystemTime(Date.now() + 190_000)
     await seconds(1)
     expect([shownTime(), credit.mock.calls.length, surplus.mock.calls]).toEqual(['00:01:54', 191, [[2]]])
+  })
+})
+
+describe('what the numbers mean', () => {
+  it.each([
+    [100, 'is-below'],
+    [120, 'is-in'],
+    [140, 'is-in'],
+    [141, 'is-above'],
+  ])('a rate of %i against the zone 120-140 is drawn %s', async (rate, cls) => {
+    await open()
+    strap(rate)
+    await nextTick()
+    expect(find('rate').classes()).toContain(cls)
+  })
+
+  it('shows which exercise of the programme is on, steps with the buttons beside the list and stops at the ends', async () => {
+    await open()
+    expect(find('position').text()).toBe('1/21')
+    await find('previous').trigger('click')
+    expect(find('position').text()).toBe('1/21')
+    await find('next').trigger('click')
+    await find('next').trigger('click')
+    expect([find('position').text(), find('title').text()]).toEqual(['3/21', useTrainingStore().trainList[2]!.name])
+  })
+
+  it('帮助 plays the tip and shows its text', async () => {
+    await open()
+    await find('help').trigger('click')
+    expect(clipsPlayed().some((src) => src.includes('TwentyOneTip/1.mp3'))).toBe(true)
+    expect(t.notices.titles).toEqual([useTrainingStore().trainList[0]!.tip])
   })
 })
 

@@ -26,6 +26,8 @@ export const DRAWER_ID = 'home-train-drawer'
 /** How long a window is shown for by `showTrainById`, ms. */
 const WINDOW_MS = 1500
 export const NO_DURATION = '请选择运动时长！'
+/** Shown when the countdown has run out. */
+export const TIME_UP = '训练时间到！'
 
 /** What the screen needs of its countdown control. */
 export interface CountDownControl {
@@ -122,6 +124,8 @@ export function useHomeTrain() {
 
   function countDownTimeUp(): void {
     voice.onPlayInnerAudioContext({ src: VOICE_CLIPS.countdown })
+    // said on screen too, for a phone with the sound off
+    platform.notices.toast({ title: TIME_UP, icon: 'none', duration: 3000 })
     countDownTimeReset()
     countDownClear()
   }
