@@ -332,12 +332,16 @@ export const useLedgerStore = defineStore('ledger', () => {
    * and the day's push (with any push still waiting) goes out, before any screen shows or saves
    * them. After an answer of any kind the push runs, as it always has; without one the run
    * has no push until the next check of the day. From then on each midnight is watched.
+   * Resolves once the push has ended too, or, with `waitForPush` false (a sign-in, which must
+   * not keep the user waiting on it), once the plan and the figures are in.
    */
-  async function loadLedger(): Promise<void> {
+  async function loadLedger({ waitForPush = true }: { waitForPush?: boolean } = {}): Promise<void> {
     const loaded = await plan().getPlanData()
     if (loaded === 'loaded') restoreLedger()
     watchDay()
-    if (loaded !== 'unanswered') await syncLocalDataToServer()
+    if (loaded === 'unanswered') return
+    const pushed = syncLocalDataToServer()
+    if (waitForPush) await pushed
   }
 
   // ------------------------------------------------------------ the day

@@ -56,7 +56,19 @@ describe('a sign-in', () => {
     expect(set.mock.calls.filter(([key]) => key === 'lastProfile')).toEqual([['lastProfile', { phoneNumber: phone, mailboxNumber: '', userInfo: { username: '跑者' } }]])
     expect([usePlanStore().planData.calorie, usePlanStore().days, usePlanStore().bPlanLoaded]).toEqual([900, 30, true])
     // the day's push went out with the loaded plan, not the one held before it
+    await vi.waitFor(() => expect(t.http.sent('/fitness_program/add')).toHaveLength(1))
     expect(t.http.sent('/fitness_program/add')[0]!.fields).toMatchObject({ calorie: 900, pushCalorie: 25, cumulativeCalorie: 14025 })
+  })
+})
+
+describe('a sign-in whose day\'s push gets no answer', () => {
+  it('does not wait for it: the user goes on once the plan is in', async () => {
+    t.storage.set('localCalorie', 25.71)
+    t.storage.set('syncDate', '2000/01/01')
+    t.http.on('/fitness_program/get', planAnswer)
+    t.http.on('/fitness_program/add', () => undefined)
+    expect(await signIn({ token: 'tok', newUser: false })).toBe('personal')
+    expect(t.http.pending.map((p) => p.req.path)).toEqual(['/fitness_program/add'])
   })
 })
 

@@ -17,8 +17,8 @@ export interface SignInOptions {
  * Every way into an account (password, code, Apple, and a start with a stored token) ends
  * here: the token is stored and held, the user record loaded (`accountLogin`, the profile kept
  * once), what the phone kept for this account at its last sign-out comes back, and the plan
- * and the ledger load with the day's push, all before any screen shows them. Resolves with
- * where the user goes next, or undefined when the user record got no answer.
+ * and the ledger load (the day's push starts behind them), all before any screen shows them.
+ * Resolves with where the user goes next, or undefined when the user record got no answer.
  */
 export async function signIn(answer: SignInAnswer, options: SignInOptions = {}): Promise<SignInRoute | undefined> {
   const session = useSessionStore()
@@ -32,6 +32,6 @@ export async function signIn(answer: SignInAnswer, options: SignInOptions = {}):
       : await profile.accountLogin()
   if (!answered) return undefined
   takeBackAccount()
-  await useLedgerStore().loadLedger()
+  await useLedgerStore().loadLedger({ waitForPush: false })
   return session.bNewUser ? 'perfectInfo' : 'personal'
 }
