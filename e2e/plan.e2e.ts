@@ -233,7 +233,7 @@ describe('plan and tools', () => {
   })
 
   it('a returning user who opens 计划 first sees the saved plan, and a save keeps its total and tools tab figures', async () => {
-    const token = await bodyOwner('13912345604')
+    const token = await bodyOwner('13912345605')
     const today = new Date()
     const end = dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 29))
     await api('/fitness_program/add', { startTime: dateText(today), endTime: end, calorie: 900, sportTime: 40, cumulativeCalorie: 14000 }, { token, post: true })

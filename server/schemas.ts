@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static, type TObject, type TObjectOptions, type TOptional, type TSchema } from 'typebox'
+import type { Static, TSchema } from 'typebox'
 import { checkEMail, checkPhone, storedAccount } from '../src/lib/verify'
 import { CODES, refuse } from './envelope'
 import type { AccountType } from './repos/accounts'
@@ -11,36 +11,7 @@ import type { AccountType } from './repos/accounts'
  */
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
-/** Pieces of the request schemas; the form fields arrive as text and are coerced by Fastify. */
-export const S = {
-  accountType: Type.Unsafe<AccountType>({ type: 'integer', enum: [0, 1] }),
-  account: Type.String({ minLength: 1, maxLength: 64 }),
-  code: Type.String({ minLength: 1, maxLength: 16 }),
-  password: Type.String({ minLength: 1, maxLength: 64 }),
-  text: (maxLength: number) => Type.String({ maxLength }),
-  number: (minimum: number, maximum: number) => Type.Number({ minimum, maximum }),
-  integer: (minimum: number, maximum: number) => Type.Integer({ minimum, maximum }),
-  /** Text of a shape; `maxLength` as well where the pattern alone does not bound it. */
-  shaped: (pattern: RegExp | string, maxLength?: number) => Type.String({ pattern: typeof pattern === 'string' ? pattern : pattern.source, ...(maxLength === undefined ? {} : { maxLength }) }),
-  /** One of a few values, as an `enum` (the refusal names the field, as for any other). */
-  oneOf: <const T extends string | number>(values: readonly T[]) =>
-    Type.Unsafe<T>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: values }),
-}
-
-type Fields<P extends Record<string, TSchema>, R extends keyof P> = TObject<{ [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> }>
-
-/**
- * A record of form fields, the ones named in `required` required and the others optional;
- * `options` adds keywords of the whole record (a bound on its fields, the shape of others).
- */
-export function fields<P extends Record<string, TSchema>, R extends keyof P & string = never>(
-  properties: P,
-  required: readonly R[] = [],
-  options: TObjectOptions = {},
-): Fields<P, R> {
-  const shaped = Object.fromEntries(Object.entries(properties).map(([name, schema]) => [name, (required as readonly string[]).includes(name) ? schema : Type.Optional(schema)]))
-  return Type.Object(shaped, options) as unknown as Fields<P, R>
-}
+export { fields, S } from '../src/api/requests'
 
 /** A phone number for type 0, a mail address for type 1; mail addresses are kept in lower case. */
 export function checkedAccount(type: AccountType, account: string): string {

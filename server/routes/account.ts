@@ -1,11 +1,11 @@
-import { Type } from 'typebox'
 import { timingSafeEqual } from 'node:crypto'
 import { PATHS } from '../../src/api/paths'
+import { REQUESTS } from '../../src/api/requests'
 import { checkPassword } from '../../src/lib/verify'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow, AccountType } from '../repos/accounts'
-import { checkedAccount, fields, S, type Api } from '../schemas'
+import { checkedAccount, type Api } from '../schemas'
 import { isCommonPassword, TOO_COMMON } from '../services/commonPasswords'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, answer } from '../answers'
@@ -39,7 +39,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.BINDACCOUNT,
-    { config: SIGNED_IN, schema: { response: answer(A.none), querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { config: SIGNED_IN, schema: { response: answer(A.none), querystring: REQUESTS.BINDACCOUNT } },
     async (req) => {
       const { accountId } = signedIn(req)
       const { type, code } = req.query
@@ -61,10 +61,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     PATHS.MODIFYPASSWORDFROMSMS,
     {
       schema: { response: answer(A.none),
-        querystring: fields(
-          { account: S.account, type: S.accountType, code: S.code, password: S.password },
-          ['account', 'type', 'code', 'password'],
-        ),
+        querystring: REQUESTS.MODIFYPASSWORDFROMSMS,
       },
     },
     async (req) => {
@@ -84,10 +81,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     PATHS.MODIFYPASSWORDFROMACCOUNT,
     { config: SIGNED_IN,
       schema: { response: answer(A.none),
-        querystring: fields(
-          { account: S.account, type: S.accountType, oldPassword: S.password, newPassword: S.password },
-          ['account', 'type', 'oldPassword', 'newPassword'],
-        ),
+        querystring: REQUESTS.MODIFYPASSWORDFROMACCOUNT,
       },
     },
     async (req) => {
@@ -112,10 +106,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     PATHS.DELETEUSERBYTYPE,
     { config: SIGNED_IN,
       schema: { response: answer(A.none),
-        body: fields(
-          { type: S.oneOf(['phoneNumber', 'mailBox', 'weixin', 'apple']), code: Type.String({ minLength: 1, maxLength: 8192 }) },
-          ['type', 'code'],
-        ),
+        body: REQUESTS.DELETEUSERBYTYPE,
       },
     },
     async (req) => {

@@ -1,5 +1,5 @@
-import { Type } from 'typebox'
 import { PATHS } from '../../src/api/paths'
+import { REQUESTS } from '../../src/api/requests'
 import type { Context } from '../context'
 import { ok } from '../envelope'
 import { fields, S, type Api } from '../schemas'
@@ -14,7 +14,7 @@ const GROUP_PAGE_MAX = 100
 export function foodRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.SEARCHFROMKEYWORD,
-    { schema: { response: answer(A.foods), querystring: fields({ keyword: Type.String({ minLength: 1, maxLength: 50 }) }, ['keyword']) } },
+    { schema: { response: answer(A.foods), querystring: REQUESTS.SEARCHFROMKEYWORD } },
     async (req) => ok(await ctx.foods.byKeyword(req.query.keyword, KEYWORD_RESULTS)),
   )
 

@@ -1,4 +1,5 @@
 import { PATHS } from '../../src/api/paths'
+import { REQUESTS } from '../../src/api/requests'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S, type Api } from '../schemas'
@@ -12,7 +13,7 @@ const PLATFORMS = new Set(['0', '1', '2'])
 export function reportRoutes(app: Api, ctx: Context): void {
   app.get(
     PATHS.GETVERSIONCODE,
-    { schema: { response: answer(A.versionSwitches), querystring: fields({ code: S.shaped('^\\d{1,15}$') }, ['code']) } },
+    { schema: { response: answer(A.versionSwitches), querystring: REQUESTS.GETVERSIONCODE } },
     async (req) => ok(await ctx.versions.switches(req.query.code)),
   )
 

@@ -1,10 +1,10 @@
-import { Type } from 'typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { PATHS } from '../../src/api/paths'
+import { REQUESTS } from '../../src/api/requests'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { AccountRow } from '../repos/accounts'
-import { checkedAccount, fields, S, type Api } from '../schemas'
+import { checkedAccount, type Api } from '../schemas'
 import { setDeviceCookie } from '../services/clients'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, answer } from '../answers'
@@ -27,7 +27,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.VERIFICATION,
-    { schema: { response: answer(A.newUser), querystring: fields({ token: S.text(128) }) } },
+    { schema: { response: answer(A.newUser), querystring: REQUESTS.VERIFICATION } },
     async (req) => {
       const accountId = await ctx.tokens.accountOf(req.query.token)
       if (accountId === undefined) refuse(CODES.NOT_SIGNED_IN, '登录已失效，请重新登录')
@@ -37,7 +37,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.GETCODEACCORDINGTYPE,
-    { schema: { response: answer(A.none), querystring: fields({ account: S.account, type: S.accountType }, ['account', 'type']) } },
+    { schema: { response: answer(A.none), querystring: REQUESTS.GETCODEACCORDINGTYPE } },
     async (req) => {
       const { type } = req.query
       const account = checkedAccount(type, req.query.account)
@@ -48,7 +48,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.SMSLOGINFROMTYPE,
-    { schema: { response: answer(A.signIn), querystring: fields({ account: S.account, type: S.accountType, code: S.code }, ['account', 'type', 'code']) } },
+    { schema: { response: answer(A.signIn), querystring: REQUESTS.SMSLOGINFROMTYPE } },
     async (req, reply) => {
       const { type, code } = req.query
       const account = checkedAccount(type, req.query.account)
@@ -65,7 +65,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
     PATHS.LOGINPASSWORDBASEDONTHETYPE,
     {
       schema: { response: answer(A.signIn),
-        querystring: fields({ account: S.account, type: S.accountType, password: S.password }, ['account', 'type', 'password']),
+        querystring: REQUESTS.LOGINPASSWORDBASEDONTHETYPE,
       },
     },
     async (req, reply) => {
@@ -84,7 +84,7 @@ export function sessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.APPLElOGINURL,
-    { schema: { response: answer(A.signIn), querystring: fields({ identityToken: Type.String({ minLength: 1, maxLength: 8192 }) }, ['identityToken']) } },
+    { schema: { response: answer(A.signIn), querystring: REQUESTS.APPLElOGINURL } },
     async (req, reply) => {
       const verify = ctx.appleVerifier
       if (!verify) refuse(CODES.APPLE_UNAVAILABLE, '服务器未配置苹果登录，暂不能使用苹果登录')

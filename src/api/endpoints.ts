@@ -4,9 +4,9 @@
  */
 import type { PlanData } from '@/lib/plan'
 import type { SessionKind, SessionSummary } from '@/lib/session'
+import type { AccountType, RequestFields } from './requests'
 
-/** 0 phone number, 1 mail address. */
-export type AccountType = 0 | 1
+export type { AccountType }
 
 /** The server's user-info record, as `login` reads it. */
 export interface UserInfo {
@@ -99,28 +99,24 @@ type Endpoint<Method extends 'GET' | 'POST', Req, Res> = { method: Method; reque
 
 /** Every form endpoint the app calls: method, request fields, answer data. */
 export interface Endpoints {
-  VERIFICATION: Endpoint<'GET', { token: string }, { newUser: boolean }>
-  SMSLOGINFROMTYPE: Endpoint<'GET', { account: string; code: string; type: AccountType }, SignInAnswer>
-  LOGINPASSWORDBASEDONTHETYPE: Endpoint<'GET', { account: string; password: string; type: AccountType }, SignInAnswer>
-  GETCODEACCORDINGTYPE: Endpoint<'GET', { account: string; type: AccountType }, null>
-  APPLElOGINURL: Endpoint<'GET', { identityToken: string }, SignInAnswer>
+  VERIFICATION: Endpoint<'GET', RequestFields<'VERIFICATION'>, { newUser: boolean }>
+  SMSLOGINFROMTYPE: Endpoint<'GET', RequestFields<'SMSLOGINFROMTYPE'>, SignInAnswer>
+  LOGINPASSWORDBASEDONTHETYPE: Endpoint<'GET', RequestFields<'LOGINPASSWORDBASEDONTHETYPE'>, SignInAnswer>
+  GETCODEACCORDINGTYPE: Endpoint<'GET', RequestFields<'GETCODEACCORDINGTYPE'>, null>
+  APPLElOGINURL: Endpoint<'GET', RequestFields<'APPLElOGINURL'>, SignInAnswer>
   USERINFOURL: Endpoint<'GET', Record<string, never>, UserRecordAnswer>
   USERINFOAPPLEADD: Endpoint<'POST', { username: string; gender: number }, UserInfo>
-  BINDACCOUNT: Endpoint<'GET', { account: string; type: AccountType; code: string }, null>
-  MODIFYPASSWORDFROMSMS: Endpoint<'GET', { account: string; type: AccountType; code: string; password: string }, null>
-  MODIFYPASSWORDFROMACCOUNT: Endpoint<
-    'GET',
-    { account: string; type: AccountType; oldPassword: string; newPassword: string },
-    null
-  >
+  BINDACCOUNT: Endpoint<'GET', RequestFields<'BINDACCOUNT'>, null>
+  MODIFYPASSWORDFROMSMS: Endpoint<'GET', RequestFields<'MODIFYPASSWORDFROMSMS'>, null>
+  MODIFYPASSWORDFROMACCOUNT: Endpoint<'GET', RequestFields<'MODIFYPASSWORDFROMACCOUNT'>, null>
   USERLOGINOUT: Endpoint<'GET', Record<string, never>, null>
-  DELETEUSERBYTYPE: Endpoint<'POST', { type: 'apple' | 'phoneNumber' | 'mailBox' | 'weixin'; code: string }, null>
+  DELETEUSERBYTYPE: Endpoint<'POST', RequestFields<'DELETEUSERBYTYPE'>, null>
   USERINFOADD: Endpoint<'POST', ProfileUpload, UserInfo>
-  GETVERSIONCODE: Endpoint<'GET', { code: string }, VersionSwitches>
+  GETVERSIONCODE: Endpoint<'GET', RequestFields<'GETVERSIONCODE'>, VersionSwitches>
   FITNESSPROGRAMGET: Endpoint<'GET', Record<string, never>, PlanData>
   FITNESSPROGRAM: Endpoint<'POST', PlanData, PlanData>
   UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string; pushId?: string }, { gameId: string; cityCode: string; score: number }>
-  SEARCHFROMKEYWORD: Endpoint<'GET', { keyword: string }, FoodAnswer[]>
+  SEARCHFROMKEYWORD: Endpoint<'GET', RequestFields<'SEARCHFROMKEYWORD'>, FoodAnswer[]>
   /** A page of a group: `limit` foods (30 when left out) after the first `offset`. */
   SEARCHFROMGROUP: Endpoint<'GET', { group: number; offset?: number; limit?: number }, FoodAnswer[]>
   ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>

@@ -15,9 +15,9 @@ import { useTrainingStore } from '@/store/training'
 import { useVoiceStore } from '@/store/voice'
 import { plausibleRate } from '@/lib/calorie'
 import { trainingZone } from '@/lib/zone'
+import { rateAlarm } from '@/lib/rateAlarm'
 
-/** Least time between two zone alarms, ms. */
-export const ALARM_SPACING_MS = 8000
+export { ALARM_SPACING_MS } from '@/lib/rateAlarm'
 /** A connected strap silent this long is shown as a lost signal, ms. */
 export const SIGNAL_LOST_MS = 5000
 /** Battery level (percent) at or below which the user is told to charge the strap. */
@@ -143,18 +143,15 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     bSignalLost.value = false
     armStale()
     if (h === 0) return
-    const inZone = rateMin.value <= h && h <= rateMax.value
-    if (!bReach.value) {
-      if (inZone) {
-        voice.onReachedRate(h)
-        bReach.value = true
-      }
-      return
-    }
     // the spacing follows the monotonic clock: setting the phone's clock back must not silence
-    // the alarms; 0 is "none played yet", so the first alarm plays at once
+    // the alarms
     const now = platform.system.monotonicNow()
-    if (!inZone && bWarningCtrl.value && (playTime.value === 0 || now - playTime.value > ALARM_SPACING_MS)) {
+    const zone = { min: rateMin.value, max: rateMax.value }
+    const outcome = rateAlarm(h, zone, { reached: bReach.value, alarmsOn: bWarningCtrl.value, lastAlarmAt: playTime.value }, now)
+    if (outcome === 'reached') {
+      voice.onReachedRate(h)
+      bReach.value = true
+    } else if (outcome === 'alarm') {
       voice.onPlayRateName(h)
       playTime.value = now
     }

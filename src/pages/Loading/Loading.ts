@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { platform } from '@/platform'
+import { onShow, platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
 import { api } from '@/api'
 import { startOffline } from '@/store/offline'
@@ -51,6 +51,8 @@ export function useLoading() {
       busy = false
     }
   }
+
+  onShow(route)
 
   return { route, bOffline }
 }

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
+import { getCurrentInstance, hasInjectionContext, inject, onUnmounted, provide, type InjectionKey } from 'vue'
 import { holdReady, type BackGuard, type Query, type ScreenEntry, type ScreenHooks, type ScreenStep } from './navigator'
 
 const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -8,9 +8,12 @@ export function provideScreen(entry: ScreenEntry): void {
   provide(SCREEN, entry)
 }
 
-/** The screen entry a component belongs to, or undefined outside any screen. */
+/**
+ * The screen entry a component belongs to, or undefined outside any screen (also outside a
+ * component's setup, e.g. a screen model used on its own in a test).
+ */
 export function useScreenEntry(): ScreenEntry | undefined {
-  return inject(SCREEN, undefined)
+  return hasInjectionContext() ? inject(SCREEN, undefined) : undefined
 }
 
 /**

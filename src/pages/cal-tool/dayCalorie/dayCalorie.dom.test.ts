@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen } from '@/platform/testing/mountScreen'
+import { withScreen } from '@/platform/testing/withScreen'
 import { useBodyStore } from '@/store/body'
 import dayCalorie from './dayCalorie.vue'
+import { useDayCalorie } from './dayCalorie'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -43,5 +45,15 @@ describe('dayCalorie screen', () => {
     Object.assign(useBodyStore().globalData, { weight: 70, high: 175, age: 30, gender: 0, bmr: 0 })
     const { wrapper } = await mountScreen(dayCalorie, { name: 'dayCalorie', query: { bNewUser: 'true' }, pinia })
     expect(wrapper.find('[data-test="figure"]').text()).toBe('2035')
+  })
+})
+
+describe('the dayCalorie model', () => {
+  it('registers its own steps: the load reads the new-user query, and its back guard ends with it', async () => {
+    const screen = await withScreen(() => useDayCalorie(), { name: 'dayCalorie', query: { bNewUser: true }, pinia: createPinia() })
+    expect(screen.model.bNewUser.value).toBe(true)
+    expect(t.nav.refusesBack()).toBe(true)
+    screen.unmount()
+    expect(t.nav.refusesBack()).toBe(false)
   })
 })

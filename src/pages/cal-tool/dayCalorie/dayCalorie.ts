@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { platform, type Query } from '@/platform'
+import { onBeforeBack, onLoad as onScreenLoad, platform, type Query } from '@/platform'
 import { ACTIVITY_LEVELS, dailyEnergy, roundHalfUp } from '@/lib/body'
 import { useBodyStore } from '@/store/body'
 
@@ -38,6 +38,10 @@ export function useDayCalorie() {
   const canGoBack = (): boolean => !bNewUser.value
 
   const onHelp = () => platform.nav.navigateTo('dayCalorie-help')
+
+  // the screen's own steps: opening reads the query; in new-user mode a back is refused
+  onScreenLoad(onLoad)
+  onBeforeBack(canGoBack)
 
   return { selected, shown, figure, bNewUser, levels, onLoad, onSelect, onNext, canGoBack, onHelp }
 }

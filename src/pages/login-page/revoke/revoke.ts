@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { platform, type OAuthService } from '@/platform'
+import { onReady as onScreenReady, platform, type OAuthService } from '@/platform'
 import { useAccountStore } from '@/store/account'
 
 export type RevokeScreen = 'revokeApple' | 'revokeCode' | 'revokeWX'
@@ -81,6 +81,8 @@ export function useRevoke() {
   function onBack(): void {
     platform.nav.navigateBack()
   }
+
+  onScreenReady(() => void onReady())
 
   return { list, updateOauth, initProvider, onGetAppleService, onReady, onNavTo, onBack }
 }

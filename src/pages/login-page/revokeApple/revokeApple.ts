@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { platform, type OAuthService } from '@/platform'
+import { onReady, platform, type OAuthService } from '@/platform'
 import { endDeletion, sendDeletion } from '../revoke/ending'
 import { freshAppleSignIn } from '../login/appleSignIn'
 
@@ -40,6 +40,8 @@ export function useRevokeApple() {
   function onBack(): void {
     platform.nav.navigateBack()
   }
+
+  onReady(() => void onGetAppleService())
 
   return { bAttempting, appleOauth, onGetAppleService, onConfirm, onBack }
 }

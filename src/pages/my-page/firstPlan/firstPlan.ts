@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { onLoad, onUnload, platform } from '@/platform'
 import { usePlanEditing } from '@/composables/usePlanEditing'
 
 const toPersonal = () => platform.nav.switchTab('personal')
@@ -18,6 +18,9 @@ export function useFirstPlan() {
   function onSkip(): void {
     toPersonal()
   }
+
+  onLoad(onScreenLoad)
+  onUnload(editing.onScreenUnload)
 
   return { ...editing, onScreenLoad, onSkip }
 }

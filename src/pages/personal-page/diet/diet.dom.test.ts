@@ -4,12 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
+import { withScreen } from '@/platform/testing/withScreen'
 import { toFoodEntry, type FoodEntry } from '@/lib/diet'
 import { useBodyStore } from '@/store/body'
 import { useDietStore, PERCENTAGE_OVER } from '@/store/diet'
 import { usePlanStore } from '@/store/plan'
 import diet from './diet.vue'
-import { DELETE_QUESTION } from './diet'
+import { DELETE_QUESTION, useDiet } from './diet'
 
 let t: TestPlatform
 let screen: MountedScreen | undefined
@@ -253,5 +254,20 @@ describe('deleting by holding a picture', () => {
     await category(0).find('[data-test="delete"]').trigger('click')
     await nextTick()
     expect(t.notices.dialogs).toHaveLength(0)
+  })
+})
+
+describe('the diet model', () => {
+  it('registers its own steps: once the screen is ready it shows the typed use and the amounts', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    Object.assign(useBodyStore().globalData, { todayCalorie: 2000, calorie: 0 })
+    const store = useDietStore()
+    store.calFoodList = [[food('米饭', 60)], [], [], []].map((list, id) => ({ id, foods: list }))
+    store.onMerageFood()
+    const model = await withScreen(() => useDiet(), { name: 'diet', pinia })
+    await model.ready()
+    expect([model.model.consumeText.value, model.model.allFoodG.value]).toEqual(['2000', 248])
+    model.unmount()
   })
 })

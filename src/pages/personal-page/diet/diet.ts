@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
+import { onReady, onShow, onUnload, platform } from '@/platform'
 import { useBodyStore } from '@/store/body'
 import { useDietStore } from '@/store/diet'
 import { usePlanStore } from '@/store/plan'
@@ -212,6 +212,11 @@ export function useDiet() {
     stopHold()
     mark.value = null
   }
+
+  // the screen's own steps
+  onReady(onScreenReady)
+  onShow(onScreenShow)
+  onUnload(stopHold)
 
   return {
     dayFigure,

@@ -1,3 +1,4 @@
+import { onLoad, onUnload } from '@/platform'
 import { usePlanEditing } from '@/composables/usePlanEditing'
 
 /**
@@ -10,6 +11,9 @@ export function usePlan() {
   function onScreenLoad(): void {
     editing.open()
   }
+
+  onLoad(onScreenLoad)
+  onUnload(editing.onScreenUnload)
 
   return { ...editing, onScreenLoad }
 }
