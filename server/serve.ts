@@ -93,9 +93,10 @@ async function runOne(settings: Settings, extra: Partial<ServerOptions>): Promis
 
 /**
  * A sign-in code as the development console shows it: a line of its own between blank lines,
- * marked, and in reverse video on a terminal, so that it stands out among the log lines.
+ * in bold reverse video on a terminal, so that it stands out among the log lines (piped, the
+ * line stays plain text for whatever reads it).
  */
 export function codeLine(account: string, code: string, terminal: boolean): string {
-  const text = `  验证码 ${code}  已发送至 ${account}  `
-  return `\n${terminal ? `\x1b[1;7m${text}\x1b[0m` : `>>> ${text.trim()} <<<`}\n`
+  const text = `验证码 ${code} 已发送至 ${account}`
+  return `\n${terminal ? `\x1b[1;7m  ${text}  \x1b[0m` : text}\n`
 }

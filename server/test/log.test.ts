@@ -40,8 +40,8 @@ describe('the development console', () => {
   })
 
   it.each([
-    [false, '\n>>> 验证码 1234  已发送至 13800138000 <<<\n'],
-    [true, '\n\x1b[1;7m  验证码 1234  已发送至 13800138000  \x1b[0m\n'],
+    [false, '\n验证码 1234 已发送至 13800138000\n'],
+    [true, '\n\x1b[1;7m  验证码 1234 已发送至 13800138000  \x1b[0m\n'],
   ])('a sign-in code stands on a line of its own (terminal %s)', (terminal, line) => {
     expect(codeLine('13800138000', '1234', terminal)).toBe(line)
   })
