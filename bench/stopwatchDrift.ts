@@ -6,6 +6,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { useStopwatch, STOPWATCH_TICK_MS } from '../src/composables/useStopwatch'
 import { seededRandom } from '../src/lib/seededRandom'
+import { installTestPlatform } from '../src/platform/testing'
 
 export interface DriftResult {
   ticks: number
@@ -23,6 +24,8 @@ export interface DriftResult {
 export function stopwatchDrift(hourMs = 3_600_000, seed = 11): DriftResult {
   // the stopwatch tells the training store whether a timed training runs
   setActivePinia(createPinia())
+  // the stopwatch reads the phone's monotonic clock, which the double takes from Date.now
+  installTestPlatform()
   const rnd = seededRandom(seed)
   let now = 1_700_000_000_000
   const realNow = Date.now

@@ -3,7 +3,7 @@
  * calls against this table; the development server answers with the same shapes.
  */
 import type { PlanData } from '@/lib/plan'
-import type { SessionKind, SessionSummary } from '@/lib/session'
+import type { SessionSummary } from '@/lib/session'
 import type { AccountType, RequestFields } from './requests'
 
 export type { AccountType }
@@ -76,21 +76,7 @@ export interface VersionSwitches {
 export type SessionRecord = Omit<SessionSummary, 'open' | 'synced' | 'remainingSeconds'>
 
 /** An upload of one session: its figures, its exercises as JSON text, its samples packed. */
-export interface SessionUpload {
-  id: string
-  kind: SessionKind
-  startTime: number
-  endTime: number
-  activeSeconds: number
-  zoneMin: number
-  zoneMax: number
-  secondsBelow: number
-  secondsIn: number
-  secondsAbove: number
-  rateSeconds: number
-  rateSum: number
-  maxRate: number
-  kcal: number
+export type SessionUpload = Omit<SessionRecord, 'exercises'> & {
   exercises: string
   samples: string
 }

@@ -102,6 +102,12 @@ function toast(title: string): void {
   platform.notices.toast({ title, icon: 'none' })
 }
 
+/** A refusal, when there is one, said in a notice. */
+function refused(notice: string | undefined): boolean {
+  if (notice) toast(notice)
+  return Boolean(notice)
+}
+
 /** The first value outside its range, named in a notice; false when every value is in range. */
 function refusedRange(values: [BodyField, number][], notify = true): boolean {
   for (const [field, value] of values) {
@@ -183,12 +189,7 @@ export const useBodyStore = defineStore('body', () => {
 
   /** The zone calculator's age and resting rate: taken with the zone, or refused with a notice. */
   function onConfirmHeartRhythms(v: { age: number; heartRate: number }): { lowest: number; highest: number } | undefined {
-    if (refusedRange([['age', v.age], ['heartRate', v.heartRate]])) return undefined
-    const noRoom = zoneRefusal(v.age, v.heartRate)
-    if (noRoom) {
-      toast(noRoom)
-      return undefined
-    }
+    if (refusedRange([['age', v.age], ['heartRate', v.heartRate]]) || refused(zoneRefusal(v.age, v.heartRate))) return undefined
     const g = globalData.value
     g.heartRate = v.heartRate
     g.age = v.age
@@ -203,11 +204,7 @@ export const useBodyStore = defineStore('body', () => {
    */
   function onConfirmBodyFatRatio(v: { waistline: number; weight: number }): { fatWeight: number; fatRate: number } | undefined {
     if (refusedRange([['waistline', v.waistline], ['weight', v.weight]])) return undefined
-    const refusal = fatRefusal(bodyFat(globalData.value.gender, v.waistline, v.weight).fatRate)
-    if (refusal) {
-      toast(refusal)
-      return undefined
-    }
+    if (refused(fatRefusal(bodyFat(globalData.value.gender, v.waistline, v.weight).fatRate))) return undefined
     const g = globalData.value
     g.waistline = v.waistline
     g.weight = v.weight

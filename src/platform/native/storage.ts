@@ -1,4 +1,5 @@
 import type { DebugLog, KeyValueStore } from '../types'
+import { parseStored } from '../storedText'
 import type { PreferencesLike } from './plugins'
 
 /** The phone's preferences group the app's keys live in; removing every key empties only it. */
@@ -35,14 +36,7 @@ export class PreferencesStorage implements KeyValueStore {
   }
 
   get<T>(key: string): T | undefined {
-    const text = this.texts.get(key)
-    if (text === undefined) return undefined
-    try {
-      return JSON.parse(text) as T
-    } catch {
-      this.log.error('stored value does not parse, taken as absent', key)
-      return undefined
-    }
+    return parseStored<T>(this.log, key, this.texts.get(key))
   }
 
   set(key: string, value: unknown): boolean {

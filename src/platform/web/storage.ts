@@ -1,3 +1,4 @@
+import { parseStored } from '../storedText'
 import type { DebugLog, KeyValueStore } from '../types'
 
 const PREFIX = 'quorvel:'
@@ -35,16 +36,6 @@ export class WebStorage implements KeyValueStore {
     return this.store.getItem(PREFIX + key)
   }
 
-  private parse<T>(key: string, text: string | null): T | undefined {
-    if (text === null) return undefined
-    try {
-      return JSON.parse(text) as T
-    } catch {
-      this.log.error('stored value does not parse, taken as absent', key)
-      return undefined
-    }
-  }
-
   get<T>(key: string): T | undefined {
     let text: string | null
     try {
@@ -53,7 +44,7 @@ export class WebStorage implements KeyValueStore {
       this.log.error('storage read failed', key, String(err))
       return undefined
     }
-    return this.parse<T>(key, text)
+    return parseStored<T>(this.log, key, text)
   }
 
   set(key: string, value: unknown): boolean {
@@ -129,7 +120,7 @@ export class WebStorage implements KeyValueStore {
       const text = e.key === null ? null : e.newValue
       if (this.held.get(key) === text) continue
       this.held.set(key, text)
-      const value = this.parse(key, text)
+      const value = parseStored(this.log, key, text)
       for (const l of [...set]) l(value)
     }
   }
