@@ -55,4 +55,25 @@ describe('screen host', () => {
     expect(feedback().findAll('li').map((li) => li.text())).toEqual(['米饭', '馒头'])
     w.unmount()
   })
+
+  it('once the first tab is ready, fetches the other tabs when the phone is idle, then the screens they push', async () => {
+    const defs = t.nav.screens
+    const loads = new Map(defs.filter((d) => d.load).map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: stub(d.name) })]))
+    const called = () => [...loads].filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)
+    t.nav.reLaunch('personal')
+    const w = mount(ScreenHost, { props: { fallback: () => Promise.resolve({ default: stub('soon') }), bundled } })
+    await vi.waitFor(() => expect(w.find('[data-screen="personal"]').attributes()).toHaveProperty('data-ready'))
+    // drawn, but the phone has had no quiet moment: only the open tab has loaded
+    expect(called()).toEqual(['personal'])
+    t.system.runIdle()
+    const tabs = t.nav.tabScreens.map((d) => d.name)
+    expect(called().sort()).toEqual([...tabs].sort())
+    t.system.runIdle()
+    const pushed = defs.filter((d) => d.load && !d.tab && !d.dev && !(d.name in bundled)).map((d) => d.name)
+    expect(called().sort()).toEqual([...tabs, ...pushed].sort())
+    // the start screens came with the first download, the development pages are never fetched
+    expect(called()).not.toContain('login')
+    expect(called()).not.toContain('strap')
+    w.unmount()
+  })
 })
