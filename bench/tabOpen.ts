@@ -146,7 +146,8 @@ export async function tabOpenBench(root: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir: bare, emptyOutDir: true },
   }).finally(() => delete process.env.QUORVEL_BARE_PAGE)
-  const server = await startTestServer({ staticDir: resolve(root, 'dist') })
+  // BENCH_APP_DIST serves another build of the app (to set a change against what it replaced)
+  const server = await startTestServer({ staticDir: process.env.BENCH_APP_DIST ?? resolve(root, 'dist') })
   const bareServer = await serveFolder(bare)
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {

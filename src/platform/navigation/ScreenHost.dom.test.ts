@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import ScreenHost from './ScreenHost.vue'
 import ScreenView from './ScreenView.vue'
 import { onLoad } from './lifecycle'
+import { prefetchAfterFirstTab } from './prefetch'
 
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('p', name) })
 const bundled = { login: stub('login'), pwd: stub('pwd') }
@@ -56,9 +57,20 @@ describe('screen host', () => {
     w.unmount()
   })
 
-  it('once the first tab is ready, fetches the other tabs when the phone is idle, then the screens they push', async () => {
+  it('once the first tab screen is ready, the phone fetches the other tabs when idle, then the screens they push', async () => {
     const defs = t.nav.screens
-    const loads = new Map(defs.filter((d) => d.load).map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: stub(d.name) })]))
+    // a tab screen starts the fetching, as the app's do
+    const tabScreen = (name: string) =>
+      defineComponent({
+        name,
+        setup() {
+          prefetchAfterFirstTab()
+          return () => h('p', name)
+        },
+      })
+    const loads = new Map(
+      defs.filter((d) => d.load).map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: d.tab ? tabScreen(d.name) : stub(d.name) })]),
+    )
     const called = () => [...loads].filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)
     t.nav.reLaunch('personal')
     const w = mount(ScreenHost, { props: { fallback: () => Promise.resolve({ default: stub('soon') }), bundled } })
@@ -69,10 +81,9 @@ describe('screen host', () => {
     const tabs = t.nav.tabScreens.map((d) => d.name)
     expect(called().sort()).toEqual([...tabs].sort())
     t.system.runIdle()
-    const pushed = defs.filter((d) => d.load && !d.tab && !d.dev && !(d.name in bundled)).map((d) => d.name)
+    const pushed = defs.filter((d) => d.load && !d.tab && !d.dev).map((d) => d.name)
     expect(called().sort()).toEqual([...tabs, ...pushed].sort())
-    // the start screens came with the first download, the development pages are never fetched
-    expect(called()).not.toContain('login')
+    // the development pages are never fetched
     expect(called()).not.toContain('strap')
     w.unmount()
   })

@@ -1,0 +1,32 @@
+import { watch } from 'vue'
+import { platform } from '../index'
+import type { ScreenDef } from './screens'
+
+const fetchAll = (defs: readonly ScreenDef[]) => defs.forEach((def) => def.load?.().catch(() => {}))
+
+/**
+ * Once a tab is drawn with its data, the phone's quiet moments fetch the other tabs' screens,
+ * then the screens they push (not the development pages): a first open then renders without
+ * waiting for its chunk. The browser keeps each module (a screen that came with the first
+ * download costs nothing); a failure here is left to the screen that opens it, which logs its
+ * own. The first tab calls this (not the screen host), so that the entry carries none of it;
+ * the first call counts.
+ */
+let started = false
+export function prefetchAfterFirstTab(): void {
+  if (started) return
+  started = true
+  const nav = platform.nav
+  const stop = watch(
+    () => Boolean(nav.current?.def.tab && nav.current.ready),
+    (shown) => {
+      if (!shown) return
+      queueMicrotask(() => stop())
+      platform.system.whenIdle(() => {
+        fetchAll(nav.tabScreens)
+        platform.system.whenIdle(() => fetchAll(nav.screens.filter((def) => !def.tab && !def.dev)))
+      })
+    },
+    { immediate: true },
+  )
+}
