@@ -4,7 +4,8 @@
  * Chromium, the time from a heart-rate event to the audio play call of its announcement, and
  * the spread of the 480 ms number steps, over a run of "current rate
  * 125" chains (100 by default, about 7 minutes; BENCH_CHAINS to change); then the training
- * figures of ./training.ts. After the cold start, the first visit on a slow 3G link (./firstVisit.ts). Prints its figures; it is not a test. The cold start opens each
+ * figures of ./training.ts. After the cold start, the first visit on a slow 3G link (./firstVisit.ts)
+ * and the first open of each tab and of a pushed screen (./tabOpen.ts). Prints its figures; it is not a test. The cold start opens each
  * page 9 times (5 in a short run of fewer than 100 chains; BENCH_COLD_OPENS to change).
  *
  *   npm run bench
@@ -21,6 +22,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildBarePage, coldStartReport, measureColdStart } from './coldStart'
 import { trainingBench } from './training'
 import { firstVisitBench } from './firstVisit'
+import { tabOpenBench } from './tabOpen'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CHAINS = Number(process.env.BENCH_CHAINS ?? 100)
@@ -74,6 +76,7 @@ async function coldStart(): Promise<void> {
 async function main(): Promise<void> {
   await coldStart()
   await firstVisitBench(ROOT)
+  await tabOpenBench(ROOT)
   const out = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-profile-'))
   try {
