@@ -102,3 +102,57 @@ describe('sessions put aside at a sign-out', () => {
     await db.clear()
   })
 })
+
+describe('a running session\'s open chunk', () => {
+  it('is written alone with its figures, the summary left as it was', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    await db.save({ ...summary('run', 1000), activeSeconds: 60 }, [{ index: 0, samples: bytes(...Array(60).fill(120)) }])
+    expect(await db.saveChunk('run', { index: 1, samples: bytes(130, 131), figures: { kcal: 7.5, endTime: 62_000, remainingSeconds: 9 } })).toBe('ok')
+    const back = await db.get('run')
+    expect(back?.summary.activeSeconds).toBe(60)
+    expect(back?.chunks.map((c) => [c.index, c.samples.length, c.figures])).toEqual([
+      [0, 60, undefined],
+      [1, 2, { kcal: 7.5, endTime: 62_000, remainingSeconds: 9 }],
+    ])
+    await db.clear()
+  })
+})
+
+describe('a database written by the previous version', () => {
+  it('keeps its sessions and drops the chunk index that every running write rewrote', async () => {
+    const { IDBFactory } = await import('fake-indexeddb')
+    const factory = new IDBFactory()
+    const previous = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = factory.open('quorvel-sessions', 2)
+      open.onupgradeneeded = () => {
+        const db = open.result
+        db.createObjectStore('summaries', { keyPath: 'id' }).createIndex('byStart', 'startTime')
+        db.createObjectStore('chunks', { keyPath: ['id', 'index'] }).createIndex('bySession', 'id')
+        db.createObjectStore('outbox', { keyPath: 'id' })
+        const tx = open.transaction!
+        tx.objectStore('summaries').put({ ...summary('old', 1000), activeSeconds: 2 })
+        tx.objectStore('chunks').put({ id: 'old', index: 0, samples: bytes(120, 121) })
+      }
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    previous.close()
+    const real = globalThis.indexedDB
+    globalThis.indexedDB = factory
+    try {
+      const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+      expect((await db.get('old'))?.chunks.map((c) => [...c.samples])).toEqual([[120, 121]])
+      await db.remove('old')
+      expect(await db.list()).toEqual([])
+      const reopened = await new Promise<IDBDatabase>((resolve) => {
+        const open = factory.open('quorvel-sessions')
+        open.onsuccess = () => resolve(open.result)
+      })
+      expect([reopened.version, [...reopened.transaction('chunks').objectStore('chunks').indexNames]]).toEqual([3, []])
+      reopened.close()
+    } finally {
+      globalThis.indexedDB = real
+    }
+  })
+})

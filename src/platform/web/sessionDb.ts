@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb'
 import { isSummary, type SessionSummary } from '@/lib/session'
 import type { DebugLog, SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
@@ -19,9 +19,18 @@ function own(s: StoredSummary): SessionSummary {
 
 interface SessionSchema extends DBSchema {
   summaries: { key: string; value: StoredSummary; indexes: { byStart: number } }
-  chunks: { key: [string, number]; value: StoredChunk; indexes: { bySession: string } }
+  chunks: { key: [string, number]; value: StoredChunk }
   /** the ids of ended sessions the server does not have yet */
   outbox: { key: string; value: { id: string; startTime: number } }
+}
+
+/** Every chunk key of one session. */
+function sessionChunks(id: string): IDBKeyRange {
+  return IDBKeyRange.bound([id, -Infinity], [id, Infinity])
+}
+
+function stored(id: string, c: SessionChunk): StoredChunk {
+  return { id, index: c.index, samples: c.samples.slice(), ...(c.figures ? { figures: { ...c.figures } } : {}) }
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -44,16 +53,22 @@ export class IdbSessionDb implements SessionDb {
   private open(): Promise<IDBPDatabase<SessionSchema>> {
     if (!this.db) {
       if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB unavailable'))
-      const opening = openDB<SessionSchema>(DB_NAME, 2, {
+      const opening = openDB<SessionSchema>(DB_NAME, 3, {
         upgrade(db, oldVersion, _newVersion, tx) {
           if (oldVersion < 1) {
             db.createObjectStore('summaries', { keyPath: 'id' })
-            db.createObjectStore('chunks', { keyPath: ['id', 'index'] }).createIndex('bySession', 'id')
+            db.createObjectStore('chunks', { keyPath: ['id', 'index'] })
           }
           // the list reads a stretch of start times, newest first, without reading the rest
           if (oldVersion < 2) {
             tx.objectStore('summaries').createIndex('byStart', 'startTime')
             db.createObjectStore('outbox', { keyPath: 'id' })
+          }
+          // a session's chunks are read by their key's range: an index would be written again
+          // with every write of a running session's chunk, for nothing
+          if (oldVersion >= 1 && oldVersion < 3) {
+            const chunks = unwrap(tx.objectStore('chunks'))
+            if (chunks.indexNames.contains('bySession')) chunks.deleteIndex('bySession')
           }
         },
         // another tab upgrades the database: this one lets go and opens again on its next use
@@ -75,14 +90,24 @@ export class IdbSessionDb implements SessionDb {
       const db = await this.open()
       const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
       const writes: Promise<unknown>[] = [tx.objectStore('summaries').put(structuredClone(summary))]
-      // an ended session waits in the outbox until the server has it
+      // an ended session waits in the outbox until the server has it (a running one is not in it)
       if (!summary.open && !summary.synced) writes.push(tx.objectStore('outbox').put({ id: summary.id, startTime: summary.startTime }))
-      else writes.push(tx.objectStore('outbox').delete(summary.id))
-      for (const c of chunks) writes.push(tx.objectStore('chunks').put({ id: summary.id, index: c.index, samples: c.samples.slice() }))
+      else if (summary.synced) writes.push(tx.objectStore('outbox').delete(summary.id))
+      for (const c of chunks) writes.push(tx.objectStore('chunks').put(stored(summary.id, c)))
       await Promise.all([...writes, tx.done])
       return 'ok'
     } catch (err) {
       this.log.error('session write failed', summary.id, String(err))
+      return isQuotaError(err) ? 'full' : 'failed'
+    }
+  }
+
+  async saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite> {
+    try {
+      await (await this.open()).put('chunks', stored(id, chunk))
+      return 'ok'
+    } catch (err) {
+      this.log.error('session write failed', id, String(err))
       return isQuotaError(err) ? 'full' : 'failed'
     }
   }
@@ -136,8 +161,8 @@ export class IdbSessionDb implements SessionDb {
       const db = await this.open()
       const summary = await db.get('summaries', id)
       if (!summary || summary.keptFor !== undefined || !isSummary(summary)) return undefined
-      const chunks = await db.getAllFromIndex('chunks', 'bySession', id)
-      return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples })) }
+      const chunks = await db.getAll('chunks', sessionChunks(id))
+      return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples, ...(c.figures ? { figures: c.figures } : {}) })) }
     } catch (err) {
       this.log.error('session read failed', id, String(err))
       return undefined
@@ -148,8 +173,7 @@ export class IdbSessionDb implements SessionDb {
     try {
       const db = await this.open()
       const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
-      const keys = await tx.objectStore('chunks').index('bySession').getAllKeys(id)
-      await Promise.all([tx.objectStore('summaries').delete(id), tx.objectStore('outbox').delete(id), ...keys.map((k) => tx.objectStore('chunks').delete(k)), tx.done])
+      await Promise.all([tx.objectStore('summaries').delete(id), tx.objectStore('outbox').delete(id), tx.objectStore('chunks').delete(sessionChunks(id)), tx.done])
     } catch (err) {
       this.log.error('session remove failed', id, String(err))
     }
