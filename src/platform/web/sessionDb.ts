@@ -1,4 +1,4 @@
-import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb'
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import { isSummary, type SessionSummary } from '@/lib/session'
 import type { DebugLog, SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
@@ -19,7 +19,7 @@ function own(s: StoredSummary): SessionSummary {
 
 interface SessionSchema extends DBSchema {
   summaries: { key: string; value: StoredSummary; indexes: { byStart: number } }
-  chunks: { key: [string, number]; value: StoredChunk }
+  chunks: { key: [string, number]; value: StoredChunk; indexes: { bySession: string } }
   /** the ids of ended sessions the server does not have yet */
   outbox: { key: string; value: { id: string; startTime: number } }
 }
@@ -53,22 +53,16 @@ export class IdbSessionDb implements SessionDb {
   private open(): Promise<IDBPDatabase<SessionSchema>> {
     if (!this.db) {
       if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB unavailable'))
-      const opening = openDB<SessionSchema>(DB_NAME, 3, {
+      const opening = openDB<SessionSchema>(DB_NAME, 2, {
         upgrade(db, oldVersion, _newVersion, tx) {
           if (oldVersion < 1) {
             db.createObjectStore('summaries', { keyPath: 'id' })
-            db.createObjectStore('chunks', { keyPath: ['id', 'index'] })
+            db.createObjectStore('chunks', { keyPath: ['id', 'index'] }).createIndex('bySession', 'id')
           }
           // the list reads a stretch of start times, newest first, without reading the rest
           if (oldVersion < 2) {
             tx.objectStore('summaries').createIndex('byStart', 'startTime')
             db.createObjectStore('outbox', { keyPath: 'id' })
-          }
-          // a session's chunks are read by their key's range: an index would be written again
-          // with every write of a running session's chunk, for nothing
-          if (oldVersion >= 1 && oldVersion < 3) {
-            const chunks = unwrap(tx.objectStore('chunks'))
-            if (chunks.indexNames.contains('bySession')) chunks.deleteIndex('bySession')
           }
         },
         // another tab upgrades the database: this one lets go and opens again on its next use
