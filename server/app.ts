@@ -146,9 +146,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   formBodies(app, limits.bodyBytes)
   await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
-  })
+  // without a log there is nothing to write: no hook on every answer
+  if (opts.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
+    })
+  }
 
   await app.register(
     async (api) => {
