@@ -148,12 +148,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   formBodies(app, limits.bodyBytes)
   await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
-  const logAll = (opts.logRequests ?? 'all') === 'all'
-  app.addHook('onResponse', async (req, reply) => {
-    const failed = reply.statusCode >= 400 || (reply.outcome !== undefined && reply.outcome !== 0)
-    if (!logAll && !failed) return
-    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
-  })
+  // without a log there is nothing to write: no hook on every answer
+  if (opts.logger) {
+    const logAll = (opts.logRequests ?? 'all') === 'all'
+    app.addHook('onResponse', async (req, reply) => {
+      const failed = reply.statusCode >= 400 || (reply.outcome !== undefined && reply.outcome !== 0)
+      if (!logAll && !failed) return
+      req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
+    })
+  }
 
   await app.register(
     async (api) => {
