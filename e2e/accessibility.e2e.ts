@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/pages/registry'
-import { knownAccount, openSignedIn, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { knownAccount, openSignedIn, PHONE_VIEWPORT, shown, startAppSession, type AppSession, type Phone } from './harness'
 import { seriousViolations, smallTargets } from './axe'
 
 let session: AppSession
@@ -19,6 +19,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close()
 })
+
+/** Checks what is on screen, then keeps its picture at the phone size and at 360 px wide. */
+async function check(page: Page, name: string): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([])
+  expect(await smallTargets(page)).toEqual([])
+  await phone.screenshot(`screen-${name}`)
+  await page.setViewportSize({ width: 360, height: 780 })
+  await settled(page)
+  // the narrow phone's controls are fingers' targets too
+  expect(await smallTargets(page)).toEqual([])
+  await phone.screenshot(`screen-${name}-360`)
+  await page.setViewportSize(PHONE_VIEWPORT)
+}
 
 /** Once the screen has slid in and its pictures have arrived. */
 async function settled(page: Page): Promise<void> {
@@ -36,12 +49,10 @@ describe('accessibility', () => {
     await phone.open('/')
     await shown(page, 'login')
     await settled(page)
-    expect(await seriousViolations(page)).toEqual([])
-    expect(await smallTargets(page)).toEqual([])
+    await check(page, 'login')
     await page.click('[data-test="switch-form"]')
     await settled(page)
-    expect(await seriousViolations(page)).toEqual([])
-    expect(await smallTargets(page)).toEqual([])
+    await check(page, 'login-code')
   })
 
   it.each(TABS)('the %s tab', async (tab) => {
@@ -50,8 +61,7 @@ describe('accessibility', () => {
     await page.click(`[data-tab="${tab}"]`)
     await shown(page, tab)
     await settled(page)
-    expect(await seriousViolations(page)).toEqual([])
-    expect(await smallTargets(page)).toEqual([])
+    await check(page, tab)
   })
 
   it.each(PUSHED)('the %s screen', async (screen) => {
@@ -62,7 +72,6 @@ describe('accessibility', () => {
     await page.click(`[data-open="${screen}"]`)
     await shown(page, screen)
     await settled(page)
-    expect(await seriousViolations(page)).toEqual([])
-    expect(await smallTargets(page)).toEqual([])
+    await check(page, screen)
   })
 })

@@ -1,20 +1,12 @@
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, freshCode, inScreen, knownAccount, shown, startAppSession, still, type AppSession, type Phone } from './harness'
+import { PHONE_VIEWPORT, freshCode, inScreen, knownAccount, shown, still, type Phone } from './harness'
 import { toast } from './firstRun'
+import { journeySession, openDrawer, typeFreshCode } from './journeys'
 
-let session: AppSession
-/** How far the server's clock runs ahead (a new code may be asked for a minute after the last). */
-let serverAhead = 0
-
-beforeAll(async () => {
-  session = await startAppSession({ now: () => Date.now() + serverAhead })
-})
-afterAll(async () => {
-  await session?.close()
-})
+const j = journeySession()
 
 const NUMBER = '13712345670'
 const MAIL = 'runner.zhao@example.cn'
@@ -32,22 +24,6 @@ async function shots(phone: Phone, name: string): Promise<void> {
   await phone.page.setViewportSize(PHONE_VIEWPORT)
 }
 
-/** The next code to the account may go out: the server's minute has passed. */
-function nextMinute(): void {
-  serverAhead += 61_000
-}
-
-/** Taps `ask` and types the code it brought into the code boxes of `screen`. */
-async function typeCode(page: Page, screen: string, account: string, ask: () => Promise<unknown>): Promise<void> {
-  const code = await freshCode(session.server, account, ask)
-  expect(code).toMatch(/^\d{6}$/)
-  await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(code)
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.click(inScreen('personal', '[data-test="menu"]'))
-  await page.waitForSelector('[data-test="drawer"]', { state: 'visible' })
-}
 
 async function appKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel:')))
@@ -55,18 +31,18 @@ async function appKeys(page: Page): Promise<string[]> {
 
 describe('account', () => {
   it('binds a mail address, sets a password, signs out and in, sends feedback and deletes the account', async () => {
-    await knownAccount(session.server, NUMBER)
-    const phone = await session.newPhone()
+    await knownAccount(j.session.server, NUMBER)
+    const phone = await j.session.newPhone()
     const { page } = phone
 
     // sign in by code
-    nextMinute()
+    j.nextMinute()
     await phone.open('/')
     await shown(page, 'login')
     await page.click('[data-test="switch-form"]')
     await page.fill('[data-test="account"] input', NUMBER)
     await page.click('[data-test="agree-box"]')
-    await typeCode(page, 'login', NUMBER, () => page.click('[data-test="submit"]'))
+    await typeFreshCode(j.session, page, 'login', NUMBER, () => page.click('[data-test="submit"]'))
     await page.click(inScreen('login', '[data-test="confirm"]'))
     await shown(page, 'personal')
 
@@ -83,8 +59,8 @@ describe('account', () => {
     await shown(page, 'bindPhone')
     expect(await page.textContent(inScreen('bindPhone', '[data-test="heading"]'))).toBe('绑定邮箱')
     await page.fill(inScreen('bindPhone', '[data-test="account"] input'), MAIL)
-    nextMinute()
-    await typeCode(page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
+    j.nextMinute()
+    await typeFreshCode(j.session, page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
     await expect.poll(() => page.textContent(inScreen('bindPhone', '[data-test="sent-to"]'))).toBe(`已发送6位验证码至${MAIL}`)
     await shots(phone, 'account-bind')
     await page.click(inScreen('bindPhone', '[data-test="confirm"]'))
@@ -104,8 +80,8 @@ describe('account', () => {
     await shown(page, 'pwd')
     expect(await page.textContent(inScreen('pwd', '[data-test="title"]'))).toBe('设置密码')
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
-    nextMinute()
-    const code = await freshCode(session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
+    j.nextMinute()
+    const code = await freshCode(j.session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
     expect(code).toMatch(/^\d{6}$/)
     await page.fill(inScreen('pwd', '.code-boxes__input'), code)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
@@ -147,7 +123,7 @@ describe('account', () => {
     await page.locator('.van-dialog', { hasText: '成功' }).waitFor()
     await page.click('.van-dialog__confirm')
     expect(await page.locator(inScreen('feedback', '[data-test="shot"]')).count()).toBe(0)
-    const db = new Database(session.server.dbFile, { readonly: true })
+    const db = new Database(j.session.server.dbFile, { readonly: true })
     try {
       const stored = db.prepare('SELECT COUNT(*) AS n FROM feedback_images').get() as { n: number }
       expect(stored.n).toBe(2)
@@ -165,8 +141,8 @@ describe('account', () => {
     await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
     await shown(page, 'revokeCode')
     expect(await page.textContent(inScreen('revokeCode', '[data-test="title"]'))).toBe('通过手机注销')
-    nextMinute()
-    await typeCode(page, 'revokeCode', NUMBER, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
+    j.nextMinute()
+    await typeFreshCode(j.session, page, 'revokeCode', NUMBER, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
     await shots(phone, 'account-revoke-code')
     await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
     await page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' }).waitFor()

@@ -36,9 +36,14 @@ export async function storedToken(page: Page): Promise<string> {
 /** A fresh phone on the sign-in screen signs up with a new number by code and lands on profile completion. */
 export async function signUpByCode(session: AppSession, number: string): Promise<Phone> {
   const phone = await session.newPhone()
-  const { page } = phone
   await phone.open('/')
-  await shown(page, 'login')
+  await shown(phone.page, 'login')
+  await codeSignUp(session, phone.page, number)
+  return phone
+}
+
+/** On the sign-in screen, a new number signs up by code and lands on profile completion. */
+export async function codeSignUp(session: AppSession, page: Page, number: string): Promise<void> {
   await page.click('[data-test="switch-form"]')
   await page.fill('[data-test="account"] input', number)
   await page.click('[data-test="agree-box"]')
@@ -48,7 +53,6 @@ export async function signUpByCode(session: AppSession, number: string): Promise
   await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(number)!)
   await page.click('[data-test="confirm"]')
   await shown(page, 'perfectInfo')
-  return phone
 }
 
 /** The body values the first run enters. */

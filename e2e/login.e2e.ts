@@ -1,35 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { returningUser, shown, startAppSession, type AppSession, type Phone } from './harness'
+import { returningUser, shown, type Phone } from './harness'
+import { toast } from './firstRun'
+import { journeySession } from './journeys'
 
-let session: AppSession
-/** How far the server's clock runs ahead of the real one (codes may be resent after a minute). */
-let serverAhead = 0
-
-beforeAll(async () => {
-  session = await startAppSession({ now: () => Date.now() + serverAhead })
-})
-afterAll(async () => {
-  await session?.close()
-})
+const j = journeySession()
 
 const PASSWORD = 'run2024.fast'
 
 /** A signed-up phone account with a completed profile and a password. */
 const signUp = (phone: string) =>
-  returningUser(session.server, phone, { username: '老用户', gender: 1, birthday: '1990-05-01', cityCode: '110101', weight: 58, height: 165 }, PASSWORD, () => (serverAhead += 61_000))
+  returningUser(j.session.server, phone, { username: '老用户', gender: 1, birthday: '1990-05-01', cityCode: '110101', weight: 58, height: 165 }, PASSWORD, j.nextMinute)
 
 async function signInScreen(): Promise<Phone> {
-  const phone = await session.newPhone()
+  const phone = await j.session.newPhone()
   await phone.open('/')
   await shown(phone.page, 'login')
   return phone
 }
 
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
-}
 
 async function askForCode(page: Page, account: string, mail = false): Promise<void> {
   if (mail) await page.click('[data-test="mode-mail"]')
@@ -41,8 +30,8 @@ async function askForCode(page: Page, account: string, mail = false): Promise<vo
 }
 
 async function typeCode(page: Page, account: string): Promise<void> {
-  await expect.poll(() => session.server.lastCode(account)).toMatch(/^\d{6}$/)
-  await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(account)!)
+  await expect.poll(() => j.session.server.lastCode(account)).toMatch(/^\d{6}$/)
+  await page.locator('.code-boxes__input').pressSequentially(j.session.server.lastCode(account)!)
   await page.click('[data-test="confirm"]')
 }
 
@@ -97,8 +86,8 @@ describe('sign-in', () => {
 
     await page.click('[data-test="submit"]')
     await page.waitForSelector('[data-test="code-step"]')
-    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
-    const code = session.server.lastCode(number)!
+    await expect.poll(() => j.session.server.lastCode(number)).toMatch(/^\d{6}$/)
+    const code = j.session.server.lastCode(number)!
     // a paste of the message's line: the digits are picked out before the six are kept
     await page.focus('.code-boxes__input')
     await page.keyboard.insertText(`验证码：${code.slice(0, 3)} ${code.slice(3)}`)
@@ -174,7 +163,7 @@ describe('sign-in', () => {
     // lock it for this address: the sign-in below comes from the same address
     for (let i = 0; i < 5; i++) {
       const form = new URLSearchParams({ account: number, password: `wrong.pass${i}`, type: '0' })
-      await fetch(`${session.server.url}/api/program/password_login_type?${form}`, { headers: { token: '', platform: '2' } })
+      await fetch(`${j.session.server.url}/api/program/password_login_type?${form}`, { headers: { token: '', platform: '2' } })
     }
     const phone = await signInScreen()
     const { page } = phone

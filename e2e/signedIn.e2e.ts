@@ -1,49 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { inScreen, returningUser, shown, startAppSession, type AppSession } from './harness'
-import { completeProfile, FIRST_RUN_PROFILE, signUpByCode, toast } from './firstRun'
+import { describe, expect, it } from 'vitest'
+import { inScreen, returningUser, shown } from './harness'
+import { journeySession, openDrawer, passwordSignIn, revokeByCode } from './journeys'
+import { codeSignUp, completeProfile, FIRST_RUN_PROFILE, signUpByCode, toast } from './firstRun'
 
-let session: AppSession
-/** How far the server's clock runs ahead of the real one (codes may be resent after a minute, tokens expire). */
-let serverAhead = 0
-
-beforeAll(async () => {
-  session = await startAppSession({ now: () => Date.now() + serverAhead })
-})
-afterAll(async () => {
-  await session?.close()
-})
+const j = journeySession()
 
 const PASSWORD = 'burn-2026.fat'
-const nextMinute = () => (serverAhead += 61_000)
 const signUp = (number: string, username: string) =>
-  returningUser(session.server, number, { username, gender: 0, birthday: '1990-05-01', cityCode: '110101', weight: 70, height: 175 }, PASSWORD, nextMinute)
-
-async function passwordSignIn(page: Page, number: string): Promise<void> {
-  await shown(page, 'login')
-  await page.fill('[data-test="account"] input', number)
-  await page.fill('[data-test="password"] input', PASSWORD)
-  await page.click('[data-test="agree-box"]')
-  await page.click('[data-test="submit"]')
-  await shown(page, 'personal')
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.click(inScreen('personal', '[data-test="menu"]'))
-  await page.waitForSelector('[data-test="drawer"]', { state: 'visible' })
-}
+  returningUser(j.session.server, number, { username, gender: 0, birthday: '1990-05-01', cityCode: '110101', weight: 70, height: 175 }, PASSWORD, j.nextMinute)
 
 describe('the account a window shows', () => {
   it('follows another window that signs out and in as someone else, and saves nothing over the new account', async () => {
     await signUp('13700000001', '第一位')
     await signUp('13700000002', '第二位')
-    const phone = await session.newPhone()
+    const phone = await j.session.newPhone()
     const a = phone.page
     await phone.open('/')
-    await passwordSignIn(a, '13700000001')
+    await passwordSignIn(a, '13700000001', PASSWORD)
     // a second window of the same browser, on the same stored sign-in
     const b = await phone.context.newPage()
-    await b.goto(session.server.url + '/')
+    await b.goto(j.session.server.url + '/')
     await shown(b, 'personal')
     await openDrawer(b)
     expect(await b.textContent('[data-test="drawer-name"]')).toBe('第一位')
@@ -58,7 +34,7 @@ describe('the account a window shows', () => {
     expect(await b.locator('[data-screen="userInfo"]').count()).toBe(0)
 
     // window A signs in as the second user: B goes to that account's start
-    await passwordSignIn(a, '13700000002')
+    await passwordSignIn(a, '13700000002', PASSWORD)
     await shown(b, 'personal')
     await openDrawer(b)
     expect(await b.textContent('[data-test="drawer-name"]')).toBe('第二位')
@@ -73,15 +49,15 @@ describe('the account a window shows', () => {
 
   it('leaves for sign-in at the first answer that the token has expired', async () => {
     await signUp('13700000003', '第三位')
-    const phone = await session.newPhone()
+    const phone = await j.session.newPhone()
     const { page } = phone
     await phone.open('/')
-    await passwordSignIn(page, '13700000003')
+    await passwordSignIn(page, '13700000003', PASSWORD)
     await openDrawer(page)
     await page.click('[data-test="drawer-userInfo"]')
     await shown(page, 'userInfo')
     // the token outlives its days while the app is open; the next request learns it
-    serverAhead += 400 * 24 * 3600_000
+    j.advance(400 * 24 * 3600_000)
     await page.fill(inScreen('userInfo', '[data-test="nickname"] input'), '新名字')
     await page.click(inScreen('userInfo', '[data-test="save"]'))
     await shown(page, 'login')
@@ -89,29 +65,18 @@ describe('the account a window shows', () => {
     expect(await page.locator('[data-screen="userInfo"]').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('quorvel:token'))).toBeNull()
     // signing in again works as ever
-    await passwordSignIn(page, '13700000003')
+    await passwordSignIn(page, '13700000003', PASSWORD)
     await phone.context.close()
   })
 
   it('ends a deletion on sign-in, even when the browser\'s back closes "注销成功"', async () => {
     const number = '13700000004'
     await signUp(number, '第四位')
-    const phone = await session.newPhone()
+    const phone = await j.session.newPhone()
     const { page } = phone
     await phone.open('/')
-    await passwordSignIn(page, number)
-    await openDrawer(page)
-    await page.click('[data-test="drawer-settings"]')
-    await shown(page, 'settings')
-    await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
-    await shown(page, 'revoke')
-    await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
-    await shown(page, 'revokeCode')
-    nextMinute()
-    await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
-    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
-    await page.locator(inScreen('revokeCode', '.code-boxes__input')).pressSequentially(session.server.lastCode(number)!)
-    await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+    await passwordSignIn(page, number, PASSWORD)
+    await revokeByCode(j, page, number)
     const dialog = page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' })
     await dialog.waitFor()
     await page.goBack()
@@ -123,7 +88,7 @@ describe('the account a window shows', () => {
 
   it('keeps the level accepted in the first run across a restart, and a number signed up again starts from nothing', async () => {
     const number = '13700000005'
-    const phone = await signUpByCode(session, number)
+    const phone = await signUpByCode(j.session, number)
     const { page } = phone
     await completeProfile(phone)
     // the highlighted first row is accepted as it is
@@ -145,31 +110,12 @@ describe('the account a window shows', () => {
     // the account is deleted, and the same number signs up again
     await page.click('[data-tab="personal"]')
     await shown(page, 'personal')
-    await openDrawer(page)
-    await page.click('[data-test="drawer-settings"]')
-    await shown(page, 'settings')
-    await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
-    await shown(page, 'revoke')
-    await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
-    await shown(page, 'revokeCode')
-    nextMinute()
-    await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
-    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
-    await page.locator(inScreen('revokeCode', '.code-boxes__input')).pressSequentially(session.server.lastCode(number)!)
-    await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+    await revokeByCode(j, page, number)
     await page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' }).waitFor()
     await page.click('.van-dialog__confirm')
     await shown(page, 'login')
-    nextMinute()
-    await page.click('[data-test="switch-form"]')
-    await page.fill('[data-test="account"] input', number)
-    await page.click('[data-test="agree-box"]')
-    await page.click('[data-test="submit"]')
-    await page.waitForSelector('[data-test="code-step"]')
-    await expect.poll(() => session.server.lastCode(number)).toMatch(/^\d{6}$/)
-    await page.locator('.code-boxes__input').pressSequentially(session.server.lastCode(number)!)
-    await page.click('[data-test="confirm"]')
-    await shown(page, 'perfectInfo')
+    j.nextMinute()
+    await codeSignUp(j.session, page, number)
     const values = await page.locator('[data-screen="perfectInfo"] [data-test="value"]').allTextContents()
     const { year, month, day } = FIRST_RUN_PROFILE.birthday
     expect(values[0]).not.toBe(`${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`)

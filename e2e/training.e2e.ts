@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeSummary, returningUser, shown, startAppSession, stored, type AppSession } from './harness'
+import { closeSummary, returningUser, shown, stored } from './harness'
+import { journeySession, passwordSignIn } from './journeys'
 import { recordClipStarts } from './clipStarts'
 
-let session: AppSession
-
-beforeAll(async () => {
-  session = await startAppSession({ now: () => Date.now() + serverAhead })
-})
-afterAll(async () => {
-  await session?.close()
-})
-
-let serverAhead = 0
+const j = journeySession()
 const PASSWORD = 'heart.zone88'
 
 /** A signed-up phone account with a completed profile and a password. */
 const signUp = (phone: string) =>
-  returningUser(session.server, phone, { username: '跑者', gender: 0, birthday: '1988-03-02', cityCode: '110101', weight: 72, height: 178, sHeartRate: 62 }, PASSWORD, () => (serverAhead += 61_000))
+  returningUser(j.session.server, phone, { username: '跑者', gender: 0, birthday: '1988-03-02', cityCode: '110101', weight: 72, height: 178, sHeartRate: 62 }, PASSWORD, j.nextMinute)
 
 const text = (page: Page, test: string) => page.locator(`[data-screen="personal"] [data-test="${test}"]`).innerText()
 
@@ -31,7 +23,7 @@ describe('training on the first tab', () => {
   it('connects the simulated strap, announces the zone, counts calories that survive a reload', async () => {
     const number = '13700001111'
     await signUp(number)
-    const phone = await session.newPhone()
+    const phone = await j.session.newPhone()
     const { page } = phone
     await page.addInitScript(recordClipStarts)
     await phone.open('/')
@@ -39,12 +31,7 @@ describe('training on the first tab', () => {
     // the user's own zone covers the warm-up, so the first readings enter it
     await page.evaluate(() => localStorage.setItem('quorvel:globalData', JSON.stringify({ setLowestHeartRate: 60, setHighestHeartRate: 170 })))
     await page.reload()
-    await shown(page, 'login')
-    await page.fill('[data-test="account"] input', number)
-    await page.fill('[data-test="password"] input', PASSWORD)
-    await page.click('[data-test="agree-box"]')
-    await page.click('[data-test="submit"]')
-    await shown(page, 'personal')
+    await passwordSignIn(page, number, PASSWORD)
 
     expect(await text(page, 'simulated')).toBe('模拟心率带')
     expect(await text(page, 'rate')).toBe('--')

@@ -5,21 +5,14 @@
  * ledger, and the account's deletion.
  */
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeSummary, freshCode, inScreen, startAppSession, stored, type AppSession } from './harness'
+import { closeSummary, freshCode, inScreen, stored } from './harness'
 import { firstRunToPlan, shown, storedToken, toast } from './firstRun'
+import { journeySession, openDrawer, passwordSignIn, revokeByCode, typeFreshCode } from './journeys'
 import { spinWheel } from './wheels'
 
-let session: AppSession
-/** The server's clock runs ahead so that the next code may be asked for at once. */
-let serverAhead = 0
-beforeAll(async () => {
-  session = await startAppSession({ now: () => Date.now() + serverAhead })
-})
-afterAll(async () => {
-  await session?.close()
-})
+const j = journeySession()
 
 const NUMBER = '13611112222'
 const MAIL = 'whole.day@example.cn'
@@ -27,29 +20,21 @@ const PASSWORD = 'zone-130.run'
 const SHOT = resolve(import.meta.dirname, 'fixtures/screenshot.png')
 const ledger = async (page: Page) => Number((await stored(page, 'localCalorie')) ?? 0) + Number((await stored(page, 'showCalorie')) ?? 0)
 
-/** Taps `ask` and types the code it brought into the code boxes of `screen`. */
-async function code(page: Page, screen: string, account: string, ask: () => Promise<unknown>): Promise<void> {
-  const sent = await freshCode(session.server, account, ask)
-  expect(sent).toMatch(/^\d{6}$/)
-  await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(sent)
-}
-
 async function api<T>(path: string, token: string): Promise<T> {
-  const answer = await (await fetch(`${session.server.url}/api${path}`, { headers: { token } })).json()
+  const answer = await (await fetch(`${j.session.server.url}/api${path}`, { headers: { token } })).json()
   expect(answer.code, path).toBe(0)
   return answer.data as T
 }
 
 async function drawer(page: Page, entry: 'userInfo' | 'settings' | 'loginOut'): Promise<void> {
-  await page.click(inScreen('personal', '[data-test="menu"]'))
-  await page.waitForSelector('[data-test="drawer"]', { state: 'visible' })
+  await openDrawer(page)
   await page.click(`[data-test="drawer-${entry}"]`)
 }
 
 describe('the whole app', () => {
   it('a new user from sign-up to deletion, with the ledger pushed whole on the next day', async () => {
     // sign-up, profile, daily energy, first plan
-    const phone = await firstRunToPlan(session, NUMBER)
+    const phone = await firstRunToPlan(j.session, NUMBER)
     const { page } = phone
     await toast(page, '生成计划成功！')
     await page.locator(inScreen('firstPlan', '[data-test="save"]')).click()
@@ -100,8 +85,8 @@ describe('the whole app', () => {
     await page.click(inScreen('userInfo', '[data-test="bind-mailbox"]'))
     await shown(page, 'bindPhone')
     await page.fill(inScreen('bindPhone', '[data-test="account"] input'), MAIL)
-    serverAhead += 61_000
-    await code(page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
+    j.nextMinute()
+    await typeFreshCode(j.session, page, 'bindPhone', MAIL, () => page.click(inScreen('bindPhone', '[data-test="get-code"]')))
     await page.click(inScreen('bindPhone', '[data-test="confirm"]'))
     await shown(page, 'userInfo')
     await page.click(inScreen('userInfo', '[data-test="back"]'))
@@ -111,8 +96,8 @@ describe('the whole app', () => {
     await page.click(inScreen('settings', '[data-test="settings-password"]'))
     await shown(page, 'pwd')
     await page.fill(inScreen('pwd', '[data-test="account"] input'), MAIL)
-    serverAhead += 61_000
-    const passwordCode = await freshCode(session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
+    j.nextMinute()
+    const passwordCode = await freshCode(j.session.server, MAIL, () => page.click(inScreen('pwd', '[data-test="get-code"]')))
     expect(passwordCode).toMatch(/^\d{6}$/)
     await page.fill(inScreen('pwd', '.code-boxes__input'), passwordCode)
     await page.fill(inScreen('pwd', '[data-test="new-password"] input'), PASSWORD)
@@ -139,12 +124,7 @@ describe('the whole app', () => {
     const trained = await ledger(page)
     const beforeSignOut = { local: await stored(page, 'localCalorie'), show: await stored(page, 'showCalorie') }
     await drawer(page, 'loginOut')
-    await shown(page, 'login')
-    await page.fill('[data-test="account"] input', NUMBER)
-    await page.fill('[data-test="password"] input', PASSWORD)
-    await page.click('[data-test="agree-box"]')
-    await page.click('[data-test="submit"]')
-    await shown(page, 'personal')
+    await passwordSignIn(page, NUMBER, PASSWORD)
     token = await storedToken(page)
     const onServer = await api<{ cumulativeCalorie: number }>('/fitness_program/get', token)
 
@@ -165,15 +145,7 @@ describe('the whole app', () => {
     // the account is deleted by a code to the phone
     await page.getByRole('tab', { name: '心率' }).click()
     await shown(page, 'personal')
-    await drawer(page, 'settings')
-    await shown(page, 'settings')
-    await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
-    await shown(page, 'revoke')
-    await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
-    await shown(page, 'revokeCode')
-    serverAhead += 61_000
-    await code(page, 'revokeCode', NUMBER, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
-    await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+    await revokeByCode(j, page, NUMBER)
     await page.locator('.van-dialog', { hasText: '注销用户成功' }).waitFor()
     await page.click('.van-dialog__confirm')
     await shown(page, 'login')

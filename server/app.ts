@@ -64,6 +64,8 @@ export interface ServerOptions {
   /** The built app, served at /; skipped when absent or without index.html. */
   staticDir?: string
   logger?: boolean
+  /** Which answers get a log line when `logger` is on: every one (the default) or the refused and failed ones. */
+  logRequests?: 'all' | 'failures'
   /** Where the log goes when `logger` is on (standard output by default). */
   logStream?: NodeJS.WritableStream
   /** The clock of codes, locks and tokens (ms). */
@@ -146,9 +148,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   formBodies(app, limits.bodyBytes)
   await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
-  })
+  // without a log there is nothing to write: no hook on every answer
+  if (opts.logger) {
+    const logAll = (opts.logRequests ?? 'all') === 'all'
+    app.addHook('onResponse', async (req, reply) => {
+      const failed = reply.statusCode >= 400 || (reply.outcome !== undefined && reply.outcome !== 0)
+      if (!logAll && !failed) return
+      req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
+    })
+  }
 
   await app.register(
     async (api) => {

@@ -60,13 +60,14 @@ async function runOne(settings: Settings, extra: Partial<ServerOptions>): Promis
     migrate: false,
     staticDir: settings.staticDir,
     logger: true,
+    logRequests: settings.logRequests,
     hosts: allowedHosts(settings),
     trustProxy: settings.trustProxy || undefined,
     appOrigins: settings.appOrigins,
     limits: { tokenLifetimeMs: settings.tokenDays * 24 * 60 * 60_000 },
     appleVerifier: settings.appleAudience ? appleVerifier({ audience: settings.appleAudience }) : undefined,
     // development only: the code goes to this console instead of an SMS or mail gateway
-    codeSender: ({ account, code }) => console.log(`验证码 ${code} 已发送至 ${account}`),
+    codeSender: ({ account, code }) => console.log(codeLine(account, code, Boolean(process.stdout.isTTY))),
     ...extra,
   })
   await app.listen({ host: settings.host, port: settings.port })
@@ -88,4 +89,14 @@ async function runOne(settings: Settings, extra: Partial<ServerOptions>): Promis
       )
     })
   }
+}
+
+/**
+ * A sign-in code as the development console shows it: a line of its own between blank lines,
+ * in bold reverse video on a terminal, so that it stands out among the log lines (piped, the
+ * line stays plain text for whatever reads it).
+ */
+export function codeLine(account: string, code: string, terminal: boolean): string {
+  const text = `验证码 ${code} 已发送至 ${account}`
+  return `\n${terminal ? `\x1b[1;7m  ${text}  \x1b[0m` : text}\n`
 }

@@ -25,6 +25,8 @@ export interface Settings {
   tokenDays: number
   /** Origins of the phone shell's pages allowed to call the API across origins. */
   appOrigins: string[]
+  /** Which answers the request log shows: 'failures' (refused or failed ones), or 'all'. */
+  logRequests: 'failures' | 'all'
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -42,6 +44,8 @@ export const DEFAULT_SETTINGS: Settings = {
   tokenDays: 90,
   hostNames: [],
   appOrigins: ['capacitor://localhost', 'https://localhost'],
+  // one line per answer buries what a developer looks for (a sign-in code, a refusal)
+  logRequests: 'failures',
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -55,8 +59,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (fileStore !== 'folder' && fileStore !== 'database') throw new Error(`QUORVEL_FILE_STORE must be folder or database, not "${fileStore}"`)
   const workers = env.QUORVEL_WORKERS ? Number(env.QUORVEL_WORKERS) : DEFAULT_SETTINGS.workers
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`QUORVEL_WORKERS must be a whole number from 1 to 64, not "${env.QUORVEL_WORKERS}"`)
+  const logRequests = env.QUORVEL_LOG_REQUESTS || DEFAULT_SETTINGS.logRequests
+  if (logRequests !== 'failures' && logRequests !== 'all') throw new Error(`QUORVEL_LOG_REQUESTS must be failures or all, not "${logRequests}"`)
   return {
     ...DEFAULT_SETTINGS,
+    logRequests,
     databaseUrl,
     fileStore,
     workers,

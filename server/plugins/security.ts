@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
@@ -82,7 +83,19 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
     // a development server on plain HTTP: no upgrade of its requests, no HTTPS pinning
     strictTransportSecurity: false,
   })
-  app.addHook('onRequest', (req, reply, next) => headers(req.raw, reply.raw, (err?: unknown) => next(err as Error | undefined)))
+  // none of its headers depends on the request: read them off once and set them as one record
+  const fixed: Record<string, string> = {}
+  const capture = {
+    setHeader: (name: string, value: unknown) => void (fixed[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete fixed[name.toLowerCase()],
+  }
+  headers({} as IncomingMessage, capture as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  app.addHook('onRequest', (_req, reply, next) => {
+    reply.headers(fixed)
+    next()
+  })
 
   // the documents may be framed by the app's own pages, by no other
   app.addHook('onSend', async (req, reply, payload) => {

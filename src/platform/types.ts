@@ -265,7 +265,14 @@ export interface SessionDb {
   unsent(): Promise<SessionSummary[]>
   get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined>
   remove(id: string): Promise<void>
-  /** Removes every session (sign-out). */
+  /**
+   * Sign-out: removes the sessions the server has and puts the rest (not yet sent, or cut
+   * off) aside for `account`: no read shows them until `takeBack(account)`.
+   */
+  keepFor(account: string): Promise<void>
+  /** Sign-in: the sessions put aside for `account` are its own again. */
+  takeBack(account: string): Promise<void>
+  /** Removes every session of the signed-in account (one deleted); those put aside for others stay. */
   clear(): Promise<void>
   /** Asks the browser to keep the database when the phone runs short of space. */
   persist(): Promise<boolean>

@@ -266,30 +266,74 @@ export const useHistoryStore = defineStore('history', () => {
   }
 
   /** Sends every ended session the server does not have yet; without an answer, they wait. */
-  async function syncPending(): Promise<void> {
-    if (syncing) return
+  function syncPending(): Promise<void> {
+    return syncPass()
+  }
+
+  let pass: Promise<void> | null = null
+  /** Bumped when the account's sessions leave: a pass begun before sends nothing after it. */
+  let generation = 0
+
+  function syncPass(signal?: AbortSignal): Promise<void> {
+    if (syncing) return pass ?? Promise.resolve()
     syncing = true
-    try {
-      for (const s of await platform.sessions.unsent()) {
-        const stored = await platform.sessions.get(s.id)
-        if (!stored) continue
-        const samples = joinChunks(stored.chunks, stored.summary.activeSeconds)
-        // the packing library loads with the first upload
-        const { uploadFields } = await import('@/lib/sessionUpload')
-        const r = await api('SESSIONUPLOAD', uploadFields(stored.summary, samples))
-        if (r.kind === 'unanswered') {
-          retryWhenBack()
-          return
+    const mine = generation
+    pass = (async () => {
+      try {
+        for (const s of await platform.sessions.unsent()) {
+          if (mine !== generation || signal?.aborted) return
+          const stored = await platform.sessions.get(s.id)
+          if (!stored) continue
+          const samples = joinChunks(stored.chunks, stored.summary.activeSeconds)
+          // the packing library loads with the first upload
+          const { uploadFields } = await import('@/lib/sessionUpload')
+          // the account signed out meanwhile: its sessions wait for it
+          if (mine !== generation) return
+          const r = await api('SESSIONUPLOAD', uploadFields(stored.summary, samples), { signal })
+          if (r.kind === 'unanswered' || r.kind === 'cancelled') {
+            if (mine === generation) retryWhenBack()
+            return
+          }
+          if (r.kind !== 'ok') {
+            // kept on the phone; a refusal is not tried again in this run
+            platform.log.error('session upload refused', s.id, r.envelope.msg)
+            continue
+          }
+          if (mine !== generation) return
+          await platform.sessions.save({ ...stored.summary, synced: true }, [])
         }
-        if (r.kind !== 'ok') {
-          // kept on the phone; a refusal is not tried again in this run
-          platform.log.error('session upload refused', s.id, r.kind === 'refused' ? r.envelope.msg : r.kind)
-          continue
-        }
-        await platform.sessions.save({ ...stored.summary, synced: true }, [])
+      } finally {
+        syncing = false
+        pass = null
       }
+    })()
+    return pass
+  }
+
+  /**
+   * Before a sign-out: a running session ends (kept, without its summary sheet) and the waiting
+   * sessions go to the server, waiting at most `waitMs` for it; what is not sent by then is
+   * kept for the account (`clearHistory`).
+   */
+  async function pushBeforeSignOut(waitMs: number): Promise<void> {
+    for (const kind of [...recordings.keys()]) endSession(kind, { quiet: true })
+    const stop = new AbortController()
+    const timer = setTimeout(() => stop.abort(), waitMs)
+    const stopped = new Promise<void>((resolve) => stop.signal.addEventListener('abort', () => resolve(), { once: true }))
+    try {
+      await Promise.race([
+        (async () => {
+          await settled()
+          // a pass already under way (its request may hang) is waited for; unless it went
+          // unanswered just now, one more within the bound
+          await pass
+          if (!stopRetry) await syncPass(stop.signal)
+        })(),
+        stopped,
+      ])
     } finally {
-      syncing = false
+      clearTimeout(timer)
+      stop.abort()
     }
   }
 
@@ -377,15 +421,30 @@ export const useHistoryStore = defineStore('history', () => {
     return true
   }
 
-  /** Sign-out: the account's sessions leave the phone (the server keeps the synced ones). */
-  async function clearHistory(): Promise<void> {
+  /**
+   * Sign-out: the account's sessions leave the screens. Those the server has leave the phone;
+   * the rest (not yet sent, or cut off) are kept for `account` and no other, until its next
+   * sign-in (`takeBackSessions`). Without an account (one deleted) they all go.
+   */
+  async function clearHistory(account?: string): Promise<void> {
+    // a running session is kept as far as it got
+    for (const r of recordings.values()) if (account !== undefined && r.summary.activeSeconds > 0) write(r)
     recordings.clear()
     lastEnded.value = null
     resumeRequest.value = null
+    generation++
     stopRetry?.()
     stopRetry = null
     await settled()
-    await platform.sessions.clear()
+    await pass
+    if (account === undefined) await platform.sessions.clear()
+    else await platform.sessions.keepFor(account)
+  }
+
+  /** Sign-in: the sessions kept for this account at its last sign-out are its own again, and go out. */
+  async function takeBackSessions(account: string): Promise<void> {
+    await platform.sessions.takeBack(account)
+    await syncPending()
   }
 
   return {
@@ -405,6 +464,8 @@ export const useHistoryStore = defineStore('history', () => {
     loadSession,
     deleteSession,
     clearHistory,
+    takeBackSessions,
+    pushBeforeSignOut,
     settled,
   }
 })

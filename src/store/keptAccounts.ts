@@ -12,7 +12,7 @@ import { useProfileStore } from './profile'
 export const KEPT_KEYS = ['localCalorie', 'showCalorie', 'syncDate', 'pendingPush', 'pendingRanking', 'calFoodList'] as const satisfies readonly StoredKey[]
 
 /** The signed-in account's name on this phone: its bound phone, mail or sign-in identity. */
-function accountName(): string | undefined {
+export function accountName(): string | undefined {
   const p = useProfileStore()
   if (p.phoneNumber) return `phone:${p.phoneNumber}`
   if (p.mailboxNumber) return `mail:${p.mailboxNumber.toLowerCase()}`

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, ok, type Reply, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, ok, refuse, type Reply, type TestPlatform } from '@/platform/testing'
 import { writeKey } from '@/platform/storedKeys'
 import { defaultCalFoodList, type FoodChoice } from '@/lib/diet'
+import { emptySummary } from '@/lib/session'
 import { useDietStore } from './diet'
+import { useHistoryStore } from './history'
 import { useLedgerStore } from './ledger'
 import { usePlanStore } from './plan'
 import { delectToken } from './signOut'
@@ -114,5 +116,64 @@ describe('a sign-out', () => {
     expect([again.headers.token, again.fields.pushId, again.fields.pushCalorie]).toEqual(['tok-2', lost, 16])
     expect(t.storage.get('pendingPush')).toBeUndefined()
     expect(figures()).toEqual({ local: 0.73, show: 16, all: 16.73 })
+  })
+})
+
+describe('a sign-out with training sessions on the phone', () => {
+  /** An ended session the server does not have yet, on the phone. */
+  async function endedSession(id: string, start: number): Promise<void> {
+    await t.sessions.save({ ...emptySummary(id, 'personal', start, { min: 120, max: 140 }), open: false, activeSeconds: 2 }, [{ index: 0, samples: Uint8Array.from([120, 130]) }])
+  }
+  const uploads = () => t.http.sent('/training_session/upload').map((r) => [r.headers.token, r.fields.id])
+  const listed = async () => (await t.sessions.list()).map((s) => s.id)
+
+  beforeEach(() => {
+    t.http.on('/fitness_program/get', planAnswer)
+    t.http.on('/training_session/list', () => ok({ sessions: [], more: false }))
+    t.http.on('/training_session/get', () => refuse(404, '记录不存在'))
+  })
+
+  it('sends them first, with the token still signed in; what the server has leaves the phone', async () => {
+    t.http.on('/training_session/upload', (r) => ok({ id: r.fields.id }))
+    await signIn({ token: 'tok-1', newUser: false })
+    await endedSession('kmn0a000-aaaaaaaaaaaa', 1000)
+    await delectToken()
+    expect(uploads()).toEqual([['tok-1', 'kmn0a000-aaaaaaaaaaaa']])
+    const order = t.http.requests.map((r) => r.path)
+    expect(order.indexOf('/training_session/upload')).toBeLessThan(order.indexOf('/program/delete_token'))
+    expect(t.sessions.summaries.size).toBe(0)
+  })
+
+  it('keeps one it could not send for that account alone, and sends it at its next sign-in', async () => {
+    t.http.on('/training_session/upload', () => ({ networkError: 'offline' }))
+    await signIn({ token: 'tok-1', newUser: false })
+    await endedSession('kmn0a000-aaaaaaaaaaaa', 1000)
+    // a running session ends with the sign-out and is kept as far as it got
+    useHistoryStore().startSession('personal', { min: 120, max: 140 })
+    useHistoryStore().recordSecond('personal', 125, 0.1)
+    await delectToken()
+    const tried = uploads().length
+    expect(new Set(uploads().map(([token]) => token))).toEqual(new Set(['tok-1']))
+    expect(t.sessions.summaries.size).toBe(2)
+
+    // another account on the phone neither sees nor sends them
+    phone = '13900139000'
+    t.http.on('/training_session/upload', (r) => ok({ id: r.fields.id }))
+    await signIn({ token: 'tok-b', newUser: false })
+    expect(await listed()).toEqual([])
+    expect((await useHistoryStore().loadSessions()).sessions).toEqual([])
+    expect(await useHistoryStore().loadSession('kmn0a000-aaaaaaaaaaaa')).toBeUndefined()
+    await useHistoryStore().syncPending()
+    expect(uploads()).toHaveLength(tried)
+    // its own account deleted: what the first one kept stays
+    await delectToken({ evenWithoutAnswer: true })
+    expect(t.sessions.summaries.size).toBe(2)
+
+    phone = '13800138000'
+    await signIn({ token: 'tok-2', newUser: false })
+    await vi.waitFor(async () => expect((await t.sessions.list()).map((s) => s.synced)).toEqual([true, true]))
+    expect(uploads().slice(tried).map(([token]) => token)).toEqual(['tok-2', 'tok-2'])
+    expect(uploads().slice(tried).map(([, id]) => id)).toContain('kmn0a000-aaaaaaaaaaaa')
+    expect(await listed()).toHaveLength(2)
   })
 })

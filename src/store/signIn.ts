@@ -1,8 +1,9 @@
+import { platform } from '@/platform'
 import type { SignInAnswer } from '@/api'
 import { useLedgerStore } from './ledger'
 import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
-import { takeBackAccount } from './keptAccounts'
+import { accountName, takeBackAccount } from './keptAccounts'
 import { restoreStoredRecords } from './records'
 
 /** Where a signed-in user goes: profile completion for a new account, else the first tab. */
@@ -32,6 +33,17 @@ export async function signIn(answer: SignInAnswer, options: SignInOptions = {}):
       : await profile.accountLogin()
   if (!answered) return undefined
   takeBackAccount()
+  takeBackSessions()
   await useLedgerStore().loadLedger({ waitForPush: false })
   return session.bNewUser ? 'perfectInfo' : 'personal'
+}
+
+/** The training sessions the phone kept for this account at a sign-out are its own again, and go out. */
+function takeBackSessions(): void {
+  const name = accountName()
+  if (!name) return
+  // the history loads with the training tabs, not with the first download
+  void import('./history')
+    .then(({ useHistoryStore }) => useHistoryStore().takeBackSessions(name))
+    .catch((err: unknown) => platform.log.error('kept training sessions not taken back', String(err)))
 }

@@ -9,14 +9,20 @@ import { usePlanStore } from './plan'
 import { useTrainingStore } from './training'
 import { useLedgerStore } from './ledger'
 import { useDietStore } from './diet'
-import { keepAccount } from './keptAccounts'
+import { accountName, keepAccount } from './keptAccounts'
+
+/** The account whose name is not known: its sessions are kept, for no account to see. */
+const UNNAMED_ACCOUNT = '?'
 
 /**
  * Resets the account part of the state, the body values and `globalData` with it: a sign-in
  * keeps a held value wherever its record has none, so the next account (the same number signed
  * up again after a deletion, too) would start from this one's body. Plan and diet stay.
+ * The account's training sessions leave the screens; those the server does not have yet stay
+ * on the phone for it alone (none for a `deleted` account). Resolves once they are put aside.
  */
-export function logout(): void {
+export function logout({ deleted = false }: { deleted?: boolean } = {}): Promise<void> {
+  const account = deleted ? undefined : (accountName() ?? UNNAMED_ACCOUNT)
   const profile = useProfileStore()
   const session = useSessionStore()
   const plan = usePlanStore()
@@ -43,9 +49,10 @@ export function logout(): void {
   plan.oldArcbarProCalorie = 0
   plan.oldArcbarAllCalorie = 0
   useTrainingStore().BLEConnectDevice = null
-  // the signed-out account's training history leaves the phone; the server keeps what it was sent.
-  // The history loads with the training tabs, not with the first download.
-  void import('./history').then(({ useHistoryStore }) => useHistoryStore().clearHistory())
+  // the history loads with the training tabs, not with the first download
+  return import('./history')
+    .then(({ useHistoryStore }) => useHistoryStore().clearHistory(account))
+    .catch((err: unknown) => platform.log.error('training history not put aside', String(err)))
 }
 
 /** Empties the key-value store, but for what sign-outs keep per account; an error is logged. */
@@ -76,13 +83,13 @@ export const SIGN_OUT_PUSH_MS = 5000
  * Signs out: the day's unpushed kilocalories go to the server first (the token still valid),
  * then the server is told to end the token; on any answer what the phone keeps for this
  * account (a push that got no answer, the day's figures and diet choices) is put aside under
- * its name, the account fields and the ledger are reset and every other stored key is removed,
- * then `success` runs. Without an answer nothing is reset (unless `evenWithoutAnswer`) and
+ * its name (the training sessions not sent too), the account fields and the ledger are reset
+ * and every other stored key is removed, then `success` runs. Without an answer nothing is reset (unless `evenWithoutAnswer`) and
  * `fail` runs. A deleted account (`evenWithoutAnswer`) keeps nothing.
  */
 export async function delectToken({ success, fail, evenWithoutAnswer = false }: DelectTokenOptions = {}): Promise<void> {
   const ledger = useLedgerStore()
-  if (!evenWithoutAnswer) await ledger.pushBeforeSignOut(SIGN_OUT_PUSH_MS)
+  if (!evenWithoutAnswer) await Promise.all([ledger.pushBeforeSignOut(SIGN_OUT_PUSH_MS), pushSessionsBeforeSignOut()])
   const r = await api('USERLOGINOUT')
   const res = r.kind === 'ok' ? r.envelope : r.kind === 'refused' ? (r.envelope as Envelope<null>) : undefined
   if (!res && !evenWithoutAnswer) {
@@ -90,9 +97,20 @@ export async function delectToken({ success, fail, evenWithoutAnswer = false }: 
     return
   }
   if (!evenWithoutAnswer) keepAccount()
-  logout()
+  const leaving = logout({ deleted: evenWithoutAnswer })
   clearStoredKeys()
   ledger.resetLedger()
   useDietStore().resetCalFoodList()
+  await leaving
   success?.(res)
+}
+
+/** The training sessions not yet sent go out while the token still signs in, within the same wait. */
+async function pushSessionsBeforeSignOut(): Promise<void> {
+  try {
+    const { useHistoryStore } = await import('./history')
+    await useHistoryStore().pushBeforeSignOut(SIGN_OUT_PUSH_MS)
+  } catch (err) {
+    platform.log.error('training sessions not sent before sign-out', String(err))
+  }
 }

@@ -4,6 +4,7 @@ import { createBluetoothHRModule } from '../index'
 import type { HRModule, WearEvent } from '../types'
 import type { BluetoothDeviceLike, BluetoothLike, CharacteristicLike, GattServerLike, ServiceLike } from './bluetooth'
 import { TEXTS } from './bluetooth'
+import { acceptedScan } from './testing'
 
 const view = (...b: number[]) => new DataView(new Uint8Array(b).buffer)
 
@@ -124,10 +125,7 @@ function makeModule(opts: { bluetooth?: BluetoothLike; secureContext?: boolean }
 
 const types = () => events.map((e) => e.type)
 
-async function connected(): Promise<void> {
-  expect(module.HeartBLE_StartScan()).toEqual({ bPermission: true })
-  await vi.advanceTimersByTimeAsync(0)
-}
+const connected = () => acceptedScan(module)
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -3,10 +3,8 @@
  * service, Heart Rate Measurement notifications, the Battery Level, and reconnection after a
  * drop the user did not ask for.
  */
-import { parseBatteryLevel, parseHeartRateMeasurement } from '@/lib/heartRateMeasurement'
-import type { LinkSink, StrapLink } from '../link'
-import type { PermissionResult, StrapDevice } from '../types'
-import { Reconnector } from './reconnect'
+import type { LinkSink } from '../link'
+import { LinkCore, type AttemptTurn, type ChosenStrap, type ConnectOutcome } from './linkCore'
 
 // The parts of the Web Bluetooth API the link uses, so tests can hand in fakes.
 export interface CharacteristicLike extends EventTarget {
@@ -59,106 +57,35 @@ export const TEXTS = {
 
 const MEASUREMENT_EVENT = 'characteristicvaluechanged'
 
-export class BluetoothLink implements StrapLink {
-  private device: BluetoothDeviceLike | null = null
-  private record: StrapDevice | null = null
-  private choosing = false
-  /** The last chooser was refused by the user or the browser: the next scan reports it. */
-  private refused = false
-  /** The connected event was sent and no disconnected event since. */
-  private reported = false
-  /** The user asked for the link to end: no reconnection. */
-  private closedByUser = false
-  /** The adopted strap has been connected once: a later drop is reconnected. */
-  private everConnected = false
+export class BluetoothLink extends LinkCore<BluetoothDeviceLike> {
   private characteristics: CharacteristicLike[] = []
-  /** Counts connection attempts: only the latest one may report, or keep, a connection. */
-  private attempt = 0
-  /** Counts scans and destructions: a chooser answered after a destruction is ignored. */
-  private scanGeneration = 0
-  private readonly reconnector: Reconnector
 
   constructor(
-    private readonly sink: LinkSink,
+    sink: LinkSink,
     private readonly options: BluetoothLinkOptions,
   ) {
-    this.reconnector = new Reconnector(
-      () => this.reconnect(),
-      () => {
-        this.sink.log.error('strap reconnection gave up', this.record?.name)
-        this.sink.toast(TEXTS.gaveUp)
-      },
-    )
+    super(sink, TEXTS, options.connectTimeoutMs)
   }
 
   init(): void {
     this.sink.log.debug('HRModule', 'HeartBLE_Init', this.options.bluetooth ? 'web bluetooth' : 'no bluetooth')
   }
 
-  startScan(): PermissionResult {
+  protected unavailable(): string | null {
+    if (this.options.bluetooth) return null
+    return this.options.secureContext ? TEXTS.unsupported : TEXTS.insecure
+  }
+
+  protected choose(): Promise<ChosenStrap<BluetoothDeviceLike> | null> {
     const bluetooth = this.options.bluetooth
-    if (!bluetooth) {
-      this.sink.toast(this.options.secureContext ? TEXTS.unsupported : TEXTS.insecure)
-      return { bPermission: false }
-    }
-    if (this.refused) {
-      // said once; the scan after this one asks the browser again
-      this.refused = false
-      this.sink.toast(TEXTS.refused)
-      return { bPermission: false }
-    }
-    if (this.choosing) return { bPermission: true }
-    this.choosing = true
-    const scan = this.scanGeneration
+    if (!bluetooth) return Promise.resolve(null)
     // the chooser must open inside the tap: nothing awaited before this call
-    let chooser: Promise<BluetoothDeviceLike>
-    try {
-      chooser = bluetooth.requestDevice({ filters: [{ services: ['heart_rate'] }], optionalServices: ['battery_service'] })
-    } catch (err) {
-      chooser = Promise.reject(err)
-    }
-    chooser.then(
-      (device) => {
-        this.choosing = false
-        if (scan !== this.scanGeneration) {
-          this.sink.log.debug('strap chosen after the module was destroyed: not connected', device.id)
-          return
-        }
-        this.adopt(device)
-        void this.connect().then((outcome) => {
-          if (outcome === 'failed' && this.device === device && !this.closedByUser) {
-            this.sink.toast(TEXTS.connectFailed)
-            this.sink.wear({ type: 'onStopScan' })
-          }
-        })
-      },
-      (err: unknown) => {
-        this.choosing = false
-        this.chooserFailed(err)
-      },
-    )
-    return { bPermission: true }
+    return bluetooth
+      .requestDevice({ filters: [{ services: ['heart_rate'] }], optionalServices: ['battery_service'] })
+      .then((device) => ({ device, id: device.id, name: device.name }))
   }
 
-  disconnect(): void {
-    this.closedByUser = true
-    this.attempt++
-    this.reconnector.cancel()
-    const gatt = this.device?.gatt
-    if (gatt?.connected) gatt.disconnect()
-    // reported now, whenever the browser delivers its own event
-    if (this.reported) this.reportDisconnected()
-  }
-
-  destroy(): void {
-    this.closedByUser = true
-    this.scanGeneration++
-    this.attempt++
-    this.forget()
-    if (this.reported) this.reportDisconnected()
-  }
-
-  private chooserFailed(err: unknown): void {
+  protected chooserFailed(err: unknown): void {
     const name = typeof err === 'object' && err !== null ? String((err as { name?: unknown }).name ?? '') : ''
     const message = typeof err === 'object' && err !== null ? String((err as { message?: unknown }).message ?? '') : String(err)
     this.sink.log.error('strap chooser ended', name, message)
@@ -172,74 +99,60 @@ export class BluetoothLink implements StrapLink {
     this.sink.wear({ type: 'onStopScan' })
   }
 
-  /** Makes `device` the strap of this link, dropping an earlier one. */
-  private adopt(device: BluetoothDeviceLike): void {
-    // a reconnection of the same strap would report a second connection
-    this.reconnector.cancel()
-    if (this.device !== device) {
-      this.forget()
-      this.device = device
-      device.addEventListener('gattserverdisconnected', this.onGattDisconnected)
-    }
-    this.record = { id: device.id, name: device.name || '心率带' }
-    this.closedByUser = false
-    this.everConnected = false
+  protected taken(device: BluetoothDeviceLike, previous: BluetoothDeviceLike | null): void {
+    if (previous) this.letGo(previous)
+    else this.releaseCharacteristics()
+    device.addEventListener('gattserverdisconnected', this.onGattDisconnected)
   }
 
-  private forget(): void {
-    this.reconnector.cancel()
+  protected endLink(): void {
+    const gatt = this.device?.gatt
+    if (gatt?.connected) gatt.disconnect()
+  }
+
+  protected release(): void {
+    if (this.device) this.letGo(this.device)
+    else this.releaseCharacteristics()
+  }
+
+  private letGo(device: BluetoothDeviceLike): void {
     this.releaseCharacteristics()
-    if (this.device) {
-      this.device.removeEventListener('gattserverdisconnected', this.onGattDisconnected)
-      if (this.device.gatt?.connected) this.device.gatt.disconnect()
-    }
-    this.device = null
+    device.removeEventListener('gattserverdisconnected', this.onGattDisconnected)
+    if (device.gatt?.connected) device.gatt.disconnect()
   }
 
-  /**
-   * Connects to the adopted strap and starts its notifications. 'superseded' when a newer
-   * attempt on the same strap took over meanwhile.
-   */
-  private async connect(): Promise<'connected' | 'failed' | 'superseded'> {
-    const device = this.device
-    const gatt = device?.gatt
-    if (!device || !gatt) return 'failed'
-    const mine = ++this.attempt
-    const superseded = () => mine !== this.attempt && this.device === device && !this.closedByUser
-    try {
-      const pending = gatt.connect()
-      const server = await this.withTimeout(pending, () => {
-        // abort it; should it still succeed, nobody listens to that link: end it
-        if (mine === this.attempt) gatt.disconnect()
-        pending.then(
-          () => {
-            if (!superseded() && gatt.connected) gatt.disconnect()
-          },
-          () => undefined,
-        )
-      })
-      const measurement = await (await server.getPrimaryService('heart_rate')).getCharacteristic('heart_rate_measurement')
-      // a newer attempt on this strap owns the link now
-      if (superseded()) return 'superseded'
-      if (mine !== this.attempt || this.device !== device || this.closedByUser) {
-        // the user disconnected or chose another strap meanwhile
-        if (gatt.connected) gatt.disconnect()
-        return 'failed'
-      }
-      this.releaseCharacteristics()
-      this.listen(measurement, this.onMeasurement)
-      await measurement.startNotifications()
-      this.reported = true
-      this.everConnected = true
-      this.sink.wear({ type: 'onDeviceConnected', device: { ...this.record! } })
-      void this.startBattery(server)
-      return 'connected'
-    } catch (err) {
-      this.sink.log.error('strap connection failed', String(err))
-      if (superseded()) return 'superseded'
-      if (this.device === device && gatt.connected) gatt.disconnect()
+  protected async open(device: BluetoothDeviceLike, turn: AttemptTurn): Promise<ConnectOutcome> {
+    const gatt = device.gatt
+    if (!gatt) return 'failed'
+    const pending = gatt.connect()
+    const server = await this.withTimeout(pending, () => {
+      // abort it; should it still succeed, nobody listens to that link: end it
+      if (turn.mine === this.attempt) gatt.disconnect()
+      pending.then(
+        () => {
+          if (!turn.superseded() && gatt.connected) gatt.disconnect()
+        },
+        () => undefined,
+      )
+    })
+    const measurement = await (await server.getPrimaryService('heart_rate')).getCharacteristic('heart_rate_measurement')
+    // a newer attempt on this strap owns the link now
+    if (turn.superseded()) return 'superseded'
+    if (!turn.current()) {
+      // the user disconnected or chose another strap meanwhile
+      if (gatt.connected) gatt.disconnect()
       return 'failed'
     }
+    this.releaseCharacteristics()
+    this.listen(measurement, this.onMeasurement)
+    await measurement.startNotifications()
+    this.reportConnected()
+    void this.startBattery(server)
+    return 'connected'
+  }
+
+  protected abandon(device: BluetoothDeviceLike): void {
+    if (device.gatt?.connected) device.gatt.disconnect()
   }
 
   private async startBattery(server: GattServerLike): Promise<void> {
@@ -256,31 +169,6 @@ export class BluetoothLink implements StrapLink {
     }
   }
 
-  private reconnect(): Promise<boolean> {
-    if (this.closedByUser || !this.device) return Promise.resolve(true)
-    return this.connect().then((outcome) => outcome !== 'failed')
-  }
-
-  private withTimeout<T>(p: Promise<T>, onTimeout: () => void): Promise<T> {
-    const ms = this.options.connectTimeoutMs ?? 15_000
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        onTimeout()
-        reject(new Error(`no connection after ${ms} ms`))
-      }, ms)
-      p.then(
-        (v) => {
-          clearTimeout(timer)
-          resolve(v)
-        },
-        (e: unknown) => {
-          clearTimeout(timer)
-          reject(e)
-        },
-      )
-    })
-  }
-
   private listen(characteristic: CharacteristicLike, handler: (e: Event) => void): void {
     characteristic.addEventListener(MEASUREMENT_EVENT, handler)
     this.characteristics.push(characteristic)
@@ -294,25 +182,8 @@ export class BluetoothLink implements StrapLink {
     this.characteristics = []
   }
 
-  private reportDisconnected(): void {
-    this.reported = false
-    this.sink.wear({ type: 'onDeviceDisconnected' })
-  }
-
-  private reportBattery(value: DataView | undefined): void {
-    const level = value ? parseBatteryLevel(value) : null
-    if (level === null) this.sink.log.error('strap battery level unreadable')
-    else this.sink.wear({ type: 'onBatteryLevelChanged', batteryLevel: level })
-  }
-
   private readonly onMeasurement = (e: Event): void => {
-    const value = (e.target as CharacteristicLike | null)?.value
-    const m = value ? parseHeartRateMeasurement(value) : null
-    if (!m) {
-      this.sink.log.error('strap measurement unreadable')
-      return
-    }
-    this.sink.wear({ type: 'onHeartRateMeasurementReceived', heartRate: m.heartRate })
+    this.reportMeasurement((e.target as CharacteristicLike | null)?.value)
   }
 
   private readonly onBattery = (e: Event): void => {
@@ -321,7 +192,6 @@ export class BluetoothLink implements StrapLink {
 
   private readonly onGattDisconnected = (): void => {
     this.releaseCharacteristics()
-    if (this.reported) this.reportDisconnected()
-    if (!this.closedByUser && this.device && this.everConnected) this.reconnector.start()
+    this.dropped()
   }
 }

@@ -4,6 +4,7 @@ import { BLE_LATE_MS, FakeBle, type BleConnectOutcome } from '@/platform/testing
 import { createNativeHRModule } from '../index'
 import type { HRModule, WearEvent } from '../types'
 import { BATTERY_SERVICE, HEART_RATE_SERVICE, NATIVE_TEXTS } from './nativeBluetooth'
+import { acceptedScan } from './testing'
 
 let ble: FakeBle
 let module: HRModule
@@ -18,10 +19,7 @@ function makeModule() {
   return m
 }
 
-async function scan(): Promise<void> {
-  expect(module.HeartBLE_StartScan()).toEqual({ bPermission: true })
-  await vi.advanceTimersByTimeAsync(0)
-}
+const scan = () => acceptedScan(module)
 
 beforeEach(() => {
   vi.useFakeTimers()

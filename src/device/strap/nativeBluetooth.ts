@@ -1,14 +1,12 @@
 /**
  * The real strap over the phone's own Bluetooth LE (the phone shell's Bluetooth plugin): the
  * phone's device chooser filtered to the Heart Rate service, Heart Rate Measurement
- * notifications, the Battery Level, and reconnection after a drop the user did not ask for,
- * with the same policy as the Web Bluetooth link.
+ * notifications and the Battery Level; choosing, connection attempts and reconnection are the
+ * link core's, as for the Web Bluetooth link.
  */
-import { parseBatteryLevel, parseHeartRateMeasurement } from '@/lib/heartRateMeasurement'
 import type { BleLike } from '@/platform/native/plugins'
-import type { LinkSink, StrapLink } from '../link'
-import type { PermissionResult, StrapDevice } from '../types'
-import { Reconnector } from './reconnect'
+import type { LinkSink } from '../link'
+import { LinkCore, type AttemptTurn, type ChosenStrap, type ConnectOutcome } from './linkCore'
 
 const uuid = (short: number) => `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`
 export const HEART_RATE_SERVICE = uuid(0x180d)
@@ -32,107 +30,32 @@ export interface NativeBluetoothLinkOptions {
 
 const message = (err: unknown) => String((err as { message?: unknown } | null)?.message ?? err)
 
-export class NativeBluetoothLink implements StrapLink {
-  private deviceId: string | null = null
-  private record: StrapDevice | null = null
-  private choosing = false
-  /** The phone refused the Bluetooth permission: the next scan reports it. */
-  private refused = false
+/** The phone's link; its strap is the phone's device id. */
+export class NativeBluetoothLink extends LinkCore<string> {
   /** The phone has no Bluetooth LE: every scan says so. */
   private unsupported = false
   private initialized = false
-  /** The connected event was sent and no disconnected event since. */
-  private reported = false
-  /** The user asked for the link to end: no reconnection. */
-  private closedByUser = false
-  /** The adopted strap has been connected once: a later drop is reconnected. */
-  private everConnected = false
-  /** Counts connection attempts: only the latest one may report, or keep, a connection. */
-  private attempt = 0
-  /** Counts scans and destructions: a choice made after a destruction is ignored. */
-  private scanGeneration = 0
-  private readonly reconnector: Reconnector
 
   constructor(
-    private readonly sink: LinkSink,
+    sink: LinkSink,
     private readonly options: NativeBluetoothLinkOptions,
   ) {
-    this.reconnector = new Reconnector(
-      () => this.reconnect(),
-      () => {
-        this.sink.log.error('strap reconnection gave up', this.record?.name)
-        this.sink.toast(NATIVE_TEXTS.gaveUp)
-      },
-    )
+    super(sink, NATIVE_TEXTS, options.connectTimeoutMs)
   }
 
   init(): void {
     this.sink.log.debug('HRModule', 'HeartBLE_Init', 'phone bluetooth')
   }
 
-  startScan(): PermissionResult {
-    if (this.unsupported) {
-      this.sink.toast(NATIVE_TEXTS.unsupported)
-      return { bPermission: false }
-    }
-    if (this.refused) {
-      // said once; the scan after this one asks the phone again
-      this.refused = false
-      this.sink.toast(NATIVE_TEXTS.refused)
-      return { bPermission: false }
-    }
-    if (this.choosing) return { bPermission: true }
-    this.choosing = true
-    const scan = this.scanGeneration
-    void this.choose().then(
-      (deviceId) => {
-        this.choosing = false
-        if (deviceId === null) return
-        if (scan !== this.scanGeneration) {
-          this.sink.log.debug('strap chosen after the module was destroyed: not connected', deviceId)
-          return
-        }
-        void this.connect().then((outcome) => {
-          if (outcome === 'failed' && this.deviceId === deviceId && !this.closedByUser) {
-            this.sink.toast(NATIVE_TEXTS.connectFailed)
-            this.sink.wear({ type: 'onStopScan' })
-          }
-        })
-      },
-      (err: unknown) => {
-        this.choosing = false
-        this.sink.log.error('strap scan failed', message(err))
-        this.sink.wear({ type: 'onStopScan' })
-      },
-    )
-    return { bPermission: true }
-  }
-
-  disconnect(): void {
-    this.closedByUser = true
-    this.attempt++
-    this.reconnector.cancel()
-    this.endLink()
-    // reported now, whenever the phone reports its own disconnection
-    if (this.reported) this.reportDisconnected()
-  }
-
-  destroy(): void {
-    this.closedByUser = true
-    this.scanGeneration++
-    this.attempt++
-    this.reconnector.cancel()
-    this.endLink()
-    this.deviceId = null
-    if (this.reported) this.reportDisconnected()
+  protected unavailable(): string | null {
+    return this.unsupported ? NATIVE_TEXTS.unsupported : null
   }
 
   /**
    * Readies Bluetooth (the phone asks for its permission the first time) and lets the user
-   * choose a strap. The chosen strap becomes this link's; null when the scan ended without one
-   * (said to the user where it helps).
+   * choose a strap.
    */
-  private async choose(): Promise<string | null> {
+  protected async choose(): Promise<ChosenStrap<string> | null> {
     const ble = this.options.ble
     if (!this.initialized) {
       try {
@@ -166,72 +89,60 @@ export class NativeBluetoothLink implements StrapLink {
       this.sink.wear({ type: 'onStopScan' })
       return null
     }
-    this.adopt(device.deviceId, device.name)
-    return device.deviceId
+    return { device: device.deviceId, id: device.deviceId, name: device.name }
   }
 
-  private adopt(deviceId: string, name: string | undefined): void {
-    // a reconnection of the same strap would report a second connection
-    this.reconnector.cancel()
-    if (this.deviceId !== null && this.deviceId !== deviceId) this.endLink()
-    this.deviceId = deviceId
-    this.record = { id: deviceId, name: name || '心率带' }
-    this.closedByUser = false
-    this.everConnected = false
+  protected chooserFailed(err: unknown): void {
+    this.sink.log.error('strap scan failed', message(err))
+    this.sink.wear({ type: 'onStopScan' })
+  }
+
+  protected taken(_deviceId: string, previous: string | null): void {
+    if (previous !== null) this.disconnectFrom(previous)
   }
 
   /** Asks the phone to end the link to the adopted strap, if any. */
-  private endLink(): void {
-    const id = this.deviceId
-    if (id === null) return
-    this.options.ble.disconnect(id).catch((err: unknown) => this.sink.log.debug('strap disconnect', message(err)))
+  protected endLink(): void {
+    if (this.device !== null) this.disconnectFrom(this.device)
   }
 
-  /**
-   * Connects to the adopted strap and starts its notifications. 'superseded' when a newer
-   * attempt on the same strap took over meanwhile.
-   */
-  private async connect(): Promise<'connected' | 'failed' | 'superseded'> {
-    const deviceId = this.deviceId
-    if (deviceId === null) return 'failed'
+  protected release(): void {
+    this.endLink()
+  }
+
+  private disconnectFrom(deviceId: string): void {
+    this.options.ble.disconnect(deviceId).catch((err: unknown) => this.sink.log.debug('strap disconnect', message(err)))
+  }
+
+  protected async open(deviceId: string, turn: AttemptTurn): Promise<ConnectOutcome> {
     const ble = this.options.ble
-    const mine = ++this.attempt
-    const current = () => mine === this.attempt && this.deviceId === deviceId && !this.closedByUser
-    const superseded = () => mine !== this.attempt && this.deviceId === deviceId && !this.closedByUser
-    const ms = this.options.connectTimeoutMs ?? 15_000
-    try {
-      const pending = ble.connect(deviceId, (id) => this.onPhoneDisconnected(id, mine), { timeout: ms })
-      await this.withTimeout(pending, ms, () => {
-        // should it still succeed, nobody listens to that link: end it
-        pending.then(
-          () => {
-            if (!superseded()) void ble.disconnect(deviceId).catch(() => undefined)
-          },
-          () => undefined,
-        )
-      })
-      if (superseded()) return 'superseded'
-      if (!current()) {
-        // the user disconnected or chose another strap meanwhile
-        void ble.disconnect(deviceId).catch(() => undefined)
-        return 'failed'
-      }
-      await ble.startNotifications(deviceId, HEART_RATE_SERVICE, HEART_RATE_MEASUREMENT, (value) => {
-        if (mine === this.attempt) this.onMeasurement(value)
-      })
-      if (!current()) return superseded() ? 'superseded' : 'failed'
-      this.reported = true
-      this.everConnected = true
-      this.sink.wear({ type: 'onDeviceConnected', device: { ...this.record! } })
-      void this.startBattery(deviceId, mine)
-      return 'connected'
-    } catch (err) {
-      this.sink.log.error('strap connection failed', message(err))
-      if (superseded()) return 'superseded'
-      // a connection that came up (or comes up late) is not kept
-      if (this.deviceId === deviceId) void ble.disconnect(deviceId).catch(() => undefined)
+    const pending = ble.connect(deviceId, (id) => this.onPhoneDisconnected(id, turn.mine), { timeout: this.connectTimeoutMs })
+    await this.withTimeout(pending, () => {
+      // should it still succeed, nobody listens to that link: end it
+      pending.then(
+        () => {
+          if (!turn.superseded()) void ble.disconnect(deviceId).catch(() => undefined)
+        },
+        () => undefined,
+      )
+    })
+    if (turn.superseded()) return 'superseded'
+    if (!turn.current()) {
+      // the user disconnected or chose another strap meanwhile
+      void ble.disconnect(deviceId).catch(() => undefined)
       return 'failed'
     }
+    await ble.startNotifications(deviceId, HEART_RATE_SERVICE, HEART_RATE_MEASUREMENT, (value) => {
+      if (turn.mine === this.attempt) this.reportMeasurement(value)
+    })
+    if (!turn.current()) return turn.superseded() ? 'superseded' : 'failed'
+    this.reportConnected()
+    void this.startBattery(deviceId, turn.mine)
+    return 'connected'
+  }
+
+  protected abandon(deviceId: string): void {
+    void this.options.ble.disconnect(deviceId).catch(() => undefined)
   }
 
   private async startBattery(deviceId: string, mine: number): Promise<void> {
@@ -247,55 +158,10 @@ export class NativeBluetoothLink implements StrapLink {
     }
   }
 
-  private reconnect(): Promise<boolean> {
-    if (this.closedByUser || this.deviceId === null) return Promise.resolve(true)
-    return this.connect().then((outcome) => outcome !== 'failed')
-  }
-
-  private withTimeout<T>(p: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        onTimeout()
-        reject(new Error(`no connection after ${ms} ms`))
-      }, ms)
-      p.then(
-        (v) => {
-          clearTimeout(timer)
-          resolve(v)
-        },
-        (e: unknown) => {
-          clearTimeout(timer)
-          reject(e)
-        },
-      )
-    })
-  }
-
-  private reportDisconnected(): void {
-    this.reported = false
-    this.sink.wear({ type: 'onDeviceDisconnected' })
-  }
-
-  private reportBattery(value: DataView): void {
-    const level = parseBatteryLevel(value)
-    if (level === null) this.sink.log.error('strap battery level unreadable')
-    else this.sink.wear({ type: 'onBatteryLevelChanged', batteryLevel: level })
-  }
-
-  private onMeasurement(value: DataView): void {
-    const m = parseHeartRateMeasurement(value)
-    if (!m) {
-      this.sink.log.error('strap measurement unreadable')
-      return
-    }
-    this.sink.wear({ type: 'onHeartRateMeasurementReceived', heartRate: m.heartRate })
-  }
-
   /** The phone reports the link to `deviceId` ended (out of range, switched off, or asked for). */
   private onPhoneDisconnected(deviceId: string, attempt: number): void {
     // the end of an older link, replaced since
-    if (deviceId !== this.deviceId || attempt !== this.attempt) return
-    if (this.reported) this.reportDisconnected()
-    if (!this.closedByUser && this.everConnected) this.reconnector.start()
+    if (deviceId !== this.device || attempt !== this.attempt) return
+    this.dropped()
   }
 }

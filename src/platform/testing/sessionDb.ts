@@ -8,6 +8,8 @@ import type { SessionChunk, SessionDb, SessionRange, SessionWrite } from '../typ
 export class MemorySessionDb implements SessionDb {
   readonly summaries = new Map<string, SessionSummary>()
   readonly chunks = new Map<string, Map<number, Uint8Array>>()
+  /** sessions put aside at a sign-out: id → account */
+  readonly kept = new Map<string, string>()
   full = false
   writes = 0
   persistAsked = 0
@@ -25,6 +27,7 @@ export class MemorySessionDb implements SessionDb {
 
   async list({ before = Infinity, after = -Infinity, limit = Infinity }: SessionRange = {}): Promise<SessionSummary[]> {
     return [...this.summaries.values()]
+      .filter((s) => !this.kept.has(s.id))
       .filter((s) => s.startTime < before && s.startTime >= after)
       .map((s) => structuredClone(s))
       .sort((a, b) => b.startTime - a.startTime)
@@ -37,7 +40,7 @@ export class MemorySessionDb implements SessionDb {
 
   async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
     const summary = this.summaries.get(id)
-    if (!summary) return undefined
+    if (!summary || this.kept.has(id)) return undefined
     const chunks = [...(this.chunks.get(id) ?? new Map<number, Uint8Array>()).entries()].map(([index, samples]) => ({ index, samples: samples.slice() }))
     return { summary: structuredClone(summary), chunks }
   }
@@ -47,9 +50,19 @@ export class MemorySessionDb implements SessionDb {
     this.chunks.delete(id)
   }
 
+  async keepFor(account: string): Promise<void> {
+    for (const s of await this.list()) {
+      if (s.synced && !s.open) await this.remove(s.id)
+      else this.kept.set(s.id, account)
+    }
+  }
+
+  async takeBack(account: string): Promise<void> {
+    for (const [id, owner] of this.kept) if (owner === account) this.kept.delete(id)
+  }
+
   async clear(): Promise<void> {
-    this.summaries.clear()
-    this.chunks.clear()
+    for (const s of await this.list()) await this.remove(s.id)
   }
 
   async persist(): Promise<boolean> {

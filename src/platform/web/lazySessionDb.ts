@@ -34,6 +34,12 @@ export class LazySessionDb implements SessionDb {
   async remove(id: string): Promise<void> {
     await (await this.load().catch(() => undefined))?.remove(id)
   }
+  async keepFor(account: string): Promise<void> {
+    await (await this.load().catch(() => undefined))?.keepFor(account)
+  }
+  async takeBack(account: string): Promise<void> {
+    await (await this.load().catch(() => undefined))?.takeBack(account)
+  }
   async clear(): Promise<void> {
     await (await this.load().catch(() => undefined))?.clear()
   }

@@ -73,3 +73,32 @@ describe('the session database in IndexedDB', () => {
     expect(await db.persist()).toBe(granted)
   })
 })
+
+describe('sessions put aside at a sign-out', () => {
+  it('drops what the server has, hides the rest from every read until that account takes it back, and outlives another account\'s clear', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    await db.save({ ...summary('sent', 1000), open: false, synced: true }, [{ index: 0, samples: bytes(1) }])
+    await db.save({ ...summary('waiting', 2000), open: false }, [{ index: 0, samples: bytes(120, 130) }])
+    await db.save(summary('cut', 3000), [])
+    await db.keepFor('phone:1')
+
+    expect(await db.list()).toEqual([])
+    expect(await db.list({ before: 9000, limit: 5 })).toEqual([])
+    expect(await db.unsent()).toEqual([])
+    expect(await db.get('waiting')).toBeUndefined()
+    // the next account's own session, and its account deleted
+    await db.save({ ...summary('other', 4000), open: false }, [])
+    await db.clear()
+    await db.takeBack('phone:2')
+    expect(await db.list()).toEqual([])
+
+    await db.takeBack('phone:1')
+    expect((await db.list()).map((s) => s.id)).toEqual(['cut', 'waiting'])
+    expect((await db.unsent()).map((s) => s.id)).toEqual(['waiting'])
+    const back = await db.get('waiting')
+    expect(back?.summary).toEqual({ ...summary('waiting', 2000), open: false })
+    expect(back?.chunks.map((c) => [...c.samples])).toEqual([[120, 130]])
+    await db.clear()
+  })
+})

@@ -8,8 +8,17 @@ interface StoredChunk extends SessionChunk {
   id: string
 }
 
+/** A stored summary; `keptFor` names the signed-out account it was put aside for. */
+type StoredSummary = SessionSummary & { keptFor?: string }
+
+/** The summary as the app sees it, without the database's own mark. */
+function own(s: StoredSummary): SessionSummary {
+  const { keptFor: _kept, ...summary } = s
+  return summary
+}
+
 interface SessionSchema extends DBSchema {
-  summaries: { key: string; value: SessionSummary; indexes: { byStart: number } }
+  summaries: { key: string; value: StoredSummary; indexes: { byStart: number } }
   chunks: { key: [string, number]; value: StoredChunk; indexes: { bySession: string } }
   /** the ids of ended sessions the server does not have yet */
   outbox: { key: string; value: { id: string; startTime: number } }
@@ -82,24 +91,25 @@ export class IdbSessionDb implements SessionDb {
     try {
       const all = range ? await this.stretch(range) : await (await this.open()).getAll('summaries')
       const good = all.filter((s) => {
+        if (s.keptFor !== undefined) return false
         if (isSummary(s)) return true
         this.log.error('stored session ignored', (s as { id?: unknown })?.id)
         return false
       })
-      return good.sort((a, b) => b.startTime - a.startTime)
+      return good.map(own).sort((a, b) => b.startTime - a.startTime)
     } catch (err) {
       this.log.error('session list failed', String(err))
       return []
     }
   }
 
-  private async stretch({ before = Number.MAX_SAFE_INTEGER, after = -Number.MAX_SAFE_INTEGER, limit = Infinity }: SessionRange): Promise<SessionSummary[]> {
-    const out: SessionSummary[] = []
+  private async stretch({ before = Number.MAX_SAFE_INTEGER, after = -Number.MAX_SAFE_INTEGER, limit = Infinity }: SessionRange): Promise<StoredSummary[]> {
+    const out: StoredSummary[] = []
     if (!(before > after) || limit <= 0) return out
     const tx = (await this.open()).transaction('summaries')
     let cursor = await tx.store.index('byStart').openCursor(IDBKeyRange.bound(after, before, false, true), 'prev')
     while (cursor && out.length < limit) {
-      out.push(cursor.value)
+      if (cursor.value.keptFor === undefined) out.push(cursor.value)
       cursor = await cursor.continue()
     }
     return out
@@ -112,7 +122,7 @@ export class IdbSessionDb implements SessionDb {
       const out: SessionSummary[] = []
       for (const w of waiting) {
         const s = await db.get('summaries', w.id)
-        if (s && isSummary(s)) out.push(s)
+        if (s && s.keptFor === undefined && isSummary(s)) out.push(own(s))
       }
       return out
     } catch (err) {
@@ -125,9 +135,9 @@ export class IdbSessionDb implements SessionDb {
     try {
       const db = await this.open()
       const summary = await db.get('summaries', id)
-      if (!summary || !isSummary(summary)) return undefined
+      if (!summary || summary.keptFor !== undefined || !isSummary(summary)) return undefined
       const chunks = await db.getAllFromIndex('chunks', 'bySession', id)
-      return { summary, chunks: chunks.map((c) => ({ index: c.index, samples: c.samples })) }
+      return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples })) }
     } catch (err) {
       this.log.error('session read failed', id, String(err))
       return undefined
@@ -145,11 +155,34 @@ export class IdbSessionDb implements SessionDb {
     }
   }
 
+  async keepFor(account: string): Promise<void> {
+    try {
+      const db = await this.open()
+      const mine = (await db.getAll('summaries')).filter((s) => s.keptFor === undefined)
+      // what the server has leaves the phone; the rest waits for the account's return
+      for (const s of mine) {
+        if (s.synced && !s.open) await this.remove(s.id)
+        else await db.put('summaries', { ...s, keptFor: account })
+      }
+    } catch (err) {
+      this.log.error('sessions not put aside', String(err))
+    }
+  }
+
+  async takeBack(account: string): Promise<void> {
+    try {
+      const db = await this.open()
+      for (const s of await db.getAll('summaries')) if (s.keptFor === account) await db.put('summaries', own(s))
+    } catch (err) {
+      this.log.error('kept sessions not taken back', String(err))
+    }
+  }
+
   async clear(): Promise<void> {
     try {
       const db = await this.open()
-      const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
-      await Promise.all([tx.objectStore('summaries').clear(), tx.objectStore('chunks').clear(), tx.objectStore('outbox').clear(), tx.done])
+      const mine = (await db.getAll('summaries')).filter((s) => s.keptFor === undefined)
+      for (const s of mine) await this.remove(s.id)
     } catch (err) {
       this.log.error('session clear failed', String(err))
     }

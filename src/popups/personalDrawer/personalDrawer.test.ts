@@ -66,9 +66,10 @@ describe('drawer entries', () => {
     d.onTap('loginOut')
     expect(t.http.sent('/program/delete_token')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(ACTION_DELAY_MS)
-    expect(t.http.sent('/program/delete_token')).toHaveLength(1)
+    // the training sessions waiting on the phone go out first (their database loads for it)
+    await vi.waitFor(() => expect(t.http.sent('/program/delete_token')).toHaveLength(1))
     expect(t.http.sent('/program/delete_token')[0].headers.token).toBe('tok-1')
-    expect(screenNames()).toEqual(['login'])
+    await vi.waitFor(() => expect(screenNames()).toEqual(['login']))
     // only what the phone keeps for this account's next sign-in stays
     expect([...t.storage.raw.keys()].filter((k) => k !== 'keptAccounts')).toEqual([])
     const account = useAccountStore()
