@@ -160,25 +160,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (req, reply) => {
+      // these checks wait for nothing: callback hooks (a refusal thrown in one goes to the
+      // error handler just as a rejected promise would) spare every request their promises
+      api.addHook('onRequest', (req, reply, done) => {
         reply.header('Cache-Control', 'no-store')
         if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
+        done()
       })
-      api.addHook('preValidation', async (req) => {
+      api.addHook('preValidation', (req, _reply, done) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
+        done()
       })
-      api.addHook('preHandler', async (req) => {
+      api.addHook('preHandler', (req, _reply, done) => {
         // the schema check turns "Infinity" and "1e309" into numbers and lets them past its ranges
         const field = nonFiniteField(req.query) ?? nonFiniteField(req.body)
         if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
         req.handling = true
+        done()
       })
-      api.addHook('onSend', async (_req, reply, payload) => {
+      api.addHook('onSend', (_req, reply, payload, done) => {
         if (typeof payload === 'string') {
           const code = /^\{"code":(-?\d+)/.exec(payload)
           if (code) reply.outcome = Number(code[1])
         }
-        return payload
+        done(null, payload)
       })
       // the phone shell's pages call the API from their own origin; the token travels in a
       // header, never in a cookie, so no credentials are allowed

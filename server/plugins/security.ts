@@ -47,14 +47,16 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   if (opts.hosts !== 'any') {
     const allowed = new Set(opts.hosts.map((h) => h.toLowerCase()))
     // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
-    app.addHook('onRequest', async (req, reply) => {
-      if (allowed.has(hostName(req.headers.host))) return
+    // a callback hook: the request goes on at once, without a promise; a refused one is answered here
+    app.addHook('onRequest', (req, reply, done) => {
+      if (allowed.has(hostName(req.headers.host))) return done()
       req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
       const path = req.url.split('?')[0]
       if (path === '/api' || path.startsWith('/api/')) {
-        return reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+        reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+        return
       }
-      return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
+      reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
     })
   }
 
@@ -98,11 +100,12 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   })
 
   // the documents may be framed by the app's own pages, by no other
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!FRAMED_BY_APP.test(req.url.split('?')[0])) return payload
-    const csp = reply.getHeader('content-security-policy')
-    if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
-    reply.header('x-frame-options', 'SAMEORIGIN')
-    return payload
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (FRAMED_BY_APP.test(req.url.split('?')[0])) {
+      const csp = reply.getHeader('content-security-policy')
+      if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+      reply.header('x-frame-options', 'SAMEORIGIN')
+    }
+    done(null, payload)
   })
 }

@@ -1,10 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform, type AppleFullName, type OAuthService } from '@/platform'
 import { api } from '@/api'
-import { signIn } from '@/store/signIn'
 import { useAccountStore } from '@/store/account'
 import { freshAppleSignIn } from './appleSignIn'
-import { finish, plain } from './passwordForm'
+import { finish, plain, signIn } from './passwordForm'
 
 /** The name a new Apple user starts with: family name then given name, or "匿名". */
 export function appleUserName(fullName?: AppleFullName | null): string {

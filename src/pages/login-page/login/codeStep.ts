@@ -1,10 +1,9 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/api'
-import { signIn } from '@/store/signIn'
 import { useAccountStore } from '@/store/account'
 import { CODE_INCOMPLETE, CODE_LENGTH, CODE_SENT, useCodeBoxes } from '@/composables/useCodeBoxes'
-import { finish, plain, type PasswordForm } from './passwordForm'
+import { finish, plain, signIn, type PasswordForm } from './passwordForm'
 
 /**
  * The code sign-in: the code asked for the form's account, the code-entry step with its

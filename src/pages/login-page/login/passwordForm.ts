@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/api'
-import { signIn, type SignInRoute } from '@/store/signIn'
+import { api, type SignInAnswer } from '@/api'
+import type { SignInOptions, SignInRoute } from '@/store/signIn'
 import { checkEMail, checkPhone } from '@/lib/verify'
 
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -14,6 +14,11 @@ export const ACCOUNT_MAIL = 1
 
 /** The server's code for a password sign-in locked after too many wrong tries. */
 export const LOGIN_LOCKED = 1008
+
+/** The accepted sign-in's steps, which come with the stores they fill, not with the first download. */
+export async function signIn(answer: SignInAnswer, options?: SignInOptions): Promise<SignInRoute | undefined> {
+  return (await import('@/store/signIn')).signIn(answer, options)
+}
 
 export type AgreementKind = 'agreement' | 'privacy'
 
