@@ -203,31 +203,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       })
       // request limits per route (client reports), counted in the database for every process
       await api.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(ctx.rateCounts, now) })
-      // uploads are read by their routes, part by part onto disk, once the sign-in is checked
-      await api.register(fastifyMultipart, {
-        limits: {
-          fileSize: limits.fileBytes,
-          files: limits.feedbackImages,
-          parts: limits.parts,
-          fields: limits.parts,
-          fieldSize: limits.fieldBytes,
-          headerPairs: 100,
-        },
-      })
       answerSerializer(api, opts.checkAnswers ?? false)
       // the sign-in check of every route with config.signedIn, in one hook
       signInHook(api, ctx.signedIn)
-      // request types come from the TypeBox schemas of the routes
-      const routes = api.withTypeProvider<TypeBoxTypeProvider>()
-      sessionRoutes(routes, ctx)
-      accountRoutes(routes, ctx)
-      profileRoutes(routes, ctx)
-      feedbackRoutes(routes, ctx)
-      planRoutes(routes, ctx)
-      foodRoutes(routes, ctx)
-      reportRoutes(routes, ctx)
-      fileRoutes(routes, ctx)
-      trainingSessionRoutes(routes, ctx)
+      // uploads are read by their routes, part by part onto disk, once the sign-in is checked;
+      // the multipart plugin hooks every request of its scope, so only the routes of the
+      // uploads (the profile's and the feedback's) are in it
+      await api.register(async (uploads) => {
+        await uploads.register(fastifyMultipart, {
+          limits: {
+            fileSize: limits.fileBytes,
+            files: limits.feedbackImages,
+            parts: limits.parts,
+            fields: limits.parts,
+            fieldSize: limits.fieldBytes,
+            headerPairs: 100,
+          },
+        })
+        // request types come from the TypeBox schemas of the routes
+        const routes = uploads.withTypeProvider<TypeBoxTypeProvider>()
+        profileRoutes(routes, ctx)
+        feedbackRoutes(routes, ctx)
+      })
+      await api.register(async (rest) => {
+        // a multipart body here is taken as no body, as the multipart plugin takes it for a route that reads no upload
+        rest.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
+        const routes = rest.withTypeProvider<TypeBoxTypeProvider>()
+        sessionRoutes(routes, ctx)
+        accountRoutes(routes, ctx)
+        planRoutes(routes, ctx)
+        foodRoutes(routes, ctx)
+        reportRoutes(routes, ctx)
+        fileRoutes(routes, ctx)
+        trainingSessionRoutes(routes, ctx)
+      })
     },
     { prefix: API_PREFIX },
   )
