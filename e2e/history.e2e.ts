@@ -32,6 +32,35 @@ async function holdClock(page: Page): Promise<void> {
 }
 
 /** The summaries the phone's session database holds. */
+/**
+ * The seconds of the open session the phone's database holds: its summary is written once a
+ * minute, the chunk being filled every few seconds.
+ */
+function openSecondsWritten(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open('quorvel-sessions')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const db = req.result
+          if (!db.objectStoreNames.contains('summaries')) return resolve(0)
+          const tx = db.transaction(['summaries', 'chunks'])
+          const all = tx.objectStore('summaries').getAll()
+          all.onerror = () => reject(all.error)
+          all.onsuccess = () => {
+            const open = (all.result as { id: string; open: boolean; activeSeconds: number }[]).find((s) => s.open)
+            if (!open) return resolve(0)
+            const chunks = tx.objectStore('chunks').getAll(IDBKeyRange.bound([open.id, -Infinity], [open.id, Infinity]))
+            chunks.onerror = () => reject(chunks.error)
+            chunks.onsuccess = () =>
+              resolve(Math.max(open.activeSeconds, ...(chunks.result as { index: number; samples: Uint8Array }[]).map((c) => c.index * 60 + c.samples.length)))
+          }
+        }
+      }),
+  )
+}
+
 function storedSessions(page: Page): Promise<{ id: string; open: boolean; activeSeconds: number; synced: boolean }[]> {
   return page.evaluate(
     () =>
@@ -123,7 +152,7 @@ describe('the training history', () => {
     await page.locator(PERSONAL).getByRole('button', { name: '开始' }).click()
     await page.clock.runFor(12_000)
     await page.clock.resume()
-    await expect.poll(async () => (await storedSessions(page)).find((s) => s.open)?.activeSeconds ?? 0).toBeGreaterThanOrEqual(10)
+    await expect.poll(() => openSecondsWritten(page)).toBeGreaterThanOrEqual(10)
     await page.reload()
     await shown(page, 'personal')
     const offer = page.locator('.van-dialog', { hasText: '继续上次训练？' })

@@ -61,3 +61,17 @@ export async function typeFreshCode(session: AppSession, page: Page, screen: str
   expect(code).toMatch(/^\d{6}$/)
   await page.locator(inScreen(screen, '.code-boxes__input')).pressSequentially(code)
 }
+
+/** From the first tab, deletes the account by a code to its number, up to the dialog that says so. */
+export async function revokeByCode(journey: Journey, page: Page, number: string): Promise<void> {
+  await openDrawer(page)
+  await page.click('[data-test="drawer-settings"]')
+  await shown(page, 'settings')
+  await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
+  await shown(page, 'revoke')
+  await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
+  await shown(page, 'revokeCode')
+  journey.nextMinute()
+  await typeFreshCode(journey.session, page, 'revokeCode', number, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
+  await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { inScreen, returningUser, shown } from './harness'
-import { journeySession, openDrawer, passwordSignIn } from './journeys'
+import { journeySession, openDrawer, passwordSignIn, revokeByCode } from './journeys'
 import { codeSignUp, completeProfile, FIRST_RUN_PROFILE, signUpByCode, toast } from './firstRun'
 
 const j = journeySession()
@@ -9,22 +8,6 @@ const j = journeySession()
 const PASSWORD = 'burn-2026.fat'
 const signUp = (number: string, username: string) =>
   returningUser(j.session.server, number, { username, gender: 0, birthday: '1990-05-01', cityCode: '110101', weight: 70, height: 175 }, PASSWORD, j.nextMinute)
-
-/** From the first tab, deletes the account by a code to its number, up to the dialog that says so. */
-async function revokeByCode(page: Page, number: string): Promise<void> {
-  await openDrawer(page)
-  await page.click('[data-test="drawer-settings"]')
-  await shown(page, 'settings')
-  await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
-  await shown(page, 'revoke')
-  await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
-  await shown(page, 'revokeCode')
-  j.nextMinute()
-  await page.click(inScreen('revokeCode', '[data-test="get-code"]'))
-  await expect.poll(() => j.session.server.lastCode(number)).toMatch(/^\d{6}$/)
-  await page.locator(inScreen('revokeCode', '.code-boxes__input')).pressSequentially(j.session.server.lastCode(number)!)
-  await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
-}
 
 describe('the account a window shows', () => {
   it('follows another window that signs out and in as someone else, and saves nothing over the new account', async () => {
@@ -93,7 +76,7 @@ describe('the account a window shows', () => {
     const { page } = phone
     await phone.open('/')
     await passwordSignIn(page, number, PASSWORD)
-    await revokeByCode(page, number)
+    await revokeByCode(j, page, number)
     const dialog = page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' })
     await dialog.waitFor()
     await page.goBack()
@@ -127,7 +110,7 @@ describe('the account a window shows', () => {
     // the account is deleted, and the same number signs up again
     await page.click('[data-tab="personal"]')
     await shown(page, 'personal')
-    await revokeByCode(page, number)
+    await revokeByCode(j, page, number)
     await page.locator('.van-dialog', { hasText: '注销用户成功，确定返回登陆页面！' }).waitFor()
     await page.click('.van-dialog__confirm')
     await shown(page, 'login')

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeSummary, freshCode, inScreen, stored } from './harness'
 import { firstRunToPlan, shown, storedToken, toast } from './firstRun'
-import { journeySession, openDrawer, typeFreshCode } from './journeys'
+import { journeySession, openDrawer, passwordSignIn, revokeByCode, typeFreshCode } from './journeys'
 import { spinWheel } from './wheels'
 
 const j = journeySession()
@@ -124,12 +124,7 @@ describe('the whole app', () => {
     const trained = await ledger(page)
     const beforeSignOut = { local: await stored(page, 'localCalorie'), show: await stored(page, 'showCalorie') }
     await drawer(page, 'loginOut')
-    await shown(page, 'login')
-    await page.fill('[data-test="account"] input', NUMBER)
-    await page.fill('[data-test="password"] input', PASSWORD)
-    await page.click('[data-test="agree-box"]')
-    await page.click('[data-test="submit"]')
-    await shown(page, 'personal')
+    await passwordSignIn(page, NUMBER, PASSWORD)
     token = await storedToken(page)
     const onServer = await api<{ cumulativeCalorie: number }>('/fitness_program/get', token)
 
@@ -150,15 +145,7 @@ describe('the whole app', () => {
     // the account is deleted by a code to the phone
     await page.getByRole('tab', { name: '心率' }).click()
     await shown(page, 'personal')
-    await drawer(page, 'settings')
-    await shown(page, 'settings')
-    await page.click(inScreen('settings', '[data-test="settings-revoke"]'))
-    await shown(page, 'revoke')
-    await page.click(inScreen('revoke', '[data-test="method-revokeCode"]'))
-    await shown(page, 'revokeCode')
-    j.nextMinute()
-    await typeFreshCode(j.session, page, 'revokeCode', NUMBER, () => page.click(inScreen('revokeCode', '[data-test="get-code"]')))
-    await page.click(inScreen('revokeCode', '[data-test="confirm"]'))
+    await revokeByCode(j, page, NUMBER)
     await page.locator('.van-dialog', { hasText: '注销用户成功' }).waitFor()
     await page.click('.van-dialog__confirm')
     await shown(page, 'login')

@@ -148,34 +148,42 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   formBodies(app, limits.bodyBytes)
   await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
-  const logAll = (opts.logRequests ?? 'all') === 'all'
-  app.addHook('onResponse', async (req, reply) => {
-    const failed = reply.statusCode >= 400 || (reply.outcome !== undefined && reply.outcome !== 0)
-    if (!logAll && !failed) return
-    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
-  })
+  // without a log there is nothing to write: no hook on every answer
+  if (opts.logger) {
+    const logAll = (opts.logRequests ?? 'all') === 'all'
+    app.addHook('onResponse', async (req, reply) => {
+      const failed = reply.statusCode >= 400 || (reply.outcome !== undefined && reply.outcome !== 0)
+      if (!logAll && !failed) return
+      req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, code: reply.outcome }, 'answered')
+    })
+  }
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (req, reply) => {
+      // these checks wait for nothing: callback hooks (a refusal thrown in one goes to the
+      // error handler just as a rejected promise would) spare every request their promises
+      api.addHook('onRequest', (req, reply, done) => {
         reply.header('Cache-Control', 'no-store')
         if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
+        done()
       })
-      api.addHook('preValidation', async (req) => {
+      api.addHook('preValidation', (req, _reply, done) => {
         if (hasPoisonedKey(req.query) || hasPoisonedKey(req.body)) refuse(CODES.BAD_INPUT, '请求包含非法字段')
+        done()
       })
-      api.addHook('preHandler', async (req) => {
+      api.addHook('preHandler', (req, _reply, done) => {
         // the schema check turns "Infinity" and "1e309" into numbers and lets them past its ranges
         const field = nonFiniteField(req.query) ?? nonFiniteField(req.body)
         if (field !== undefined) refuse(CODES.BAD_INPUT, `参数 ${field} 格式错误`)
         req.handling = true
+        done()
       })
-      api.addHook('onSend', async (_req, reply, payload) => {
+      api.addHook('onSend', (_req, reply, payload, done) => {
         if (typeof payload === 'string') {
           const code = /^\{"code":(-?\d+)/.exec(payload)
           if (code) reply.outcome = Number(code[1])
         }
-        return payload
+        done(null, payload)
       })
       // the phone shell's pages call the API from their own origin; the token travels in a
       // header, never in a cookie, so no credentials are allowed
@@ -195,31 +203,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       })
       // request limits per route (client reports), counted in the database for every process
       await api.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(ctx.rateCounts, now) })
-      // uploads are read by their routes, part by part onto disk, once the sign-in is checked
-      await api.register(fastifyMultipart, {
-        limits: {
-          fileSize: limits.fileBytes,
-          files: limits.feedbackImages,
-          parts: limits.parts,
-          fields: limits.parts,
-          fieldSize: limits.fieldBytes,
-          headerPairs: 100,
-        },
-      })
       answerSerializer(api, opts.checkAnswers ?? false)
       // the sign-in check of every route with config.signedIn, in one hook
       signInHook(api, ctx.signedIn)
-      // request types come from the TypeBox schemas of the routes
-      const routes = api.withTypeProvider<TypeBoxTypeProvider>()
-      sessionRoutes(routes, ctx)
-      accountRoutes(routes, ctx)
-      profileRoutes(routes, ctx)
-      feedbackRoutes(routes, ctx)
-      planRoutes(routes, ctx)
-      foodRoutes(routes, ctx)
-      reportRoutes(routes, ctx)
-      fileRoutes(routes, ctx)
-      trainingSessionRoutes(routes, ctx)
+      // uploads are read by their routes, part by part onto disk, once the sign-in is checked;
+      // the multipart plugin hooks every request of its scope, so only the routes of the
+      // uploads (the profile's and the feedback's) are in it
+      await api.register(async (uploads) => {
+        await uploads.register(fastifyMultipart, {
+          limits: {
+            fileSize: limits.fileBytes,
+            files: limits.feedbackImages,
+            parts: limits.parts,
+            fields: limits.parts,
+            fieldSize: limits.fieldBytes,
+            headerPairs: 100,
+          },
+        })
+        // request types come from the TypeBox schemas of the routes
+        const routes = uploads.withTypeProvider<TypeBoxTypeProvider>()
+        profileRoutes(routes, ctx)
+        feedbackRoutes(routes, ctx)
+      })
+      await api.register(async (rest) => {
+        // a multipart body here is taken as no body, as the multipart plugin takes it for a route that reads no upload
+        rest.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
+        const routes = rest.withTypeProvider<TypeBoxTypeProvider>()
+        sessionRoutes(routes, ctx)
+        accountRoutes(routes, ctx)
+        planRoutes(routes, ctx)
+        foodRoutes(routes, ctx)
+        reportRoutes(routes, ctx)
+        fileRoutes(routes, ctx)
+        trainingSessionRoutes(routes, ctx)
+      })
     },
     { prefix: API_PREFIX },
   )

@@ -22,35 +22,36 @@ beforeEach(() => {
 
 describe('app launch', () => {
   it('on an empty store keeps every initial value and fills the system fields', async () => {
-    appLaunch()
+    const launched = appLaunch()
     const system = useSystemStore()
     expect([system.clientName, system.system, system.platform, system.version]).toEqual(['TestPhone', 'Android 14', 'android', '1.6.3'])
     await vi.waitFor(() => expect([system.version, system.versionCode, system.appName]).toEqual(['1.0.13', '23042604', 'Quorvel']))
+    await launched
     expect(Object.values(useBodyStore().globalData).every((v) => v === 0)).toBe(true)
     expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
     expect([t.system.portraitLocked, t.system.awake]).toEqual([true, true])
   })
 
-  it('restores all fifteen figures of a stored record, the user zone included', () => {
+  it('restores all fifteen figures of a stored record, the user zone included', async () => {
     const stored = Object.fromEntries(GLOBAL_DATA_FIELDS.map((f, i) => [f, i + 1]))
     t.storage.set('globalData', stored)
-    appLaunch()
+    await appLaunch()
     expect(useBodyStore().globalData).toEqual(stored)
     expect(useBodyStore().globalData.setHighestHeartRate).toBe(13)
   })
 
-  it('restores the chosen foods and merges them with their categories, sharing the lists', () => {
+  it('restores the chosen foods and merges them with their categories, sharing the lists', async () => {
     const food = { title: '米饭', kcal: 116, bSelect: true, percentage: 50, needKCal: 240, needKG: 207 }
     t.storage.set('calFoodList', [{ id: 0, foods: [food] }, { id: 1, foods: [] }, { id: 2, foods: [] }, { id: 3, foods: [] }])
-    appLaunch()
+    await appLaunch()
     const diet = useDietStore()
     expect(diet.mergeFoodList[0]).toMatchObject({ id: 0, name: '碳水', ratio: 0.3, foods: [food] })
     expect(diet.mergeFoodList[0].foods).toBe(diet.calFoodList[0].foods)
   })
 
-  it('takes an unparsable stored value as absent', () => {
+  it('takes an unparsable stored value as absent', async () => {
     t.storage.setRaw('globalData', '{not json')
-    appLaunch()
+    await appLaunch()
     expect(useBodyStore().globalData.weight).toBe(0)
     expect(t.storage.errors).toEqual(['unparsable globalData'])
   })
@@ -73,14 +74,15 @@ describe('a start on sign-in', () => {
   beforeEach(() => {
     t.storage.set('globalData', stored)
     t.storage.set('localCalorie', 42.5)
-    appLaunch('idle')
+    launched = appLaunch('idle')
   })
+  let launched: Promise<void>
   const records = () => [useBodyStore().globalData.weight, useBodyStore().globalData.high, useLedgerStore().localCalorie]
 
-  it('reads the stored records back once the phone is idle', () => {
+  it('reads the stored records back once the phone is idle', async () => {
     expect(records()).toEqual([0, 0, 0])
     t.system.runIdle()
-    expect(records()).toEqual([61, 170, 42.5])
+    await vi.waitFor(() => expect(records()).toEqual([61, 170, 42.5]))
   })
 
   it('reads them back before a sign-in is accepted, and only once', async () => {
@@ -88,6 +90,7 @@ describe('a start on sign-in', () => {
     expect(records()).toEqual([61, 170, 42.5])
     useLedgerStore().localCalorie = 50
     t.system.runIdle()
+    await launched
     expect(records()).toEqual([61, 170, 50])
   })
 })
@@ -157,17 +160,17 @@ describe('a stored value of the wrong shape', () => {
     ['keptAccounts', GARBAGE],
     ['keptAccounts', '[12]'],
     ['pendingRanking', '{"id":"x","score":3}'],
-  ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', (key, raw) => {
+  ])('%s = %s: the launch goes on, the field keeps its initial value, the fault is logged', async (key, raw) => {
     t.storage.setRaw(key, raw)
-    expect(() => appLaunch()).not.toThrow()
+    await expect(appLaunch()).resolves.toBeUndefined()
     expect(readers[key].read()).toEqual(readers[key].initial())
     expect(t.log.entries.length + t.storage.errors.length).toBeGreaterThan(0)
     expect(useDietStore().mergeFoodList.map((c) => c.name)).toEqual(['碳水', '蛋白质', '蔬菜', '油'])
   })
 
-  it('keeps the good figures of a stored globalData and drops the bad ones', () => {
+  it('keeps the good figures of a stored globalData and drops the bad ones', async () => {
     t.storage.setRaw('globalData', '{"weight":60,"high":"172","age":null,"bmr":"lots","fatRate":1e999,"extra":5}')
-    appLaunch()
+    await appLaunch()
     expect(useBodyStore().globalData).toEqual({ ...emptyGlobalData(), weight: 60, high: 172 })
     expect(t.log.text()).toContain('age,bmr')
   })

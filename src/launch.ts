@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import { useSystemStore } from '@/store/system'
 import { useAccountStore } from '@/store/account'
-import { restoreStoredRecords } from '@/store/records'
 import { watchSignIn } from '@/store/signInWatch'
 import { loadPlaceTables } from '@/lib/places'
 
@@ -17,8 +16,10 @@ export type RecordsRestore = 'now' | 'idle'
  * identity (nothing waits for it), portrait and keep-awake, the restored body record, diet
  * choices and calorie ledger (see `RecordsRestore`), and whether WeChat is installed. Then the
  * light-appearance rule on every return, and the watch that keeps the window on its account.
+ * The stores that hold the records are not part of the first download: the returned promise
+ * resolves once they are read back (or their loading failed, which is logged).
  */
-export function appLaunch(records: RecordsRestore = 'now'): void {
+export function appLaunch(records: RecordsRestore = 'now'): Promise<void> {
   const system = useSystemStore()
   const info = platform.system.getInfo()
   system.clientName = info.model
@@ -38,8 +39,9 @@ export function appLaunch(records: RecordsRestore = 'now'): void {
   platform.system.lockPortrait()
   platform.system.keepAwake(true)
 
-  if (records === 'now') restoreStoredRecords()
-  else platform.system.whenIdle(restoreStoredRecords)
+  let restored: Promise<void>
+  if (records === 'now') restored = restoreRecords()
+  else restored = new Promise((resolve) => platform.system.whenIdle(() => void restoreRecords().then(resolve)))
 
   useAccountStore().bInstallWechat = platform.system.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' })
 
@@ -53,6 +55,15 @@ export function appLaunch(records: RecordsRestore = 'now'): void {
   platform.system.whenIdle(() => {
     loadPlaceTables().catch((err: unknown) => platform.log.error('place tables', String(err)))
   })
+  return restored
+}
+
+/** Loads the stores that hold the records and reads them back; a failed load is logged. */
+function restoreRecords(): Promise<void> {
+  return import('@/store/records').then(
+    ({ restoreStoredRecords }) => restoreStoredRecords(),
+    (err: unknown) => platform.log.error('stored records not restored', String(err)),
+  )
 }
 
 /** Each return to the foreground: a dark system appearance is switched to light. */

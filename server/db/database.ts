@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type CompiledQuery, type Transaction } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrations'
 import type { Tables } from './schema'
@@ -30,6 +30,13 @@ export interface Db {
    * transaction and takes its further keys.
    */
   atomic<T>(keys: readonly string[], work: (tx: Db) => Promise<T>): Promise<T>
+  /**
+   * The rows of a read built once (`compile()`) and run with these parameters: the hot reads of
+   * every request. On SQLite, outside a transaction, the kept statement runs at once, without
+   * the query builder's connection queue; while a transaction is open it waits its turn like
+   * any other query.
+   */
+  read<R>(query: CompiledQuery, parameters: readonly unknown[]): Promise<R[]>
   close(): Promise<void>
 }
 
@@ -56,16 +63,22 @@ function preparedOnce(db: BetterSqlite3.Database) {
   }
 }
 
+async function builderRead<R>(q: Query, query: CompiledQuery, parameters: readonly unknown[]): Promise<R[]> {
+  return (await q.executeQuery<R>({ ...query, parameters })).rows
+}
+
 function openSqlite(file: string): Db {
   // the busy wait first: switching a new file to WAL takes a lock another process may hold
   const raw = new BetterSqlite3(file, { timeout: 5000 })
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
-  const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) })
+  const statements = preparedOnce(raw)
+  const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) })
   const inside = (conn: Query): Db => ({
     engine: 'sqlite',
     q: conn,
     atomic: (_keys, work) => work(inside(conn)),
+    read: (query, parameters) => builderRead(conn, query, parameters),
     close: () => Promise.reject(new Error('the database is closed by its owner, not inside a transaction')),
   })
   return {
@@ -84,6 +97,8 @@ function openSqlite(file: string): Db {
           throw err
         }
       }),
+    read: async <R>(query: CompiledQuery, parameters: readonly unknown[]): Promise<R[]> =>
+      raw.inTransaction ? builderRead<R>(q, query, parameters) : (statements.prepare(query.sql).all(parameters) as R[]),
     close: () => q.destroy(),
   }
 }
@@ -111,6 +126,7 @@ function openPostgres(url: string, schema: string | undefined): Db {
       await lock(tx, keys)
       return work(inside(tx))
     },
+    read: (query, parameters) => builderRead(tx, query, parameters),
     close: () => Promise.reject(new Error('the database is closed by its owner, not inside a transaction')),
   })
   return {
@@ -121,6 +137,7 @@ function openPostgres(url: string, schema: string | undefined): Db {
         await lock(tx, keys)
         return work(inside(tx))
       }),
+    read: (query, parameters) => builderRead(q, query, parameters),
     close: () => q.destroy(),
   }
 }

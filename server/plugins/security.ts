@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
@@ -46,14 +47,16 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   if (opts.hosts !== 'any') {
     const allowed = new Set(opts.hosts.map((h) => h.toLowerCase()))
     // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
-    app.addHook('onRequest', async (req, reply) => {
-      if (allowed.has(hostName(req.headers.host))) return
+    // a callback hook: the request goes on at once, without a promise; a refused one is answered here
+    app.addHook('onRequest', (req, reply, done) => {
+      if (allowed.has(hostName(req.headers.host))) return done()
       req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
       const path = req.url.split('?')[0]
       if (path === '/api' || path.startsWith('/api/')) {
-        return reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+        reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+        return
       }
-      return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
+      reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
     })
   }
 
@@ -82,14 +85,27 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
     // a development server on plain HTTP: no upgrade of its requests, no HTTPS pinning
     strictTransportSecurity: false,
   })
-  app.addHook('onRequest', (req, reply, next) => headers(req.raw, reply.raw, (err?: unknown) => next(err as Error | undefined)))
+  // none of its headers depends on the request: read them off once and set them as one record
+  const fixed: Record<string, string> = {}
+  const capture = {
+    setHeader: (name: string, value: unknown) => void (fixed[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete fixed[name.toLowerCase()],
+  }
+  headers({} as IncomingMessage, capture as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  app.addHook('onRequest', (_req, reply, next) => {
+    reply.headers(fixed)
+    next()
+  })
 
   // the documents may be framed by the app's own pages, by no other
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!FRAMED_BY_APP.test(req.url.split('?')[0])) return payload
-    const csp = reply.getHeader('content-security-policy')
-    if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
-    reply.header('x-frame-options', 'SAMEORIGIN')
-    return payload
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (FRAMED_BY_APP.test(req.url.split('?')[0])) {
+      const csp = reply.getHeader('content-security-policy')
+      if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+      reply.header('x-frame-options', 'SAMEORIGIN')
+    }
+    done(null, payload)
   })
 }

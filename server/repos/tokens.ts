@@ -39,7 +39,7 @@ export function tokensRepo(db: Db) {
       }),
     /** The account of a token created after `since`. */
     accountOf: async (hash: string, since: number): Promise<number | undefined> =>
-      (await q.executeQuery<{ account_id: number }>({ ...accountOfQuery, parameters: [hash, since] })).rows[0]?.account_id,
+      (await db.read<{ account_id: number }>(accountOfQuery, [hash, since]))[0]?.account_id,
     remove: async (hash: string) => (await q.deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst()).numDeletedRows > 0n,
     async removeOthers(accountId: number, keepHash: string): Promise<void> {
       await q.deleteFrom('tokens').where('account_id', '=', accountId).where('hash', '<>', keepHash).execute()

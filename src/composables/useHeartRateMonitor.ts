@@ -6,42 +6,30 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { platform, onHide, onLoad, onShow, onUnload } from '@/platform'
-import type { ToastEvent, WakeupEvent, WakeupResult, WearEvent } from '@/device'
+import type { ToastEvent, WakeupEvent, WearEvent } from '@/device'
 import { appBus, type PickerConfirm } from '@/store/bus'
 import { useBodyStore } from '@/store/body'
-import { BLE_SCAN_TIP, FORWARDED, useDeviceStore } from '@/store/device'
+import { BLE_SCAN_TIP, useDeviceStore } from '@/store/device'
 import { useLedgerStore } from '@/store/ledger'
 import { useTrainingStore } from '@/store/training'
 import { useVoiceStore } from '@/store/voice'
 import { plausibleRate } from '@/lib/calorie'
 import { trainingZone } from '@/lib/zone'
 import { rateAlarm } from '@/lib/rateAlarm'
+import { TEXTS } from './heartRateTexts'
+import { useMonitorSubscriptions } from './useMonitorSubscriptions'
+import { useStrapSignal } from './useStrapSignal'
+import { useWakeWordStart } from './useWakeWordStart'
 
 export { ALARM_SPACING_MS } from '@/lib/rateAlarm'
-/** A connected strap silent this long is shown as a lost signal, ms. */
-export const SIGNAL_LOST_MS = 5000
+export { SIGNAL_LOST_MS } from './useStrapSignal'
+export { PERMISSION_POLL_MS } from './useWakeWordStart'
+export { TEXTS } from './heartRateTexts'
 /** Battery level (percent) at or below which the user is told to charge the strap. */
 export const LOW_BATTERY_PERCENT = 15
-export const PERMISSION_POLL_MS = 1000
 const LIGHT_DELAY_MS = 1000
-const WAKEUP_DOWN_DELAY_MS = 1000
 /** The low-battery notice follows the level notice once that has been read. */
 const LOW_BATTERY_DELAY_MS = 1500
-
-export const TEXTS = {
-  noStrap: '请先连接心率带！',
-  pauseFirst: '请先暂停计时训练！',
-  signalLost: '信号中断',
-  lowBattery: '心率带电量低，请及时充电',
-  simulated: '模拟心率带',
-  scanFailedTitle: '连接失败！',
-  scanFailed: '检查设备是否开启，并尝试重新连接蓝牙。',
-  alarmOn: '是否开启心率警报？',
-  alarmOff: '是否关闭心率警报？',
-  wakeupFailedTitle: '初始化',
-  wakeupFailed: '初始化唤醒失败，点击重新唤醒，或者重启app！',
-  wakeupOk: '初始化唤醒成功!',
-} as const
 
 export type PickerType = 'rate' | 'clock'
 
@@ -81,10 +69,10 @@ export function useHeartRateMonitor(options: MonitorOptions) {
   const playTime = ref(0)
   const bWarningCtrl = ref(true)
   const treatmentStatu = ref(false)
-  /** A connected strap has sent nothing for a while. */
-  const bSignalLost = ref(false)
-
   const connected = computed(() => training.BLEConnectDevice !== null)
+  /** A connected strap has sent nothing for a while. */
+  const signal = useStrapSignal(connected)
+  const { bSignalLost, armStale, disarmStale } = signal
   const batteryLevel = computed(() => training.BLEConnectDevice?.batteryLevel ?? 0)
   const bSimulatedStrap = computed(() => device.bSimulatedStrap)
   /** The rate as shown: "--" without a reading or a strap. */
@@ -110,20 +98,6 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     timers.add(t)
   }
 
-  let staleTimer: ReturnType<typeof setTimeout> | null = null
-  function disarmStale(): void {
-    if (staleTimer) clearTimeout(staleTimer)
-    staleTimer = null
-  }
-  function armStale(): void {
-    disarmStale()
-    if (!connected.value) return
-    staleTimer = setTimeout(() => {
-      staleTimer = null
-      if (connected.value) bSignalLost.value = true
-    }, SIGNAL_LOST_MS)
-  }
-
   // ------------------------------------------------------------ rules
   /** The user's own zone, else the computed one, else the zone as it is. */
   function zoneOnShow(): void {
@@ -140,8 +114,7 @@ export function useHeartRateMonitor(options: MonitorOptions) {
     const h = plausibleRate(reading) ? reading : 0
     heartRate.value = h
     strapRate.value = h
-    bSignalLost.value = false
-    armStale()
+    signal.heard()
     if (h === 0) return
     // the spacing follows the monotonic clock: setting the phone's clock back must not silence
     // the alarms
@@ -176,15 +149,13 @@ export function useHeartRateMonitor(options: MonitorOptions) {
       case 'onDeviceConnected':
         training.BLEConnectDevice = { batteryLevel: 0, ...e.device }
         training.bLowBatteryWarned = false
-        bSignalLost.value = false
-        armStale()
+        signal.heard()
         break
       case 'onDeviceDisconnected':
         training.BLEConnectDevice = null
         heartRate.value = 0
         strapRate.value = 0
-        bSignalLost.value = false
-        disarmStale()
+        signal.gone()
         break
       case 'onHeartRateMeasurementReceived':
         onHeartRate(e.heartRate)
@@ -267,68 +238,17 @@ export function useHeartRateMonitor(options: MonitorOptions) {
   }
 
   // ------------------------------------------------------------ wake-word start
-  let permissionPoll: ReturnType<typeof setInterval> | null = null
-  function stopPermissionPoll(): void {
-    if (permissionPoll) clearInterval(permissionPoll)
-    permissionPoll = null
-  }
-
-  function onWakeupStarted(result: WakeupResult): void {
-    if (unloaded) return
-    if (result.code === 200) {
-      device.stopSpeak()
-      treatmentStatu.value = false
-      void platform.notices.dialog({ title: TEXTS.wakeupFailedTitle, content: TEXTS.wakeupFailed, showCancel: false }).then(() => {
-        if (!unloaded) device.Xiv_BDS_InitWakeup(onWakeupStarted)
-      })
-    } else if (result.code === 0) {
-      toast(TEXTS.wakeupOk)
-      treatmentStatu.value = true
-      later(() => device.wakeupSpeakDown(), WAKEUP_DOWN_DELAY_MS)
-    }
-  }
-
-  /** Speech, the strap link, and wake-word listening once the microphone may be used. */
-  function wakeWordStart(): void {
-    device.Xiv_BDS_InitTextToSpeech()
-    device.HeartBLE_Init()
-    treatmentStatu.value = true
-    stopPermissionPoll()
-    permissionPoll = setInterval(() => {
-      device.onGetRecordAudioPermission((r) => {
-        if (!r.bPermission || !permissionPoll) return
-        stopPermissionPoll()
-        device.Xiv_BDS_InitWakeup(onWakeupStarted)
-      })
-    }, PERMISSION_POLL_MS)
-  }
+  const { wakeWordStart, stopPermissionPoll } = useWakeWordStart({ treatmentStatu, later, unloaded: () => unloaded })
 
   // ------------------------------------------------------------ bus subscriptions
   const bus = appBus()
-  let subscribed = false
-  function subscribe(): void {
-    if (subscribed) return
-    subscribed = true
-    bus.on(FORWARDED.WearManagerCallbacks, onWear)
-    bus.on(FORWARDED.ToastCallback, onToast)
-    bus.on(FORWARDED.onWakeup, onWakeup)
-  }
-  function unsubscribe(): void {
-    subscribed = false
-    bus.off(FORWARDED.WearManagerCallbacks, onWear)
-    bus.off(FORWARDED.ToastCallback, onToast)
-    bus.off(FORWARDED.onWakeup, onWakeup)
-  }
 
   /** Hidden, the screen says and shows nothing, but keeps the strap's rate for its timer. */
   function onHiddenWear(e: WearEvent): void {
     if (e.type === 'onHeartRateMeasurementReceived') strapRate.value = plausibleRate(e.heartRate) ? e.heartRate : 0
     else if (e.type === 'onDeviceDisconnected') strapRate.value = 0
   }
-  function listenHidden(on: boolean): void {
-    bus.off(FORWARDED.WearManagerCallbacks, onHiddenWear)
-    if (on) bus.on(FORWARDED.WearManagerCallbacks, onHiddenWear)
-  }
+  const { subscribe, unsubscribe, listenHidden } = useMonitorSubscriptions({ onWear, onToast, onWakeup, onHiddenWear })
 
   /** The app leaves: the calories of the seconds so far go to the ledger (and so to storage). */
   function onBackground(): void {

@@ -152,6 +152,30 @@ export function joinChunks(chunks: readonly { index: number; samples: ArrayLike<
   return out
 }
 
+/** The running figures of a session at the last sample of a chunk written while it ran. */
+export interface ChunkFigures {
+  kcal: number
+  endTime: number
+  remainingSeconds?: number
+}
+
+/**
+ * A running session's summary is written once a minute, its last chunk every few seconds with
+ * the figures at its last sample: the summary read back catches up with the samples after it.
+ */
+export function catchUp(summary: SessionSummary, chunks: readonly { index: number; samples: ArrayLike<number>; figures?: ChunkFigures }[]): SessionSummary {
+  const last = chunks.reduce<(typeof chunks)[number] | undefined>((a, c) => (!a || c.index > a.index ? c : a), undefined)
+  if (!last?.figures) return summary
+  const end = last.index * CHUNK_SECONDS + last.samples.length
+  if (end <= summary.activeSeconds) return summary
+  const s = structuredClone(summary)
+  const samples = joinChunks(chunks, end)
+  for (let i = summary.activeSeconds; i < end; i++) addSecond(s, samples[i], 0, last.figures.endTime)
+  s.kcal = last.figures.kcal
+  if (last.figures.remainingSeconds !== undefined) s.remainingSeconds = last.figures.remainingSeconds
+  return s
+}
+
 /** Checks the shape of a summary read back from storage or the server. */
 export function isSummary(v: unknown): v is SessionSummary {
   if (!v || typeof v !== 'object') return false

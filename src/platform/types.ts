@@ -8,7 +8,7 @@ import type { AppUpdates } from './updates'
 import type { Reachability } from './reachability'
 import type { NativeDevices } from './native/plugins'
 import type { SignInEnd } from './signInEnd'
-import type { SessionSummary } from '@/lib/session'
+import type { ChunkFigures, SessionSummary } from '@/lib/session'
 
 // ---------------------------------------------------------------- key-value store
 export interface KeyValueStore {
@@ -240,6 +240,8 @@ export interface Pictures {
 export interface SessionChunk {
   index: number
   samples: Uint8Array
+  /** the session's figures at the chunk's last sample, for a chunk written without its summary */
+  figures?: ChunkFigures
 }
 
 /** A stretch of start times (ms) and a most of sessions to read. */
@@ -256,6 +258,8 @@ export type SessionWrite = 'ok' | 'full' | 'failed'
 export interface SessionDb {
   /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
   save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
+  /** Writes one chunk of a running session, its summary left as last written. */
+  saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite>
   /**
    * Summaries newest first: every one, or those that started before `before` and not before
    * `after` (ms), at most `limit` of them.

@@ -3,16 +3,13 @@ import { storeToRefs } from 'pinia'
 import { useProfileStore } from './profile'
 import { useResendStore } from './resend'
 import { useSessionStore } from './session'
-import { delectToken, logout } from './signOut'
-import { restoreStoredRecords } from './records'
+import type { DelectTokenOptions } from './signOut'
 
 export { DEFAULT_AVATAR, defaultCity, useProfileStore } from './profile'
 export type { BindingsAnswer, CityRecord, UserInfoRecord } from './profile'
 export { RESEND_SECONDS, useResendStore } from './resend'
 export { useSessionStore } from './session'
-export { delectToken, logout } from './signOut'
 export type { DelectTokenOptions } from './signOut'
-export { signIn } from './signIn'
 export type { SignInRoute } from './signIn'
 
 /**
@@ -29,7 +26,8 @@ export function useAccountStore() {
     ...storeToRefs(profile),
     ...storeToRefs(resend),
     /** The session's `acceptToken`, after the stored records have been read back (see `signIn`). */
-    acceptToken: (value: string, newUser: boolean) => {
+    acceptToken: async (value: string, newUser: boolean) => {
+      const { restoreStoredRecords } = await import('./records')
       restoreStoredRecords()
       return session.acceptToken(value, newUser)
     },
@@ -38,8 +36,9 @@ export function useAccountStore() {
     appleUserInfoLogin: profile.appleUserInfoLogin,
     countDown: resend.countDown,
     resetCountDown: resend.resetCountDown,
-    logout,
-    delectToken,
+    // sign-out comes with the stores it resets, not with the first download
+    logout: async () => (await import('./signOut')).logout(),
+    delectToken: async (options?: DelectTokenOptions) => (await import('./signOut')).delectToken(options),
   })
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
-import { emptySummary, joinChunks, meanRate } from '@/lib/session'
+import { catchUp, emptySummary, joinChunks, meanRate } from '@/lib/session'
 import { unpackSamples } from '@/lib/samplePack'
 import { useBodyStore } from './body'
 import { HISTORY_TEXTS, useHistoryStore } from './history'
@@ -58,11 +58,14 @@ describe('recording a session', () => {
   it('writes a running session as it goes, so a kill loses at most a few seconds', async () => {
     const history = useHistoryStore()
     history.startSession('home-train', ZONE, { remainingSeconds: 60, exercise: '卷腹' })
-    train(Array(12).fill(125), 'home-train')
+    const kcal = train(Array(12).fill(125), 'home-train')
     await history.settled()
-    const [open] = await t.sessions.list()
-    expect(open).toMatchObject({ open: true, activeSeconds: 10, kind: 'home-train', exercises: [{ name: '卷腹', from: 0, seconds: 10 }] })
-    const stored = await t.sessions.get(open.id)
+    const [listed] = await t.sessions.list()
+    // the summary goes once a minute, the open chunk every few seconds with the figures at its end
+    const stored = await t.sessions.get(listed.id)
+    const open = catchUp(stored!.summary, stored!.chunks)
+    expect(open).toMatchObject({ open: true, activeSeconds: 10, kind: 'home-train', exercises: [{ name: '卷腹', from: 0, seconds: 10 }], secondsIn: 10, rateSum: 1250 })
+    expect(open.kcal).toBeCloseTo(kcal - (kcal / 12) * 2, 6)
     expect(joinChunks(stored!.chunks, 10).every((h) => h === 125)).toBe(true)
   })
 
@@ -122,6 +125,39 @@ describe('a session cut off by a reload or kill', () => {
     expect(history.resumeRequest).toBeNull()
     const [kept] = await t.sessions.list()
     expect(kept).toMatchObject({ id: s.id, open: false, activeSeconds: 30, endTime: s.endTime })
+  })
+})
+
+describe('a session recorded and then cut off', () => {
+  it.each([
+    ['continued', 'confirm'],
+    ['declined', 'cancel'],
+  ] as const)('comes back %s with every second written, after its last summary too', async (_name, answer) => {
+    const history = useHistoryStore()
+    history.startSession('home-train', ZONE, { remainingSeconds: 200 })
+    const rates = [...Array(70).fill(125), ...Array(13).fill(150)]
+    let left = 200
+    let kcal = 0
+    for (const h of rates) {
+      seconds += 1
+      const k = useLedgerStore().onUpdateCalTrainCalorie({ second: 1, HRexercise: h, at: seconds * 1000 })
+      // the seconds up to the last write
+      if (left > 120) kcal += k
+      history.recordSecond('home-train', h, k, --left)
+    }
+    await history.settled()
+    // the kill: the next start knows only what the database holds
+    setActivePinia(createPinia())
+    const next = useHistoryStore()
+    const offered = next.offerResume()
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    t.notices.dialogs[0].answer(answer)
+    await offered
+    // written every 5 s: 80 of the 83 seconds
+    const expected = { activeSeconds: 80, secondsIn: 70, secondsAbove: 10, maxRate: 150, rateSum: 70 * 125 + 10 * 150, remainingSeconds: 120 }
+    const back = answer === 'confirm' ? next.takeResume('home-train') : (await t.sessions.list())[0]
+    expect(back).toMatchObject(expected)
+    expect(back!.kcal).toBeCloseTo(kcal, 6)
   })
 })
 

@@ -1,11 +1,12 @@
 import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import type { SessionChunk } from '@/platform'
+import type { SessionChunk, SessionWrite } from '@/platform'
 import { api, type SessionRecord } from '@/api'
 import {
   CHUNK_SECONDS,
   addSecond,
+  catchUp,
   chunkIndex,
   emptySummary,
   joinChunks,
@@ -43,6 +44,8 @@ interface Recording {
   /** chunks filled since the last write */
   filled: SessionChunk[]
   savedAt: number
+  /** the summary is in the database (a chunk may then be written alone) */
+  summarySaved: boolean
   fullWarned: boolean
 }
 
@@ -74,13 +77,32 @@ export const useHistoryStore = defineStore('history', () => {
   let persistAsked = false
 
   // ------------------------------------------------------------ recording
-  function write(r: Recording): void {
-    const chunks = [...r.filled, { index: r.chunkAt, samples: r.chunk.slice(0, r.summary.activeSeconds - r.chunkAt * CHUNK_SECONDS) }]
-    r.filled = []
+  /**
+   * Writes what the session has so far. Every few seconds only its open chunk goes (with the
+   * running figures at its last sample); the summary with the chunks filled since goes once a
+   * minute, in the background and at the end: the database's log grows by the few bytes that
+   * changed, not by the whole summary each time.
+   */
+  function write(r: Recording, { whole = true }: { whole?: boolean } = {}): void {
+    const open = { index: r.chunkAt, samples: r.chunk.slice(0, r.summary.activeSeconds - r.chunkAt * CHUNK_SECONDS) }
     r.savedAt = r.summary.activeSeconds
+    if (!whole && r.filled.length === 0 && r.summarySaved) {
+      const { kcal, endTime, remainingSeconds } = r.summary
+      const figures = remainingSeconds === undefined ? { kcal, endTime } : { kcal, endTime, remainingSeconds }
+      const id = r.summary.id
+      queue(r, () => platform.sessions.saveChunk(id, { ...open, figures }))
+      return
+    }
+    const chunks = [...r.filled, open]
+    r.filled = []
+    r.summarySaved = true
     const summary = toSummary(r.summary)
+    queue(r, () => platform.sessions.save(summary, chunks))
+  }
+
+  function queue(r: Recording, step: () => Promise<SessionWrite>): void {
     writing = writing.then(async () => {
-      const outcome = await platform.sessions.save(summary, chunks)
+      const outcome = await step()
       if (outcome === 'full') {
         bStorageFull.value = true
         if (!r.fullWarned) {
@@ -110,7 +132,7 @@ export const useHistoryStore = defineStore('history', () => {
     const chunkAt = chunkIndex(summary.activeSeconds)
     const chunk = new Uint8Array(CHUNK_SECONDS)
     chunk.set(samples.subarray(chunkAt * CHUNK_SECONDS, summary.activeSeconds))
-    recordings.set(summary.kind, { summary, chunk, chunkAt, filled: [], savedAt: summary.activeSeconds, fullWarned: false })
+    recordings.set(summary.kind, { summary, chunk, chunkAt, filled: [], savedAt: summary.activeSeconds, summarySaved: samples.length > 0, fullWarned: false })
     watchBackground()
     if (!persistAsked) {
       persistAsked = true
@@ -149,7 +171,7 @@ export const useHistoryStore = defineStore('history', () => {
     r.chunk[at - index * CHUNK_SECONDS] = sampleOf(rate)
     addSecond(r.summary, rate, kcal, Date.now())
     if (remaining !== undefined) r.summary.remainingSeconds = remaining
-    if (r.summary.activeSeconds - r.savedAt >= SAVE_EVERY_SECONDS) write(r)
+    if (r.summary.activeSeconds - r.savedAt >= SAVE_EVERY_SECONDS) write(r, { whole: false })
   }
 
   /** The programme's exercise on screen from now on. */
@@ -209,7 +231,7 @@ export const useHistoryStore = defineStore('history', () => {
       const answer = canResume ? await platform.notices.dialog({ title: '提示', content: HISTORY_TEXTS.resume, showCancel: true, confirmText: '继续', cancelText: '结束' }) : { confirm: false }
       if (answer.confirm && !recordings.has(latest.kind)) {
         const stored = await platform.sessions.get(latest.id)
-        const summary = stored?.summary ?? latest
+        const summary = stored ? catchUp(stored.summary, stored.chunks) : latest
         begin(summary, joinChunks(stored?.chunks ?? [], summary.activeSeconds))
         resumeRequest.value = toSummary(summary)
         // the tab that ran it takes it up, once it is open
@@ -224,7 +246,9 @@ export const useHistoryStore = defineStore('history', () => {
   }
 
   async function closeCutOff(s: SessionSummary): Promise<void> {
-    await platform.sessions.save({ ...toSummary(s), open: false }, [])
+    const stored = await platform.sessions.get(s.id)
+    const summary = stored ? catchUp(stored.summary, stored.chunks) : s
+    await platform.sessions.save({ ...toSummary(summary), open: false }, [])
   }
 
   /** The continued session of this tab, once: the tab then runs its timer on from it. */
@@ -392,7 +416,10 @@ export const useHistoryStore = defineStore('history', () => {
     const running = [...recordings.values()].find((r) => r.summary.id === id)
     if (running) await settled()
     const stored = await platform.sessions.get(id)
-    if (stored) return { summary: stored.summary, samples: joinChunks(stored.chunks, stored.summary.activeSeconds) }
+    if (stored) {
+      const summary = catchUp(stored.summary, stored.chunks)
+      return { summary, samples: joinChunks(stored.chunks, summary.activeSeconds) }
+    }
     const r = await api('SESSIONGET', { id })
     if (r.kind !== 'ok') return undefined
     const { unpackSamples } = await import('@/lib/samplePack')

@@ -318,7 +318,7 @@ describe('unpushed kilocalories at start', () => {
   it('join what training adds before the plan loads, and the load then caps them', async () => {
     t.storage.set('localCalorie', 250.5)
     t.storage.set('showCalorie', 30)
-    appLaunch()
+    await appLaunch()
     useLedgerStore().addlocalCalorie(100)
     // the target of the plan not yet loaded (300) does not cap them
     expect(ledger()).toMatchObject({ local: 350.5, show: 30, all: 380.5, storedLocal: 350.5 })
@@ -335,9 +335,9 @@ describe('unpushed kilocalories at start', () => {
     ['not a number', '"abc"', 0],
     ['negative', '-4', 0],
     ['unparsable', '{', 0],
-  ])('a stored value that is %s (%s) is read as %d', (_n, raw, want) => {
+  ])('a stored value that is %s (%s) is read as %d', async (_n, raw, want) => {
     t.storage.setRaw('localCalorie', raw)
-    appLaunch()
+    await appLaunch()
     expect(useLedgerStore().localCalorie).toBe(want)
   })
 })

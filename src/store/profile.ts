@@ -5,7 +5,6 @@ import { readLastProfile, writeKey } from '@/platform/storedKeys'
 import { api, type UserInfo, type UserRecordAnswer } from '@/api'
 import { formatTime } from '@/lib/date'
 import { loadPlaceTables, lookupCity } from '@/lib/places'
-import { useBodyStore } from './body'
 import { useSessionStore } from './session'
 import { useSystemStore } from './system'
 
@@ -74,12 +73,15 @@ export const useProfileStore = defineStore('profile', () => {
       ? city.value.cityCode
       : text(rec.cityCode)
 
+    // the body figures' store is not part of the first download
+    const bodyStore = import('./body')
     let tables
     try {
       tables = await loadPlaceTables()
     } catch (err) {
       platform.log.error('place tables not loaded', String(err))
     }
+    const { useBodyStore } = await bodyStore
     const found = tables ? lookupCity(tables, code) : undefined
     if (found) city.value = { ...city.value, label: found.label, value: found.value }
 

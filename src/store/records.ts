@@ -21,3 +21,18 @@ export function restoreStoredRecords(): void {
   useDietStore().restoreCalFoodList()
   useLedgerStore().restoreStoredLedger()
 }
+
+/**
+ * This window's figures of the account it showed give way to what the phone now keeps, which
+ * the other window wrote for the account it shows (nothing, after its sign-out): none of them
+ * may go on under the next account.
+ */
+export function takeStoredRecords(): void {
+  const ledger = useLedgerStore()
+  const diet = useDietStore()
+  ledger.resetLedger()
+  diet.resetCalFoodList()
+  useBodyStore().restoreGlobalData()
+  diet.restoreCalFoodList()
+  ledger.restoreStoredLedger()
+}

@@ -6,13 +6,15 @@ import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
 import { useBodyStore } from './body'
 import { useLedgerStore } from './ledger'
-import { watchSignIn } from './signInWatch'
+import { loadSignInWatchSteps, watchSignIn } from './signInWatch'
 
 let t: TestPlatform
 let stop: () => void
 const screens = () => t.nav.stack.map((e) => e.def.name)
 
-beforeEach(() => {
+beforeEach(async () => {
+  // the steps come with the stores; the start loads them once the first screen is drawn
+  await loadSignInWatchSteps()
   vi.useFakeTimers()
   t = installTestPlatform()
   setActivePinia(createPinia())

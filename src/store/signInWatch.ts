@@ -1,23 +1,35 @@
 import { platform } from '@/platform'
 import { readToken, removeKey } from '@/platform/storedKeys'
-import { logout } from './signOut'
-import { useBodyStore } from './body'
-import { useDietStore } from './diet'
-import { useLedgerStore } from './ledger'
+
+/** The sign-out steps the watch runs: they come with the stores, not with the first download. */
+interface WatchSteps {
+  logout: () => void
+  takeStoredRecords: () => void
+}
+
+let steps: WatchSteps | undefined
+let loading: Promise<WatchSteps> | undefined
 
 /**
- * This window's figures of the account it showed give way to what the phone now keeps, which
- * the other window wrote for the account it shows (nothing, after its sign-out): none of them
- * may go on under the next account.
+ * Loads the watch's steps (once): the start asks for them once the first screen is drawn, so
+ * that a change comes to steps already there; the first change before that waits for them.
  */
-function takeStoredRecords(): void {
-  const ledger = useLedgerStore()
-  const diet = useDietStore()
-  ledger.resetLedger()
-  diet.resetCalFoodList()
-  useBodyStore().restoreGlobalData()
-  diet.restoreCalFoodList()
-  ledger.restoreStoredLedger()
+export function loadSignInWatchSteps(): Promise<WatchSteps> {
+  loading ??= Promise.all([import('./signOut'), import('./records')]).then(([{ logout }, { takeStoredRecords }]) => {
+    steps = { logout, takeStoredRecords }
+    return steps
+  })
+  return loading
+}
+
+/** Runs `step` with the watch's steps: at once when they are loaded, else once they are. */
+function withSteps(step: (s: WatchSteps) => void): void {
+  if (steps) step(steps)
+  else
+    loadSignInWatchSteps().then(step, (err: unknown) => {
+      loading = undefined
+      platform.log.error('sign-in watch steps not loaded', String(err))
+    })
 }
 
 /** What the user reads when the server no longer takes the token (its own words when it gives some). */
@@ -38,9 +50,11 @@ export const SIGNED_OUT_NOTICE = '登录已失效，请重新登录'
 export function watchSignIn(): () => void {
   const stopToken = platform.storage.watch('token', (value) => {
     const token = typeof value === 'string' ? value : ''
-    logout()
-    takeStoredRecords()
-    platform.nav.reLaunch(token ? 'Loading' : 'login')
+    withSteps(({ logout, takeStoredRecords }) => {
+      logout()
+      takeStoredRecords()
+      platform.nav.reLaunch(token ? 'Loading' : 'login')
+    })
   })
   /** the token whose end is being handled, so that it is handled once */
   let ending: string | undefined
@@ -52,10 +66,18 @@ export function watchSignIn(): () => void {
       ending = undefined
       if (readToken() !== token) return
       removeKey('token')
-      logout()
-      platform.nav.reLaunch('login')
-      platform.notices.toast({ title: msg || SIGNED_OUT_NOTICE, icon: 'none', duration: 2000 })
+      withSteps(({ logout }) => {
+        logout()
+        platform.nav.reLaunch('login')
+        platform.notices.toast({ title: msg || SIGNED_OUT_NOTICE, icon: 'none', duration: 2000 })
+      })
     }, 0)
+  })
+  platform.system.whenIdle(() => {
+    loadSignInWatchSteps().catch((err: unknown) => {
+      loading = undefined
+      platform.log.error('sign-in watch steps not loaded', String(err))
+    })
   })
   return () => {
     stopToken()

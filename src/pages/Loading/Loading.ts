@@ -2,8 +2,6 @@ import { ref } from 'vue'
 import { onShow, platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
 import { api } from '@/api'
-import { startOffline } from '@/store/offline'
-import { signIn } from '@/store/signIn'
 
 export const LOGIN_PAGE = '/pages/login-page/login/login'
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -31,9 +29,12 @@ export function useLoading() {
     }
     busy = true
     bOffline.value = false
+    // the steps after the answer come with the stores they fill, not with the first download
+    const steps = Promise.all([import('@/store/signIn'), import('@/store/offline')])
     try {
       const r = await api('VERIFICATION', { token })
       if (r.kind === 'unanswered' || r.kind === 'cancelled') {
+        const [, { startOffline }] = await steps
         if (await startOffline(token)) platform.nav.switchTab(PERSONAL_TAB)
         else bOffline.value = true
         return
@@ -42,6 +43,7 @@ export function useLoading() {
         platform.nav.redirectTo(LOGIN_PAGE)
         return
       }
+      const [{ signIn }] = await steps
       const route = await signIn({ token, newUser: r.data?.newUser === true })
       if (route === 'perfectInfo') platform.nav.reLaunch(PERFECT_INFO_PAGE)
       else if (route === 'personal') platform.nav.switchTab(PERSONAL_TAB)

@@ -7,7 +7,7 @@ import type { SessionChunk, SessionDb, SessionRange, SessionWrite } from '../typ
  */
 export class MemorySessionDb implements SessionDb {
   readonly summaries = new Map<string, SessionSummary>()
-  readonly chunks = new Map<string, Map<number, Uint8Array>>()
+  readonly chunks = new Map<string, Map<number, SessionChunk>>()
   /** sessions put aside at a sign-out: id → account */
   readonly kept = new Map<string, string>()
   full = false
@@ -19,10 +19,21 @@ export class MemorySessionDb implements SessionDb {
     if (this.full) return 'full'
     this.writes++
     this.summaries.set(summary.id, structuredClone(summary))
-    const mine = this.chunks.get(summary.id) ?? new Map<number, Uint8Array>()
-    for (const c of chunks) mine.set(c.index, c.samples.slice())
-    this.chunks.set(summary.id, mine)
+    for (const c of chunks) this.putChunk(summary.id, c)
     return 'ok'
+  }
+
+  async saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite> {
+    if (this.full) return 'full'
+    this.writes++
+    this.putChunk(id, chunk)
+    return 'ok'
+  }
+
+  private putChunk(id: string, c: SessionChunk): void {
+    const mine = this.chunks.get(id) ?? new Map<number, SessionChunk>()
+    mine.set(c.index, structuredClone({ ...c, samples: c.samples.slice() }))
+    this.chunks.set(id, mine)
   }
 
   async list({ before = Infinity, after = -Infinity, limit = Infinity }: SessionRange = {}): Promise<SessionSummary[]> {
@@ -41,7 +52,7 @@ export class MemorySessionDb implements SessionDb {
   async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
     const summary = this.summaries.get(id)
     if (!summary || this.kept.has(id)) return undefined
-    const chunks = [...(this.chunks.get(id) ?? new Map<number, Uint8Array>()).entries()].map(([index, samples]) => ({ index, samples: samples.slice() }))
+    const chunks = [...(this.chunks.get(id) ?? new Map<number, SessionChunk>()).values()].map((c) => structuredClone({ ...c, samples: c.samples.slice() }))
     return { summary: structuredClone(summary), chunks }
   }
 

@@ -22,6 +22,9 @@ export class LazySessionDb implements SessionDb {
   async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
     return (await this.load().catch(() => undefined))?.save(summary, chunks) ?? 'failed'
   }
+  async saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite> {
+    return (await this.load().catch(() => undefined))?.saveChunk(id, chunk) ?? 'failed'
+  }
   async list(range?: SessionRange): Promise<SessionSummary[]> {
     return (await this.load().catch(() => undefined))?.list(range) ?? []
   }

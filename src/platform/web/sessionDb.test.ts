@@ -102,3 +102,19 @@ describe('sessions put aside at a sign-out', () => {
     await db.clear()
   })
 })
+
+describe('a running session\'s open chunk', () => {
+  it('is written alone with its figures, the summary left as it was', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    await db.save({ ...summary('run', 1000), activeSeconds: 60 }, [{ index: 0, samples: bytes(...Array(60).fill(120)) }])
+    expect(await db.saveChunk('run', { index: 1, samples: bytes(130, 131), figures: { kcal: 7.5, endTime: 62_000, remainingSeconds: 9 } })).toBe('ok')
+    const back = await db.get('run')
+    expect(back?.summary.activeSeconds).toBe(60)
+    expect(back?.chunks.map((c) => [c.index, c.samples.length, c.figures])).toEqual([
+      [0, 60, undefined],
+      [1, 2, { kcal: 7.5, endTime: 62_000, remainingSeconds: 9 }],
+    ])
+    await db.clear()
+  })
+})

@@ -24,6 +24,15 @@ interface SessionSchema extends DBSchema {
   outbox: { key: string; value: { id: string; startTime: number } }
 }
 
+/** Every chunk key of one session. */
+function sessionChunks(id: string): IDBKeyRange {
+  return IDBKeyRange.bound([id, -Infinity], [id, Infinity])
+}
+
+function stored(id: string, c: SessionChunk): StoredChunk {
+  return { id, index: c.index, samples: c.samples.slice(), ...(c.figures ? { figures: { ...c.figures } } : {}) }
+}
+
 function isQuotaError(err: unknown): boolean {
   const name = (err as { name?: string } | null)?.name
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
@@ -75,14 +84,24 @@ export class IdbSessionDb implements SessionDb {
       const db = await this.open()
       const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
       const writes: Promise<unknown>[] = [tx.objectStore('summaries').put(structuredClone(summary))]
-      // an ended session waits in the outbox until the server has it
+      // an ended session waits in the outbox until the server has it (a running one is not in it)
       if (!summary.open && !summary.synced) writes.push(tx.objectStore('outbox').put({ id: summary.id, startTime: summary.startTime }))
-      else writes.push(tx.objectStore('outbox').delete(summary.id))
-      for (const c of chunks) writes.push(tx.objectStore('chunks').put({ id: summary.id, index: c.index, samples: c.samples.slice() }))
+      else if (summary.synced) writes.push(tx.objectStore('outbox').delete(summary.id))
+      for (const c of chunks) writes.push(tx.objectStore('chunks').put(stored(summary.id, c)))
       await Promise.all([...writes, tx.done])
       return 'ok'
     } catch (err) {
       this.log.error('session write failed', summary.id, String(err))
+      return isQuotaError(err) ? 'full' : 'failed'
+    }
+  }
+
+  async saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite> {
+    try {
+      await (await this.open()).put('chunks', stored(id, chunk))
+      return 'ok'
+    } catch (err) {
+      this.log.error('session write failed', id, String(err))
       return isQuotaError(err) ? 'full' : 'failed'
     }
   }
@@ -136,8 +155,8 @@ export class IdbSessionDb implements SessionDb {
       const db = await this.open()
       const summary = await db.get('summaries', id)
       if (!summary || summary.keptFor !== undefined || !isSummary(summary)) return undefined
-      const chunks = await db.getAllFromIndex('chunks', 'bySession', id)
-      return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples })) }
+      const chunks = await db.getAll('chunks', sessionChunks(id))
+      return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples, ...(c.figures ? { figures: c.figures } : {}) })) }
     } catch (err) {
       this.log.error('session read failed', id, String(err))
       return undefined
@@ -148,8 +167,7 @@ export class IdbSessionDb implements SessionDb {
     try {
       const db = await this.open()
       const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
-      const keys = await tx.objectStore('chunks').index('bySession').getAllKeys(id)
-      await Promise.all([tx.objectStore('summaries').delete(id), tx.objectStore('outbox').delete(id), ...keys.map((k) => tx.objectStore('chunks').delete(k)), tx.done])
+      await Promise.all([tx.objectStore('summaries').delete(id), tx.objectStore('outbox').delete(id), tx.objectStore('chunks').delete(sessionChunks(id)), tx.done])
     } catch (err) {
       this.log.error('session remove failed', id, String(err))
     }

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { platform } from '@/platform'
 import { useAccountStore } from '@/store/account'
 import { usePlanStore } from '@/store/plan'
+import { delectToken } from '@/store/signOut'
 
 export const DRAWER_ID = 'personal-drawer'
 /** The drawer's own slide-out; its entry's action waits for it to end. */
@@ -28,7 +29,7 @@ export const SIGN_OUT_FAILED = '网络连接失败，请稍后重试'
 
 /** Signs out and, once the server answered, leaves only the sign-in screen. */
 export function signOut(): Promise<void> {
-  return useAccountStore().delectToken({
+  return delectToken({
     success() {
       platform.notices.hideToast()
       platform.nav.reLaunch('login')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { useAccountStore } from '@/store/account'
-import { watchSignIn } from '@/store/signInWatch'
+import { loadSignInWatchSteps, watchSignIn } from '@/store/signInWatch'
 import { BACK_AFTER_SAVE_MS, usePwd } from './pwd'
 
 let t: TestPlatform
@@ -119,6 +119,7 @@ describe('sending', () => {
 
   it('a token that expired while the app was open: "修改密码失败", then sign-in says why, signed out', async () => {
     const stop = watchSignIn()
+    await loadSignInWatchSteps()
     t.storage.set('token', 'tok-old')
     t.http.on('/program/modify_password_from_account', () => refuse(401, '登录已失效，请重新登录'))
     await screen('true').savePassword()

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { api, type ApiResult } from '@/api'
-import { useAccountStore } from '@/store/account'
+import { delectToken } from '@/store/signOut'
 
 export type DeletionType = 'phoneNumber' | 'mailBox' | 'weixin' | 'apple'
 
@@ -24,7 +24,7 @@ export async function endDeletion(res: ApiResult<null>): Promise<void> {
   }
   if (res.kind !== 'ok') return
   await new Promise<void>((done) => {
-    void useAccountStore().delectToken({
+    void delectToken({
       evenWithoutAnswer: true,
       success() {
         platform.notices.hideLoading()
