@@ -1,3 +1,4 @@
+import { onBeforeBack, onReady } from '@/platform'
 import { useAppleLogin } from './appleLogin'
 import { useCodeStep } from './codeStep'
 import { usePasswordForm } from './passwordForm'
@@ -19,6 +20,9 @@ export function useLogin() {
     form.switchKind(phone)
     code.bGetCode.value = true
   }
+
+  onReady(apple.onScreenReady)
+  onBeforeBack(code.takesBack)
 
   return {
     bMobileLogin: form.bMobileLogin,
