@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { platform, type Query } from '@/platform'
+import { onLoad as onScreenLoad, platform, type Query } from '@/platform'
 import { api, type AccountType } from '@/api'
 import { checkEMail, checkPassword, checkPhone } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
@@ -43,6 +43,7 @@ export function usePwd() {
     if (query.bModify === 'true') bModifyPassword.value = true
     else if (query.bModify === 'false') bModifyPassword.value = false
   }
+  onScreenLoad(onLoad)
 
   function onBack(): void {
     platform.nav.navigateBack()
