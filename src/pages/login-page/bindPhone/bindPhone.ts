@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { platform, type Query } from '@/platform'
+import { onLoad as onScreenLoad, platform, type Query } from '@/platform'
 import { api } from '@/api'
 import { checkEMail, checkPhone, storedAccount } from '@/lib/verify'
 import { useAccountStore } from '@/store/account'
@@ -28,6 +28,7 @@ export function useBindPhone() {
   function onLoad(query: Query): void {
     bBindPhone.value = query.type !== 'mailbox'
   }
+  onScreenLoad(onLoad)
 
   function onBack(): void {
     platform.nav.navigateBack()
