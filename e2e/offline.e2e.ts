@@ -168,12 +168,14 @@ describe('installable app', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/fitness_program/add') pushes.push(r.url())
     })
-    // the last push was yesterday: today's is due
-    await page.evaluate(() => localStorage.setItem('quorvel:syncDate', JSON.stringify('2026/01/01')))
 
     await phone.context.setOffline(true)
     await page.reload()
     await shown(page, 'personal')
+    // the last push was yesterday: today's is due. Written only now: the page signed in online
+    // checks the day at any "online" event and would run (and mark) the day's push itself,
+    // while a start without network leaves the day alone until the server answers again
+    await page.evaluate(() => localStorage.setItem('quorvel:syncDate', JSON.stringify('2026/01/01')))
     await page.getByText('网络未连接，已离线进入').waitFor()
     await phone.screenshot('offline-start')
     await page.getByRole('button', { name: '心率带未连接' }).click()
