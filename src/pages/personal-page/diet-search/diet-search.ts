@@ -1,5 +1,5 @@
 import { computed, ref, toRaw } from 'vue'
-import { platform, useWhenReady } from '@/platform'
+import { onUnload, platform, useWhenReady } from '@/platform'
 import { api, type ApiResult, type FoodAnswer } from '@/api'
 import { useDietStore } from '@/store/diet'
 import { toFoodEntry, type FoodEntry } from '@/lib/diet'
@@ -137,6 +137,7 @@ export function useDietSearch() {
     pending?.abort()
     pending = undefined
   }
+  onUnload(onScreenUnload)
 
   return {
     keyword,
