@@ -222,6 +222,7 @@ async function trainPersonal(page: Page, seconds: number, trained: Trained): Pro
   await shown(page, 'personal')
   await runClock(page, seconds * 1000 - 3 * quarter)
   await run.click()
+  await closeSummaryOnClock(page)
 }
 
 /** A countdown of `seconds` on `home-train`, run to its end. */
@@ -237,6 +238,19 @@ async function trainCountdown(page: Page, seconds: number, trained: Trained): Pr
   trained.push({ from: await now(page), seconds })
   await runClock(page, seconds * 1000 + 2000)
   await page.locator('[data-screen="home-train"] [data-test="play"]').waitFor()
+  await closeSummaryOnClock(page)
+}
+
+/**
+ * An ended training shows its summary over the tabs. Its slide runs on animation frames, which
+ * the page's clock holds: the clock moves it in, and out again once it is closed.
+ */
+async function closeSummaryOnClock(page: Page): Promise<void> {
+  const sheet = page.locator('[data-test="session-summary"]')
+  await sheet.waitFor()
+  await runClock(page, 1000)
+  await page.locator('[data-test="summary-close"]').click()
+  while ((await sheet.isVisible()) || (await page.locator('.van-overlay:visible').count()) > 0) await runClock(page, 200)
 }
 
 function row(name: string, start: string, end: string, verdict: string): string {
