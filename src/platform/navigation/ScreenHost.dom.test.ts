@@ -57,7 +57,7 @@ describe('screen host', () => {
     w.unmount()
   })
 
-  it('once the first tab screen is ready, the phone fetches the other tabs when idle, then the screens they push', async () => {
+  it('once the first tab screen is ready, the phone fetches the other tabs when idle, then the screens they push, which then draw at once', async () => {
     const defs = t.nav.screens
     // a tab screen starts the fetching, as the app's do
     const tabScreen = (name: string) =>
@@ -85,6 +85,15 @@ describe('screen host', () => {
     expect(called().sort()).toEqual([...tabs, ...pushed].sort())
     // the development pages are never fetched
     expect(called()).not.toContain('strap')
+    // a fetched screen draws in the turn it opens: it does not ask its loader again
+    await Promise.all([...loads.values()].flatMap((spy) => spy.mock.results.map((r) => r.value)))
+    for (const spy of loads.values()) spy.mockReturnValue(new Promise(() => {}))
+    t.nav.switchTab('home-train')
+    await nextTick()
+    expect(w.find('[data-screen="home-train"]').text()).toBe('home-train')
+    t.nav.navigateTo('basalMetabolism')
+    await nextTick()
+    expect(w.find('[data-screen="basalMetabolism"]').text()).toBe('basalMetabolism')
     w.unmount()
   })
 })
