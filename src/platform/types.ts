@@ -233,6 +233,11 @@ export interface ChosenPicture {
 export interface Pictures {
   choose(options: { count: number }): Promise<ChosenPicture[]>
   preview(options: { urls: string[]; current?: string }): void
+  /**
+   * Fetches the app's own pictures a screen is about to draw and keeps them ready, so that its
+   * first frame does not wait for them; each address once. A failure is left to the screen.
+   */
+  warm(srcs: readonly string[]): void
 }
 
 // ---------------------------------------------------------------- training sessions

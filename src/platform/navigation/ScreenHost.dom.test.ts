@@ -68,8 +68,11 @@ describe('screen host', () => {
           return () => h('p', name)
         },
       })
+    const pictures = (name: string) => (name === 'home-train' ? ['/static/home-train/clock.svg'] : undefined)
     const loads = new Map(
-      defs.filter((d) => d.load).map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: d.tab ? tabScreen(d.name) : stub(d.name) })]),
+      defs
+        .filter((d) => d.load)
+        .map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: d.tab ? tabScreen(d.name) : stub(d.name), pictures: pictures(d.name) })]),
     )
     const called = () => [...loads].filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)
     t.nav.reLaunch('personal')
@@ -77,9 +80,14 @@ describe('screen host', () => {
     await vi.waitFor(() => expect(w.find('[data-screen="personal"]').attributes()).toHaveProperty('data-ready'))
     // drawn, but the phone has had no quiet moment: only the open tab has loaded
     expect(called()).toEqual(['personal'])
+    expect(t.pictures.warmed).toEqual([])
     t.system.runIdle()
     const tabs = t.nav.tabScreens.map((d) => d.name)
     expect(called().sort()).toEqual([...tabs].sort())
+    // with them the pictures they name, and every picture of the tab bar
+    await vi.waitFor(() => expect(t.pictures.warmed).toContain('/static/home-train/clock.svg'))
+    expect(t.pictures.warmed).toEqual(expect.arrayContaining(['/static/common/navBarNew/video.svg', '/static/common/navBarNew/videoB.svg']))
+    expect(t.pictures.warmed).toHaveLength(2 * tabs.length + 1)
     t.system.runIdle()
     const pushed = defs.filter((d) => d.load && !d.tab && !d.dev).map((d) => d.name)
     expect(called().sort()).toEqual([...tabs, ...pushed].sort())

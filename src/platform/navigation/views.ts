@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { platform } from '../index'
 import type { ScreenLoader } from './screens'
 
 /**
@@ -8,10 +9,14 @@ import type { ScreenLoader } from './screens'
  */
 const kept = new WeakMap<ScreenLoader, Component>()
 
-/** Fetches a screen's component and keeps it for the next time that screen opens. */
+/**
+ * Fetches a screen's component and keeps it for the next time that screen opens; the pictures
+ * the screen names for its first frame are fetched beside it.
+ */
 export function loadView(loader: ScreenLoader): Promise<Component> {
   return loader().then((m) => {
     kept.set(loader, m.default)
+    if (m.pictures) platform.pictures.warm(m.pictures)
     return m.default
   })
 }
