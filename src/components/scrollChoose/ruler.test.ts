@@ -142,6 +142,26 @@ describe('ruler reading', () => {
     expect(reads).toEqual([24])
   })
 
+  it('takes up its own positioning when a scroll of the page around it ends the glide short, and only that', () => {
+    reader.build(() => 640)
+    vi.advanceTimersByTime(100)
+    scrollThrough(2)
+    reader.onScrollEnd()
+    vi.advanceTimersByTime(100)
+    expect(scrolls).toEqual([640, 640])
+    scrollThrough(300, 640)
+    reader.onScrollEnd()
+    expect(scrolls).toEqual([640, 640])
+    vi.advanceTimersByTime(500)
+    expect(reads).toEqual([])
+    // the user's own flick comes to rest where it ends
+    flick(660, 680)
+    reader.onScrollEnd()
+    vi.advanceTimersByTime(50)
+    expect(scrolls).toEqual([640, 640])
+    expect(reads).toEqual([680])
+  })
+
   it('gives the ruler to the user when a finger lands during a positioning', () => {
     reader.build(() => 800)
     vi.advanceTimersByTime(100)

@@ -105,6 +105,18 @@ export class RulerReader {
     this.scheduleRead()
   }
 
+  /**
+   * The ruler has come to rest. Its own positioning that stopped short of its value goes on:
+   * scrolling the page around the ruler (bringing it into view) ends the ruler's glide too.
+   */
+  onScrollEnd(): void {
+    const to = this.ownTarget
+    if (to === undefined || this.held) return
+    // positioned again as after a build: the scroll that ended the glide may still be settling
+    if (Math.abs(this.hooks.offset() - to) >= 0.5) this.build(() => to)
+    else this.ownTarget = undefined
+  }
+
   /** A finger (or a wheel) takes the ruler: what follows is the user's own scrolling. */
   onTouchStart(): void {
     this.held = true
