@@ -45,21 +45,6 @@ export function hostName(header: string | undefined): string {
  * set of `API_HEADERS` instead.
  */
 export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: string; hosts: readonly string[] | 'any' }): Promise<void> {
-  if (opts.hosts !== 'any') {
-    const allowed = new Set(opts.hosts.map((h) => h.toLowerCase()))
-    // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
-    // a callback hook: the request goes on at once, without a promise; a refused one is answered here
-    app.addHook('onRequest', (req, reply, done) => {
-      if (allowed.has(hostName(req.headers.host))) return done()
-      req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
-      if (isApiPath(req.url)) {
-        reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
-        return
-      }
-      reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
-    })
-  }
-
   // helmet's middleware, built once: @fastify/helmet built it anew for every request, which
   // cost a quarter of the time of a short API answer
   const headers = helmet({
@@ -94,10 +79,39 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   headers({} as IncomingMessage, capture as unknown as ServerResponse, (err?: unknown) => {
     if (err) throw err
   })
+  const hostAllowed = opts.hosts === 'any' ? () => true : hostCheck(opts.hosts)
+  // one callback hook for both: the request goes on at once, without a promise
   app.addHook('onRequest', (req, reply, next) => {
-    reply.headers(isApiPath(req.url) ? API_HEADERS : fixed)
+    const api = isApiPath(req.url)
+    // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
+    if (!hostAllowed(req.headers.host)) {
+      req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
+      if (api) reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+      else reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
+      return
+    }
+    reply.headers(api ? API_HEADERS : fixed)
     next()
   })
+}
+
+/**
+ * Whether a Host header names one of `hosts`. The few header texts a server meets (its names,
+ * with and without the port) are judged once and remembered; past a small number, any other
+ * text is judged anew each time, so odd headers cannot grow the record.
+ */
+export function hostCheck(hosts: readonly string[]): (header: string | undefined) => boolean {
+  const allowed = new Set(hosts.map((h) => h.toLowerCase()))
+  const judged = new Map<string, boolean>()
+  return (header) => {
+    if (header === undefined) return allowed.has('')
+    let verdict = judged.get(header)
+    if (verdict === undefined) {
+      verdict = allowed.has(hostName(header))
+      if (judged.size < 64) judged.set(header, verdict)
+    }
+    return verdict
+  }
 }
 
 /**
