@@ -83,6 +83,20 @@ describe('countDown', () => {
     expect(store.count).toBe(40)
   })
 
+  it.each([3_600_000, -3_600_000])('setting the phone\'s clock by %i ms neither ends the count nor lengthens it', async (jump) => {
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(10_000)
+    vi.setSystemTime(Date.now() + jump)
+    t.system.setPhoneClock(jump)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 49])
+    await vi.advanceTimersByTimeAsync(48_000)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.bCodeDisabled, store.count]).toEqual([false, 60])
+  })
+
   it('keeps counting silently when the request fails', async () => {
     t.http.on('/program/getCodeAccordingType', () => ({ networkError: 'offline' }))
     const store = useAccountStore()
