@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addDaysFromNewDate, formatDate } from '../src/lib/date'
-import { knownAccount, openSignedIn, shown, startAppSession, still, type AppSession } from './harness'
+import { knownAccount, openSignedIn, shown, startAppSession, still, toast, type AppSession } from './harness'
 
 let session: AppSession
 
@@ -103,7 +103,7 @@ describe('diet', () => {
       await phone.screenshot('diet-picker')
     })
     await setPercentage(page, 2, 50)
-    await page.locator('.van-toast:visible', { hasText: '配比和超过100%,请重新配比' }).waitFor()
+    await toast(page, '配比和超过100%,请重新配比')
     expect(await carbPercentages(page)).toEqual(['60%', '0%', '0%'])
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await setPercentage(page, 2, 40)

@@ -6,17 +6,13 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, shown, still, type AppSession, type Phone } from './harness'
+import { PHONE_VIEWPORT, shown, still, toast, type AppSession, type Phone } from './harness'
 import { pickValues, pickWith } from './wheels'
 
 export const AVATAR_FIXTURE = resolve(import.meta.dirname, 'fixtures/avatar.png')
 export const avatarBytes = () => readFileSync(AVATAR_FIXTURE)
 
-export { shown }
-
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
-}
+export { shown, toast }
 
 /** Screenshots at the phone size and at 360 px wide, once the screen has slid in. */
 export async function shoot(phone: Phone, name: string): Promise<void> {

@@ -58,6 +58,7 @@ export async function startAppSession(serverOptions: Partial<ServerOptions> = {}
         userAgent:
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       })
+      await context.addInitScript(recordToasts)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (m) => {
@@ -148,6 +149,53 @@ export async function freshCode(server: TestServer, account: string, ask: () => 
   await ask()
   await expect.poll(sentTo, { timeout: 10_000 }).toBeGreaterThan(before)
   return server.lastCode(account)!
+}
+
+declare global {
+  interface Window {
+    /** Every toast text shown on this page so far, oldest first (see `recordToasts`). */
+    __toasts?: string[]
+  }
+}
+
+/**
+ * Runs in every page of a phone before the app: writes down each toast as it appears. A toast
+ * lasts a second or so, and on a busy machine a check that polls for it can miss it entirely;
+ * the record does not.
+ */
+function recordToasts(): void {
+  const log: string[] = (window.__toasts = [])
+  let showing = ''
+  const look = () => {
+    const open = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).find((el) => el.style.display !== 'none')
+    const text = open?.textContent?.trim() ?? ''
+    if (text && text !== showing) log.push(text)
+    showing = text
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+}
+
+/**
+ * Waits until a toast with `text` has been shown (it may have gone again already). Each wait
+ * takes the toasts up to the one it found, so the next wait for the same text needs a new one.
+ */
+export async function toast(page: Page, text: string, timeout?: number): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (t) => {
+        const log = window.__toasts ?? []
+        const at = log.findIndex((shown) => shown.includes(t))
+        if (at < 0) return false
+        log.splice(0, at + 1)
+        return true
+      },
+      text,
+      { timeout },
+    )
+  } catch (e) {
+    const seen = await page.evaluate(() => window.__toasts ?? []).catch(() => [])
+    throw new Error(`no toast "${text}" was shown; toasts since the last one waited for: ${JSON.stringify(seen)}`, { cause: e })
+  }
 }
 
 /** A stopped training shows its summary over the tabs: closes it. */

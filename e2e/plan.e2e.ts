@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, startAppSession, still, type AppSession, type Phone } from './harness'
+import { shown, startAppSession, still, toast, type AppSession, type Phone } from './harness'
 import { avatarBytes, FIRST_RUN_PROFILE, firstRunToPlan, storedToken } from './firstRun'
 import { spinWheel, wheelTexts } from './wheels'
 
@@ -55,10 +55,6 @@ async function signedIn(token: string): Promise<Phone> {
   return phone
 }
 
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
-}
 
 /** The toast has run out, for a picture without it. */
 async function toastGone(page: Page): Promise<void> {

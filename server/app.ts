@@ -19,7 +19,7 @@ import { databaseStorage, folderStorage } from './services/fileStorage'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { envelopeErrors } from './plugins/errors'
 import { formBodies, hasPoisonedKey, hasTooManyPairs, parseForm, TOO_MANY_PAIRS } from './plugins/form'
-import { LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
+import { frameableDocuments, LOOPBACK_HOSTS, securityHeaders } from './plugins/security'
 import { CODES, refuse } from './envelope'
 import { nonFiniteField } from './schemas'
 import { accountRoutes } from './routes/account'
@@ -149,7 +149,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await securityHeaders(app, { staticDir: opts.staticDir, hosts: opts.hosts ?? LOOPBACK_HOSTS })
 
   // without a log there is nothing to write: no hook on every answer
-  if (opts.logger) {
+  const logger = Boolean(opts.logger)
+  if (logger) {
     const logAll = (opts.logRequests ?? 'all') === 'all'
     app.addHook('onResponse', async (req, reply) => {
       const failed = reply.statusCode >= 400 || (reply.outcome !== undefined && reply.outcome !== 0)
@@ -162,8 +163,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     async (api) => {
       // these checks wait for nothing: callback hooks (a refusal thrown in one goes to the
       // error handler just as a rejected promise would) spare every request their promises
-      api.addHook('onRequest', (req, reply, done) => {
-        reply.header('Cache-Control', 'no-store')
+      // (their headers, no-store among them, are set by the security headers' hook)
+      api.addHook('onRequest', (req, _reply, done) => {
         if (hasTooManyPairs(req.query)) refuse(CODES.TOO_LARGE, TOO_MANY_PAIRS)
         done()
       })
@@ -178,13 +179,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         req.handling = true
         done()
       })
-      api.addHook('onSend', (_req, reply, payload, done) => {
-        if (typeof payload === 'string') {
-          const code = /^\{"code":(-?\d+)/.exec(payload)
-          if (code) reply.outcome = Number(code[1])
-        }
-        done(null, payload)
-      })
+      // the envelope code of the answer, for the log line only
+      if (logger) {
+        api.addHook('onSend', (_req, reply, payload, done) => {
+          if (typeof payload === 'string') {
+            const code = /^\{"code":(-?\d+)/.exec(payload)
+            if (code) reply.outcome = Number(code[1])
+          }
+          done(null, payload)
+        })
+      }
       // the phone shell's pages call the API from their own origin; the token travels in a
       // header, never in a cookie, so no credentials are allowed
       await api.register(fastifyCors, {
@@ -193,6 +197,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         allowedHeaders: ['token', 'platform', 'content-type'],
         credentials: false,
         maxAge: 600,
+      })
+      // a GET has no body to inflate: the compression plugin's request hook stays off its routes
+      api.addHook('onRoute', (route) => {
+        const methods = Array.isArray(route.method) ? route.method : [route.method]
+        if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false
       })
       // answers of 1 KiB or more (a page of foods, the plan) go compressed to a client that
       // takes it; brotli at a quality that costs about what gzip does
@@ -241,9 +250,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     { prefix: API_PREFIX },
   )
 
-  if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {
+  const staticDir = opts.staticDir
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     // the build writes brotli and gzip copies beside the text files: sent as they are
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true })
+    await app.register(async (files) => {
+      frameableDocuments(files)
+      await files.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'], preCompressed: true })
+    })
   }
 
   await app.ready()

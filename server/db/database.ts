@@ -97,8 +97,15 @@ function openSqlite(file: string): Db {
           throw err
         }
       }),
-    read: async <R>(query: CompiledQuery, parameters: readonly unknown[]): Promise<R[]> =>
-      raw.inTransaction ? builderRead<R>(q, query, parameters) : (statements.prepare(query.sql).all(parameters) as R[]),
+    read<R>(query: CompiledQuery, parameters: readonly unknown[]): Promise<R[]> {
+      if (raw.inTransaction) return builderRead<R>(q, query, parameters)
+      // the rows at once, in a promise made here: no async function to resolve through
+      try {
+        return Promise.resolve(statements.prepare(query.sql).all(parameters) as R[])
+      } catch (err) {
+        return Promise.reject(err as Error)
+      }
+    },
     close: () => q.destroy(),
   }
 }

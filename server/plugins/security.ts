@@ -41,25 +41,10 @@ export function hostName(header: string | undefined): string {
  * app load only its own scripts (no inline script), its own style sheets and the inline styles
  * hashed above, its own pictures, clips and fonts (chosen pictures are blob: addresses, the
  * icon font a data: address) and talk only to its own API; no page of another site may frame
- * any of it, and only its documents may be framed by the app.
+ * any of it, and only its documents may be framed by the app. API answers get the shorter
+ * set of `API_HEADERS` instead.
  */
 export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: string; hosts: readonly string[] | 'any' }): Promise<void> {
-  if (opts.hosts !== 'any') {
-    const allowed = new Set(opts.hosts.map((h) => h.toLowerCase()))
-    // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
-    // a callback hook: the request goes on at once, without a promise; a refused one is answered here
-    app.addHook('onRequest', (req, reply, done) => {
-      if (allowed.has(hostName(req.headers.host))) return done()
-      req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
-      const path = req.url.split('?')[0]
-      if (path === '/api' || path.startsWith('/api/')) {
-        reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
-        return
-      }
-      reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
-    })
-  }
-
   // helmet's middleware, built once: @fastify/helmet built it anew for every request, which
   // cost a quarter of the time of a short API answer
   const headers = helmet({
@@ -94,13 +79,70 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   headers({} as IncomingMessage, capture as unknown as ServerResponse, (err?: unknown) => {
     if (err) throw err
   })
-  app.addHook('onRequest', (_req, reply, next) => {
-    reply.headers(fixed)
+  const hostAllowed = opts.hosts === 'any' ? () => true : hostCheck(opts.hosts)
+  // one callback hook for both: the request goes on at once, without a promise
+  app.addHook('onRequest', (req, reply, next) => {
+    const api = isApiPath(req.url)
+    // a page of another site whose name was pointed at this machine (DNS rebinding) sends its own name
+    if (!hostAllowed(req.headers.host)) {
+      req.log.info({ host: hostName(req.headers.host).slice(0, 64) }, 'unknown host refused')
+      if (api) reply.code(200).header('Cache-Control', 'no-store').send(failure(CODES.REFUSED, '不允许的主机名'))
+      else reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request')
+      return
+    }
+    reply.headers(api ? API_HEADERS : fixed)
     next()
   })
+}
 
-  // the documents may be framed by the app's own pages, by no other
-  app.addHook('onSend', (req, reply, payload, done) => {
+/**
+ * Whether a Host header names one of `hosts`. The few header texts a server meets (its names,
+ * with and without the port) are judged once and remembered; past a small number, any other
+ * text is judged anew each time, so odd headers cannot grow the record.
+ */
+export function hostCheck(hosts: readonly string[]): (header: string | undefined) => boolean {
+  const allowed = new Set(hosts.map((h) => h.toLowerCase()))
+  const judged = new Map<string, boolean>()
+  return (header) => {
+    if (header === undefined) return allowed.has('')
+    let verdict = judged.get(header)
+    if (verdict === undefined) {
+      verdict = allowed.has(hostName(header))
+      if (judged.size < 64) judged.set(header, verdict)
+    }
+    return verdict
+  }
+}
+
+/**
+ * The headers of an API answer. An answer is JSON that the app's code reads and no browser
+ * renders as a page, so the page policy gives way to one that lets it load and embed nothing,
+ * and the headers that only steer a page (its window group, prefetching, the legacy XSS
+ * filter, downloads in old browsers) stay off: each costs every answer its share of the
+ * header work, which is about a tenth of a short answer's time.
+ */
+const API_HEADERS: Readonly<Record<string, string>> = {
+  // answers are the account's own data: no cache keeps them
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  // a token in the query string never travels on in a Referer
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+}
+
+/** Whether a request URL is one of the API: /api, /api/… or /api?… */
+export function isApiPath(url: string): boolean {
+  return url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?')
+}
+
+/**
+ * The documents may be framed by the app's own pages, by no other. A hook of the scope that
+ * serves the built files only: no API answer is a document, so the API's answers skip it.
+ */
+export function frameableDocuments(files: FastifyInstance): void {
+  files.addHook('onSend', (req, reply, payload, done) => {
     if (FRAMED_BY_APP.test(req.url.split('?')[0])) {
       const csp = reply.getHeader('content-security-policy')
       if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))

@@ -35,7 +35,7 @@ export function accountsRepo(db: Db) {
   }
 
   return {
-    byId: async (id: number): Promise<AccountRow | undefined> => (await db.read<AccountRow>(byIdQuery, [id]))[0],
+    byId: (id: number): Promise<AccountRow | undefined> => db.read<AccountRow>(byIdQuery, [id]).then((rows) => rows[0]),
     byAddress: (type: AccountType, account: string) => one().where(COLUMN[type], '=', account).executeTakeFirst(),
     byAppleId: (appleId: string) => one().where('apple_id', '=', appleId).executeTakeFirst(),
     create: (type: AccountType, account: string, now: number) => insert(type === 0 ? { phone: account } : { mail: account }, now),

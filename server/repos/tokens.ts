@@ -38,8 +38,8 @@ export function tokensRepo(db: Db) {
         return true
       }),
     /** The account of a token created after `since`. */
-    accountOf: async (hash: string, since: number): Promise<number | undefined> =>
-      (await db.read<{ account_id: number }>(accountOfQuery, [hash, since]))[0]?.account_id,
+    accountOf: (hash: string, since: number): Promise<number | undefined> =>
+      db.read<{ account_id: number }>(accountOfQuery, [hash, since]).then((rows) => rows[0]?.account_id),
     remove: async (hash: string) => (await q.deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst()).numDeletedRows > 0n,
     async removeOthers(accountId: number, keepHash: string): Promise<void> {
       await q.deleteFrom('tokens').where('account_id', '=', accountId).where('hash', '<>', keepHash).execute()

@@ -24,8 +24,9 @@ export function tokenService(repo: TokensRepo, now: () => number, lifetimeMs: nu
       const t = now()
       return (await repo.addIfCurrent(digest(token), accountId, t, passwordHash, t - lifetimeMs, perAccount)) ? token : undefined
     },
-    async accountOf(token: string | undefined): Promise<number | undefined> {
-      if (!token || !TOKEN_SHAPE.test(token)) return undefined
+    // every signed-in request's check: the repository's promise as it is, with no wrapper of its own
+    accountOf(token: string | undefined): Promise<number | undefined> {
+      if (!token || !TOKEN_SHAPE.test(token)) return Promise.resolve(undefined)
       return repo.accountOf(digest(token), now() - lifetimeMs)
     },
     async end(token: string): Promise<boolean> {

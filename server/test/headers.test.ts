@@ -83,6 +83,20 @@ describe('headers and hosts', () => {
     expect(res.headers.get('cache-control')).toBe('no-store')
   })
 
+  it.each([
+    ['an answer', `/api${PATHS.GETVERSIONCODE}?code=1`],
+    ['the answer to an unknown path', '/api/program/no_such_thing'],
+  ])('answers the API with %s under a policy that loads and frames nothing', async (_what, path) => {
+    const res = await fetch(s.url + path)
+    const csp = directives(res.headers.get('content-security-policy'))
+    expect(csp.get('default-src')).toEqual(["'none'"])
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"])
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it.each(['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'])('answers the host %s, with or without its port', async (name) => {
     const port = new URL(s.url).port
     for (const host of [name, `${name}:${port}`]) expect((await getWithHost(`${s.url}/api${PATHS.GETVERSIONCODE}?code=1`, host)).body).toMatch(/^\{"code":0/)

@@ -37,6 +37,8 @@ function isDay(value: unknown): value is [number, number, number] {
 export interface PlanEditingOptions {
   /** Runs after the ledger's re-cap that follows a successful save. */
   afterSave?: () => void
+  /** The form shows the accumulated weight loss (the plan tab does, the first plan does not). */
+  showsWeightLoss?: boolean
 }
 
 /** [year, month, day] of a held date text, or undefined (the wheels then open on today). */
@@ -234,6 +236,23 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     ledger.addlocalCalorie(0)
   }
 
+  /** What the plan form takes from this editing, its figures and its listeners, for one `v-bind`. */
+  const planForm = computed(() => ({
+    calorie: currentPlanData.value.calorie,
+    sportTime: currentPlanData.value.sportTime,
+    currentDays: currentDays.value,
+    daily: daily.value,
+    startText: startText.value,
+    endText: endText.value,
+    weightLoss: options.showsWeightLoss ? weightLoss.value : undefined,
+    pickerObj: pickerObj.value,
+    onPick: onShowPicker,
+    onReset,
+    onSave: onUpdatePlanInfo,
+    onConfirm,
+    onCancel,
+  }))
+
   return {
     currentPlanData,
     startText,
@@ -244,6 +263,7 @@ export function usePlanEditing(options: PlanEditingOptions = {}) {
     daily,
     picker,
     pickerObj,
+    planForm,
     open,
     onShowPicker,
     onCancel,

@@ -83,6 +83,20 @@ describe('countDown', () => {
     expect(store.count).toBe(40)
   })
 
+  it.each([3_600_000, -3_600_000])('setting the phone\'s clock by %i ms neither ends the count nor lengthens it', async (jump) => {
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(10_000)
+    vi.setSystemTime(Date.now() + jump)
+    t.system.setPhoneClock(jump)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 49])
+    await vi.advanceTimersByTimeAsync(48_000)
+    expect([store.bCodeDisabled, store.count]).toEqual([true, 1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([store.bCodeDisabled, store.count]).toEqual([false, 60])
+  })
+
   it('keeps counting silently when the request fails', async () => {
     t.http.on('/program/getCodeAccordingType', () => ({ networkError: 'offline' }))
     const store = useAccountStore()
@@ -99,6 +113,15 @@ describe('countDown', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.notices.titles).toEqual(['发送太频繁，请稍后再试'])
     expect(t.notices.lastToast?.icon).toBe('none')
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
+  })
+
+  it('tells the daily cap and how long it holds, and leaves the button free for a wait longer than a countdown', async () => {
+    t.http.on('/program/getCodeAccordingType', () => refuse(429, '今日验证码发送次数已达上限，请23小时54分钟后再试', { retryAfter: 86_040 }))
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.notices.toasts).toEqual([{ title: '今日验证码发送次数已达上限，请23小时54分钟后再试', icon: 'none', mask: true, duration: 2000 }])
     expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
   })
 

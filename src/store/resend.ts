@@ -33,17 +33,17 @@ export const useResendStore = defineStore('resend', () => {
   }
 
   /**
-   * Counts `seconds` down from now. The count follows the clock, so a throttled timer never
-   * shows too much time left; a second after the count has run out the countdown ends
-   * whatever its timer did.
+   * Counts `seconds` down from now. The count follows the monotonic clock, so a throttled
+   * timer never shows too much time left and setting the phone's clock moves nothing; a second
+   * after the count has run out the countdown ends whatever its timer did.
    */
   function countFor(seconds: number): void {
     bCodeDisabled.value = true
     if (interval.value !== null) clearInterval(interval.value)
-    const end = Date.now() + seconds * 1000
+    const end = platform.system.monotonicNow() + seconds * 1000
     count.value = seconds
     interval.value = setInterval(() => {
-      count.value = Math.ceil((end - Date.now()) / 1000)
+      count.value = Math.ceil((end - platform.system.monotonicNow()) / 1000)
       if (count.value <= 0) stopCounting()
     }, 1000)
     // the limit of an earlier countdown must not cut this one short

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RulerReader, buildNumbers, buildTicks, numberShift, valueAt } from './ruler'
+import { GLIDE_STALL, RulerReader, buildNumbers, buildTicks, numberShift, valueAt } from './ruler'
 
 describe('ruler geometry', () => {
   it.each([
@@ -59,7 +59,15 @@ describe('ruler reading', () => {
     offset = 0
     reads = []
     scrolls = []
-    reader = new RulerReader({ offset: () => offset, scrollTo: (to) => scrolls.push(to), onRead: (o) => reads.push(o) })
+    reader = new RulerReader({
+      offset: () => offset,
+      // an instant scroll lands at once and is written negative
+      scrollTo: (to, instant) => {
+        scrolls.push(instant ? -to : to)
+        if (instant) offset = to
+      },
+      onRead: (o) => reads.push(o),
+    })
   })
   afterEach(() => vi.useRealTimers())
 
@@ -140,6 +148,37 @@ describe('ruler reading', () => {
     reader.onTouchEnd()
     vi.advanceTimersByTime(50)
     expect(reads).toEqual([24])
+  })
+
+  it('places a glide of its own that stopped moving short of the value at once, and reads nothing', () => {
+    reader.build(() => 640)
+    vi.advanceTimersByTime(100)
+    // a slow glide is left alone for as long as it moves
+    for (let o = 2; o <= 200; o += 2) {
+      offset = o
+      reader.onScroll()
+      vi.advanceTimersByTime(GLIDE_STALL - 1)
+    }
+    expect(scrolls).toEqual([640])
+    // then the browser drops it at 200
+    vi.advanceTimersByTime(1)
+    expect(scrolls).toEqual([640, -640])
+    reader.onScroll()
+    vi.advanceTimersByTime(1000)
+    expect([scrolls, reads]).toEqual([[640, -640], []])
+    // the user's own scrolling that follows is read as before
+    flick(650, 656)
+    vi.advanceTimersByTime(1000)
+    expect([scrolls.length, reads]).toEqual([2, [656]])
+  })
+
+  it('leaves the glide to a finger that lands before it stalls', () => {
+    reader.build(() => 640)
+    vi.advanceTimersByTime(100)
+    scrollThrough(2)
+    reader.onTouchStart()
+    vi.advanceTimersByTime(1000)
+    expect(scrolls).toEqual([640])
   })
 
   it('gives the ruler to the user when a finger lands during a positioning', () => {

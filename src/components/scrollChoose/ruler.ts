@@ -4,6 +4,8 @@
 export const TICK_WIDTH = 3
 export const POSITION_DELAY = 100
 export const READ_DELAY = 50
+/** A glide of the ruler's own that has not moved for this long has stopped short. */
+export const GLIDE_STALL = 300
 
 export type TickKind = 'long' | 'middle' | 'short'
 
@@ -52,8 +54,8 @@ export function valueAt(offset: number, start: number, end: number, step: number
 export interface RulerReaderHooks {
   /** the current scroll offset */
   offset(): number
-  /** scrolls, animated, to an offset */
-  scrollTo(offset: number): void
+  /** scrolls to an offset, animated unless `instant` */
+  scrollTo(offset: number, instant?: boolean): void
   /** a reading after the user has scrolled */
   onRead(offset: number): void
 }
@@ -63,6 +65,10 @@ export interface RulerReaderHooks {
  * has come to rest. Every build is followed 100 ms later by a positioning; the scroll events
  * of that positioning are not readings. A user's scroll is read 50 ms after its last event,
  * and not while a finger still holds the ruler.
+ *
+ * The browser may drop an animated scroll half-way (the page scrolled, or a busy phone skipped
+ * it) without a word: a positioning that stops moving short of its offset is placed there at
+ * once, once.
  */
 export class RulerReader {
   private positionTimer: ReturnType<typeof setTimeout> | undefined
@@ -72,13 +78,16 @@ export class RulerReader {
   /** the offset the ruler's own positioning is heading for */
   private ownTarget: number | undefined
   private held = false
+  private stallTimer: ReturnType<typeof setTimeout> | undefined
+  /** the glide stalled once and the ruler was placed at once */
+  private placed = false
 
   constructor(private readonly hooks: RulerReaderHooks) {}
 
   /** A new build; `target` is called when the positioning runs, for the offset of that moment. */
   build(target: () => number): void {
     this.fresh = true
-    this.ownTarget = undefined
+    this.dropOwnTarget()
     // the owner has set a value: a reading of the ruler as it was is out of date
     clearTimeout(this.readTimer)
     this.readTimer = undefined
@@ -86,8 +95,12 @@ export class RulerReader {
     this.positionTimer = setTimeout(() => {
       this.positionTimer = undefined
       const to = target()
-      if (Math.abs(this.hooks.offset() - to) >= 0.5) this.ownTarget = to
+      this.placed = false
       this.hooks.scrollTo(to)
+      if (Math.abs(this.hooks.offset() - to) >= 0.5) {
+        this.ownTarget = to
+        this.watchGlide()
+      }
     }, POSITION_DELAY)
   }
 
@@ -99,7 +112,8 @@ export class RulerReader {
     // the tail of a glide before the ruler positions itself on the owner's value
     if (this.positionTimer !== undefined && !this.held) return
     if (this.ownTarget !== undefined) {
-      if (Math.abs(this.hooks.offset() - this.ownTarget) < 0.5) this.ownTarget = undefined
+      if (Math.abs(this.hooks.offset() - this.ownTarget) < 0.5) this.dropOwnTarget()
+      else this.watchGlide()
       return
     }
     this.scheduleRead()
@@ -124,11 +138,33 @@ export class RulerReader {
   dispose(): void {
     clearTimeout(this.positionTimer)
     clearTimeout(this.readTimer)
+    clearTimeout(this.stallTimer)
   }
 
   private userTakesOver(): void {
     this.fresh = false
+    this.dropOwnTarget()
+  }
+
+  private dropOwnTarget(): void {
     this.ownTarget = undefined
+    clearTimeout(this.stallTimer)
+    this.stallTimer = undefined
+  }
+
+  /** (Re)starts the wait for the next movement of the ruler's own glide. */
+  private watchGlide(): void {
+    clearTimeout(this.stallTimer)
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined
+      const to = this.ownTarget
+      if (to === undefined || this.held) return
+      if (this.placed) return this.dropOwnTarget()
+      this.placed = true
+      // its scroll event is still the ruler's own: the target goes once that has come
+      this.hooks.scrollTo(to, true)
+      this.watchGlide()
+    }, GLIDE_STALL)
   }
 
   private scheduleRead(): void {

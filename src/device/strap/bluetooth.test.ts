@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RecordingLog } from '@/platform/testing'
+import { installTestPlatform, RecordingLog, type TestPlatform } from '@/platform/testing'
 import { createBluetoothHRModule } from '../index'
 import type { HRModule, WearEvent } from '../types'
 import type { BluetoothDeviceLike, BluetoothLike, CharacteristicLike, GattServerLike, ServiceLike } from './bluetooth'
@@ -110,6 +110,7 @@ class FakeBluetooth implements BluetoothLike {
 const domError = (name: string, message = name) => Object.assign(new Error(message), { name })
 
 let T0 = 0
+let t: TestPlatform
 let strap: FakeDevice
 let bluetooth: FakeBluetooth
 let module: HRModule
@@ -129,6 +130,7 @@ const connected = () => acceptedScan(module)
 
 beforeEach(() => {
   vi.useFakeTimers()
+  t = installTestPlatform()
   T0 = Date.now()
   strap = new FakeDevice('dev-1', 'HRM-Dual')
   bluetooth = new FakeBluetooth()
@@ -299,6 +301,20 @@ describe('losing the link', () => {
     strap.drop()
     await vi.advanceTimersByTimeAsync(20 * 60_000)
     const attempts = strap.gatt.connectTimes.slice(1).map((t) => (t - dropAt) / 1000)
+    expect(attempts).toEqual([1, 3, 7, 15, 31, 61, 91, 121, 151, 181, 211, 241, 271])
+    expect(toasts).toEqual([TEXTS.gaveUp])
+  })
+
+  it.each([3_600_000, -3_600_000])('setting the phone\'s clock by %i ms while reconnecting keeps the 5-minute window', async (jump) => {
+    await connected()
+    strap.gatt.outcomes = Array(100).fill('fail')
+    const dropAt = Date.now() - T0
+    strap.drop()
+    await vi.advanceTimersByTimeAsync(500)
+    vi.setSystemTime(Date.now() + jump)
+    t.system.setPhoneClock(jump)
+    await vi.advanceTimersByTimeAsync(20 * 60_000)
+    const attempts = strap.gatt.connectTimes.slice(1).map((at) => (at - dropAt - jump) / 1000)
     expect(attempts).toEqual([1, 3, 7, 15, 31, 61, 91, 121, 151, 181, 211, 241, 271])
     expect(toasts).toEqual([TEXTS.gaveUp])
   })

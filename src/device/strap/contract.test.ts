@@ -4,7 +4,7 @@
  * module the app uses, with fakes of what the strap and the phone do.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RecordingLog } from '@/platform/testing'
+import { installTestPlatform, RecordingLog } from '@/platform/testing'
 import { FakeBle } from '@/platform/testing/nativeBle'
 import { createBluetoothHRModule, createNativeHRModule, createSimulatedHRModule } from '../index'
 import type { HRModule, StrapDevice, WearEvent } from '../types'
@@ -126,6 +126,8 @@ const types = () => events.map((e) => e.type)
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the reconnection window follows the platform's monotonic clock
+  installTestPlatform()
   events = []
 })
 afterEach(() => {

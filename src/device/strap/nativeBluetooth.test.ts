@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RecordingLog } from '@/platform/testing'
+import { installTestPlatform, RecordingLog } from '@/platform/testing'
 import { BLE_LATE_MS, FakeBle, type BleConnectOutcome } from '@/platform/testing/nativeBle'
 import { createNativeHRModule } from '../index'
 import type { HRModule, WearEvent } from '../types'
@@ -23,6 +23,8 @@ const scan = () => acceptedScan(module)
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the reconnection window follows the platform's monotonic clock
+  installTestPlatform()
   ble = new FakeBle()
   events = []
   toasts = []

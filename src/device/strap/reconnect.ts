@@ -1,3 +1,5 @@
+import { platform } from '@/platform'
+
 /** Delays between reconnection attempts: 1, 2, 4 … seconds, never more than 30. */
 export const RECONNECT_FIRST_MS = 1000
 export const RECONNECT_MAX_MS = 30_000
@@ -6,7 +8,8 @@ export const RECONNECT_WINDOW_MS = 5 * 60_000
 
 /**
  * Reconnects a dropped link with a capped backoff. `attempt` resolves true once connected;
- * `onGiveUp` runs when the window has passed without success. Elapsed time follows the clock.
+ * `onGiveUp` runs when the window has passed without success. Elapsed time follows the
+ * monotonic clock: setting the phone's clock neither ends the window nor stretches it.
  */
 export class Reconnector {
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -18,6 +21,7 @@ export class Reconnector {
   constructor(
     private readonly attempt: () => Promise<boolean>,
     private readonly onGiveUp: () => void,
+    private readonly now: () => number = () => platform.system.monotonicNow(),
   ) {}
 
   get active(): boolean {
@@ -27,7 +31,7 @@ export class Reconnector {
   /** Starts reconnecting after a drop; does nothing while already reconnecting. */
   start(): void {
     if (this.active) return
-    this.droppedAt = Date.now()
+    this.droppedAt = this.now()
     this.delay = RECONNECT_FIRST_MS
     this.schedule(++this.generation)
   }
@@ -50,7 +54,7 @@ export class Reconnector {
           this.running = false
           if (connected) return
           this.delay = Math.min(this.delay * 2, RECONNECT_MAX_MS)
-          if (Date.now() + this.delay - this.droppedAt > RECONNECT_WINDOW_MS) {
+          if (this.now() + this.delay - this.droppedAt > RECONNECT_WINDOW_MS) {
             this.generation++
             this.onGiveUp()
             return

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RecordingLog } from '@/platform/testing'
+import { installTestPlatform, RecordingLog } from '@/platform/testing'
 import { createSimulatedHRModule } from '../index'
 import type { HRModule, WearEvent } from '../types'
 
@@ -30,6 +30,8 @@ const run = async (module: HRModule, seconds: number) => {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the reconnection window follows the platform's monotonic clock
+  installTestPlatform()
 })
 afterEach(() => {
   vi.useRealTimers()

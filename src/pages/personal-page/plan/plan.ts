@@ -6,7 +6,7 @@ import { usePlanEditing } from '@/composables/usePlanEditing'
  * it while the user moves between tabs; after a save it stays.
  */
 export function usePlan() {
-  const editing = usePlanEditing()
+  const editing = usePlanEditing({ showsWeightLoss: true })
 
   function onScreenLoad(): void {
     editing.open()
