@@ -261,7 +261,11 @@ export type SessionWrite = 'ok' | 'full' | 'failed'
 
 /** The phone's database of training sessions: a summary each, samples in chunks. */
 export interface SessionDb {
-  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  /**
+   * Writes the summary and the chunks given (replacing chunks of the same index) at once. An
+   * ended session's chunks may read back folded into one from its first second (`joinChunks`
+   * and `catchUp` read either alike).
+   */
   save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
   /** Writes one chunk of a running session, its summary left as last written. */
   saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite>
