@@ -5,7 +5,15 @@ export class WebPictures implements Pictures {
   /** Pictures fetched ahead of their screens, held so that the page keeps them ready. */
   private readonly warmed = new Map<string, HTMLImageElement>()
 
-  constructor(private readonly log?: DebugLog) {}
+  constructor(private readonly log?: DebugLog) {
+    // a page the service worker has just taken over does not reuse what it fetched before:
+    // the pictures are fetched again, through the worker, ahead of their screens
+    navigator.serviceWorker?.addEventListener('controllerchange', () => {
+      const srcs = [...this.warmed.keys()]
+      this.warmed.clear()
+      this.warm(srcs)
+    })
+  }
 
   warm(srcs: readonly string[]): void {
     for (const src of srcs) {
