@@ -33,7 +33,7 @@ const ms = (x: number) => `${x.toFixed(3)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 interface HistoryBench {
-  record(seconds: number): Promise<{ times: number[]; id: string }>
+  record(seconds: number): Promise<{ times: number[]; id: string; peakUsage: number }>
   ledgerOnly(seconds: number): number[]
   usage(): Promise<number>
   logicalSize(id: string): Promise<number>
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
 
       // ---- recording: each training second with and without the session record
       const bare = await call(page, 'ledgerOnly', FOUR_HOURS)
-      const { times, id } = await call(page, 'record', FOUR_HOURS)
+      const { times, id, peakUsage } = await call(page, 'record', FOUR_HOURS)
       const added = mean(times) - mean(bare)
       console.log(
         `training second with recording (${times.length} samples): mean ${ms(mean(times))}, median ${ms(median(times))}, p99 ${ms(quantile(times, 0.99))}, max ${ms(Math.max(...times))};` +
@@ -140,7 +140,8 @@ async function main(): Promise<void> {
       page = await openBench(context, small.url, errors)
       console.log(
         `a 4-hour session on the phone: ${kb(logical)} of records, ${kb(onDisk - emptyOnDisk)} more on disk than the empty database once it is at rest (goal ≤ 200 KB);` +
-          ` while it is written the database's log grows the origin's storage by up to ${kb(written - before)}, folded in at its next opening`,
+          ` while it is written the database's log grows the origin's storage by up to ${kb(peakUsage - before)} (read every ten minutes of it; ${kb(written - before)} at its end),` +
+          ` until the database folds the log into its tables`,
       )
 
       // ---- the detail screen of that session against a bare page with the same chart library

@@ -5,8 +5,10 @@
  * fresh browser context at 390×844 with the CPU slowed 4× (as the cold start); the app is
  * signed in with a stored token of a known account on the test server. A time runs from the
  * tap (the element's click) until the first frame in which the screen holds its rendered view;
- * 心率 opens at start, handed over from the Loading screen: its time runs from its screen's
- * opening to its view. Before the taps the page is left to go idle, as a user looks at the first tab
+ * 心率 opens at start, handed over from the Loading screen once the server has answered: its
+ * time runs from the last answer the page received before the screen was put in the page
+ * (what follows is the app's own work: the rest of the sign-in, fetching and drawing the screen)
+ * to the first frame that shows its view. Before the taps the page is left to go idle, as a user looks at the first tab
  * before tapping (the CSP is bypassed for the measuring helpers only). App and bare page alternate so that both see the same machine.
  *
  *   npx tsx bench/tabOpen.ts   (after npm run build; BENCH_TAB_ROUNDS, default 7)
@@ -41,8 +43,10 @@ const median = (xs: number[]) => {
 /**
  * Set before any page script runs. `__open(tap, screen)` clicks `tap` and resolves with the ms
  * until a frame in which `screen` is visible and holds an element; `__idle()` resolves once
- * the page has had an idle period after its load. Also stamps when 心率 is opened (its
- * screen is there) and when it holds its view. A text, so that the bundler's helpers never reach the page.
+ * the page has had an idle period after its load. Also stamps when 心率 is handed over (the
+ * last answer of the server the page got before 心率's screen was put in the page: the
+ * mutation is seen in the same task, before any later answer can arrive) and when it first
+ * shows its view. A text, so that the bundler's helpers never reach the page.
  */
 const PAGE_HELPERS = `(() => {
   const shows = (sel) => {
@@ -60,9 +64,19 @@ const PAGE_HELPERS = `(() => {
     if (document.readyState === 'complete') twice()
     else addEventListener('load', twice, { once: true })
   })
+  let answeredAt
+  const fetch = window.fetch
+  window.fetch = (...args) => fetch(...args).then((res) => {
+    if (window.__openedAt === undefined) answeredAt = performance.now()
+    return res
+  })
+  new MutationObserver((_, seen) => {
+    if (!document.querySelector('[data-screen="personal"]')) return
+    window.__openedAt = answeredAt ?? 0
+    seen.disconnect()
+  }).observe(document, { childList: true, subtree: true })
   const watch = () => {
-    if (window.__openedAt === undefined && document.querySelector('[data-screen="personal"]')) window.__openedAt = performance.now()
-    if (shows('[data-screen="personal"]')) { window.__personalAt = performance.now(); return }
+    if (window.__openedAt !== undefined && shows('[data-screen="personal"]')) { window.__personalAt = performance.now(); return }
     requestAnimationFrame(watch)
   }
   requestAnimationFrame(watch)

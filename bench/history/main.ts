@@ -47,14 +47,16 @@ async function waitFor(selector: string): Promise<void> {
 
 /**
  * Records `seconds` samples the way a tab does (the ledger's calorie second, then the record)
- * and times each; answers the per-sample times (ms) and the session's id.
+ * and times each; answers the per-sample times (ms), the session's id and the most the origin
+ * held while it was written (read every ten minutes of it, outside the timed seconds).
  */
-async function record(seconds: number): Promise<{ times: number[]; id: string }> {
+async function record(seconds: number): Promise<{ times: number[]; id: string; peakUsage: number }> {
   useBodyStore().globalData.heartRate = 62
   const history = useHistoryStore()
   const ledger = useLedgerStore()
   history.startSession('personal', ZONE)
   const times: number[] = []
+  let peakUsage = 0
   for (let i = 0; i < seconds; i++) {
     const t0 = performance.now()
     const kcal = ledger.onUpdateCalTrainCalorie({ second: 1, HRexercise: rateAt(i), at: nextSecond() })
@@ -62,10 +64,12 @@ async function record(seconds: number): Promise<{ times: number[]; id: string }>
     times.push(performance.now() - t0)
     // let the writes of the database go on between seconds, as they do on a phone
     if (i % 50 === 49) await sleep(0)
+    if (i % 600 === 599) peakUsage = Math.max(peakUsage, await usage())
   }
   const ended = history.endSession('personal', { quiet: true })!
   await history.settled()
-  return { times, id: ended.id }
+  peakUsage = Math.max(peakUsage, await usage())
+  return { times, id: ended.id, peakUsage }
 }
 
 /** Only the ledger's calorie second, for the cost without recording. */

@@ -54,6 +54,22 @@ export function codesRepo({ q }: Db) {
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },
+    /**
+     * The time of the `n`-th newest send of the client after `since`, or undefined when it has
+     * fewer: a cap of `n` sends is full until that send leaves the window.
+     */
+    async nthNewestSend(client: string, since: number, n: number): Promise<number | undefined> {
+      const row = await q
+        .selectFrom('code_sends')
+        .select('sent_at')
+        .where('client', '=', client)
+        .where('sent_at', '>', since)
+        .orderBy('sent_at', 'desc')
+        .limit(1)
+        .offset(n - 1)
+        .executeTakeFirst()
+      return row?.sent_at
+    },
     async pruneSends(before: number): Promise<void> {
       await q.deleteFrom('code_sends').where('sent_at', '<=', before).execute()
     },

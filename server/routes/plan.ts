@@ -4,39 +4,13 @@ import { CODES, ok, refuse } from '../envelope'
 import type { PlanRecord } from '../repos/plans'
 import { pushesRepo } from '../repos/pushes'
 import { initialPlanData } from '../../src/lib/plan'
-import { fields, S, type Api } from '../schemas'
+import { PLAN_DATE, REQUESTS } from '../../src/api/requests'
+import type { Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, answer } from '../answers'
 
-const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/
-/** The id a phone gives a push; the ranking upload of the push carries the same one. */
-export const PUSH_ID = /^[A-Za-z0-9_-]{8,64}$/
-const amount = (maximum: number) => S.number(0, maximum)
-
-/** Fields the plan screens and the ledger work with; anything else is kept as sent. */
-const PLAN_FIELDS = {
-  startTime: S.shaped(DATE_TEXT, 19),
-  endTime: S.shaped(DATE_TEXT, 19),
-  targetWeight: amount(500),
-  cumulativeCalorie: amount(1e9),
-  calorie: amount(1e6),
-  sportTime: amount(1e6),
-  localCalorie: amount(1e6),
-  showCalorie: amount(1e6),
-  allCalorie: amount(1e6),
-  // a daily push: its id (made on the phone) and the whole kilocalories it adds to the total
-  pushId: S.shaped(PUSH_ID),
-  pushCalorie: amount(1e6),
-}
-
-const PLAN_BODY = fields(PLAN_FIELDS, [], {
-  maxProperties: 40,
-  propertyNames: { pattern: '^[A-Za-z_][A-Za-z0-9_]{0,39}$' },
-  additionalProperties: S.text(256),
-})
-
 function dayOf(text: string): number {
-  const [, y, m, d] = DATE_TEXT.exec(text)!
+  const [, y, m, d] = PLAN_DATE.exec(text)!
   return Date.UTC(Number(y), Number(m) - 1, Number(d))
 }
 
@@ -53,7 +27,7 @@ export function planRoutes(app: Api, ctx: Context): void {
 
   // also the daily ledger push, which carries an id and the kilocalories to add: the server
   // adds them to the stored total once, however often the push is sent again
-  app.post(PATHS.FITNESSPROGRAM, { config: SIGNED_IN, schema: { response: answer(A.plan), body: PLAN_BODY } }, async (req) => {
+  app.post(PATHS.FITNESSPROGRAM, { config: SIGNED_IN, schema: { response: answer(A.plan), body: REQUESTS.FITNESSPROGRAM } }, async (req) => {
     const { accountId } = signedIn(req)
     const { pushId, pushCalorie, ...sent } = req.body ?? {}
     if (pushId !== undefined && pushCalorie === undefined) refuse(CODES.BAD_INPUT, '缺少参数 pushCalorie')

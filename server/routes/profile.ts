@@ -2,26 +2,11 @@ import { PATHS } from '../../src/api/paths'
 import type { Context } from '../context'
 import { CODES, ok, refuse } from '../envelope'
 import type { ProfileFields } from '../repos/profiles'
-import { checkedUploadFields, checkShownText, fields, S, type Api } from '../schemas'
+import { REQUESTS } from '../../src/api/requests'
+import { checkedUploadFields, checkShownText, type Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, answer } from '../answers'
 import { birthdayRefusal, outOfRange, type BodyField } from '../../src/lib/body'
-
-const DATE_TEXT = '^(\\d{4}[-/]\\d{1,2}[-/]\\d{1,2}( \\d{1,2}:\\d{2}(:\\d{2})?)?)?$'
-
-/** The upload record of the profile screens; a field left out keeps its stored value. */
-const PROFILE_FIELDS = {
-  username: S.text(20),
-  gender: S.oneOf([0, 1]),
-  signature: S.text(100),
-  birthday: S.shaped(DATE_TEXT, 19),
-  cityCode: S.shaped('^(\\d{6})?$'),
-  weight: S.number(0, 500),
-  height: S.number(0, 300),
-  waistline: S.number(0, 300),
-  sHeartRate: S.number(0, 300),
-  filePath: S.text(2048),
-}
 
 type ProfileBody = Partial<ProfileFields>
 
@@ -75,7 +60,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
     })
   })
 
-  app.post(PATHS.USERINFOADD, { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: fields(PROFILE_FIELDS) } }, async (req) => {
+  app.post(PATHS.USERINFOADD, { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: REQUESTS.USERINFOADD } }, async (req) => {
     const { accountId } = signedIn(req)
     await ctx.profiles.save(accountId, await merged(accountId, req.body ?? {}), undefined, ctx.now())
     // the first profile upload ends the new-user state
@@ -88,7 +73,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
     if (!req.isMultipart()) refuse(CODES.BAD_INPUT, '请以文件上传的方式提交头像')
     const upload = await ctx.pictures.read(req, 1, ctx.limits.fileBytes)
     try {
-      const body = checkedUploadFields(req, fields(PROFILE_FIELDS), upload.fields)
+      const body = checkedUploadFields(req, REQUESTS.USERINFOADD, upload.fields)
       const file = upload.files.find((f) => f.field === 'file')
       if (upload.files.length > 0 && !file) refuse(CODES.BAD_INPUT, `无法识别的文件 ${upload.files[0].field.slice(0, 20)}`)
       if (!file) refuse(CODES.BAD_INPUT, '缺少参数 file')
@@ -114,7 +99,7 @@ export function profileRoutes(app: Api, ctx: Context): void {
 
   app.post(
     PATHS.USERINFOAPPLEADD,
-    { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: fields({ username: PROFILE_FIELDS.username, gender: PROFILE_FIELDS.gender }, ['username', 'gender']) } },
+    { config: SIGNED_IN, schema: { response: answer(A.userInfo), body: REQUESTS.USERINFOAPPLEADD } },
     async (req) => {
       const { accountId } = signedIn(req)
       await ctx.profiles.save(accountId, await merged(accountId, req.body), undefined, ctx.now())

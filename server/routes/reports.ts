@@ -1,9 +1,8 @@
 import { PATHS } from '../../src/api/paths'
-import { REQUESTS } from '../../src/api/requests'
+import { boundRequests, REQUESTS } from '../../src/api/requests'
 import { headerToken, type Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
 import { fields, S, type Api } from '../schemas'
-import { PUSH_ID } from './plan'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, answer } from '../answers'
 
@@ -21,10 +20,7 @@ export function reportRoutes(app: Api, ctx: Context): void {
     PATHS.UPLOADRANKING,
     { config: SIGNED_IN,
       schema: { response: answer(A.ranking),
-        body: fields(
-          { gameId: S.shaped('^[A-Za-z0-9_-]{1,32}$'), score: S.number(0, ctx.limits.dailyScore), cityCode: S.shaped('^(\\d{6})?$'), pushId: S.shaped(PUSH_ID) },
-          ['gameId', 'score'],
-        ),
+        body: boundRequests(ctx.limits).UPLOADRANKING,
       },
     },
     async (req) => {

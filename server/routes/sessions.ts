@@ -1,44 +1,16 @@
 import { PATHS } from '../../src/api/paths'
 import type { SessionRecord, SessionUpload } from '../../src/api/endpoints'
-import { SESSION_ID, type ExerciseSpan } from '../../src/lib/session'
+import { boundRequests, REQUESTS } from '../../src/api/requests'
+import type { ExerciseSpan } from '../../src/lib/session'
 import { unpackSamples } from '../../src/lib/samplePack'
 import type { Context } from '../context'
 import { CODES, ok, refuse, Refusal } from '../envelope'
-import { fields, S, type Api } from '../schemas'
+import type { Api } from '../schemas'
 import { SIGNED_IN, signedIn } from '../plugins/signIn'
 import { A, SessionAnswers, answer } from '../answers'
 
-const ID = S.shaped(SESSION_ID)
-/** Session times: from 2020 to a day past the server's clock (checked in the handler). */
-const TIME = S.number(Date.UTC(2020, 0, 1), 8.64e15)
-const EXERCISES_CHARS = 16 * 1024
 const MAX_EXERCISES = 500
 const NOT_FOUND = '训练记录不存在'
-
-function uploadSchema(ctx: Context) {
-  const seconds = S.integer(0, ctx.limits.sessionSeconds)
-  return fields(
-    {
-      id: ID,
-      kind: S.oneOf(['personal', 'home-train']),
-      startTime: TIME,
-      endTime: TIME,
-      activeSeconds: seconds,
-      zoneMin: S.number(0, 300),
-      zoneMax: S.number(0, 300),
-      secondsBelow: seconds,
-      secondsIn: seconds,
-      secondsAbove: seconds,
-      rateSeconds: seconds,
-      rateSum: S.integer(0, ctx.limits.sessionSeconds * 255),
-      maxRate: S.integer(0, 255),
-      kcal: S.number(0, ctx.limits.sessionSeconds),
-      exercises: S.text(EXERCISES_CHARS),
-      samples: S.shaped('^[A-Za-z0-9+/]*={0,2}$', ctx.limits.sessionSamplesChars),
-    },
-    ['id', 'kind', 'startTime', 'endTime', 'activeSeconds', 'zoneMin', 'zoneMax', 'secondsBelow', 'secondsIn', 'secondsAbove', 'rateSeconds', 'rateSum', 'maxRate', 'kcal', 'exercises', 'samples'],
-  )
-}
 
 /** The exercises of an upload: a list of names with the second they came on and how long. */
 function exercisesOf(text: string, activeSeconds: number): ExerciseSpan[] {
@@ -99,6 +71,7 @@ function checkedRecord(body: SessionUpload, ctx: Context): SessionRecord {
 
 /** The training history of an account: upload, list in pages, one session, delete. */
 export function trainingSessionRoutes(app: Api, ctx: Context): void {
+  const requests = boundRequests(ctx.limits)
   app.post(
     PATHS.SESSIONUPLOAD,
     {
@@ -111,7 +84,7 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
           errorResponseBuilder: () => new Refusal(CODES.TOO_MANY, '上传过于频繁，请稍后再试'),
         },
       },
-      schema: { response: answer(A.sessionId), body: uploadSchema(ctx) },
+      schema: { response: answer(A.sessionId), body: requests.SESSIONUPLOAD },
     },
     async (req) => {
       const { accountId } = signedIn(req)
@@ -124,14 +97,14 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
 
   app.get(
     PATHS.SESSIONLIST,
-    { config: SIGNED_IN, schema: { response: answer(SessionAnswers.page), querystring: fields({ limit: S.integer(1, ctx.limits.sessionPage), before: TIME, after: TIME }) } },
+    { config: SIGNED_IN, schema: { response: answer(SessionAnswers.page), querystring: requests.SESSIONLIST } },
     async (req) => {
       const { accountId } = signedIn(req)
       return ok(await ctx.sessions.page(accountId, req.query.before ?? Number.MAX_SAFE_INTEGER, req.query.limit ?? ctx.limits.sessionPage, req.query.after))
     },
   )
 
-  app.get(PATHS.SESSIONGET, { config: SIGNED_IN, schema: { response: answer(SessionAnswers.one), querystring: fields({ id: ID }, ['id']) } }, async (req) => {
+  app.get(PATHS.SESSIONGET, { config: SIGNED_IN, schema: { response: answer(SessionAnswers.one), querystring: REQUESTS.SESSIONGET } }, async (req) => {
     const { accountId } = signedIn(req)
     // another account's session reads as absent: its id tells nothing
     const found = await ctx.sessions.get(accountId, req.query.id)
@@ -139,7 +112,7 @@ export function trainingSessionRoutes(app: Api, ctx: Context): void {
     return ok(found)
   })
 
-  app.post(PATHS.SESSIONDELETE, { config: SIGNED_IN, schema: { response: answer(A.none), body: fields({ id: ID }, ['id']) } }, async (req) => {
+  app.post(PATHS.SESSIONDELETE, { config: SIGNED_IN, schema: { response: answer(A.none), body: REQUESTS.SESSIONDELETE } }, async (req) => {
     const { accountId } = signedIn(req)
     if (!(await ctx.sessions.remove(accountId, req.body.id))) refuse(CODES.NOT_FOUND, NOT_FOUND)
     return ok(null)

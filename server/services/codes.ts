@@ -20,6 +20,14 @@ export const CODE_DIGITS = 6
 const CODE_SHAPE = new RegExp(`^\\d{${CODE_DIGITS}}$`)
 const DAY_MS = 24 * 60 * 60_000
 
+/** A wait as the refusals say it, in whole minutes rounded up: "23小时54分钟", "2小时", "1分钟". */
+export function hoursAndMinutes(ms: number): string {
+  const total = Math.max(1, Math.ceil(ms / 60_000))
+  const hours = Math.floor(total / 60)
+  const minutes = total % 60
+  return `${hours > 0 ? `${hours}小时` : ''}${minutes > 0 ? `${minutes}分钟` : ''}`
+}
+
 /**
  * Verification codes: six digits from `randomInt`, kept only as an HMAC under the server's
  * code key, which every process shares (a code asked for at one process checks at another).
@@ -85,7 +93,12 @@ export function codeService(deps: {
           refuse(CODES.TOO_MANY, '验证码发送次数过多，请稍后再试')
         }
         for (const { key, max } of daily) {
-          if ((await tx.sendsSince(key, t - DAY_MS)) >= max) refuse(CODES.TOO_MANY, '今日验证码发送次数已达上限，请明天再试')
+          // the day is the 24 hours before: the cap frees a send when the max-th newest leaves them
+          const full = await tx.nthNewestSend(key, t - DAY_MS, max)
+          if (full !== undefined) {
+            const waitMs = full + DAY_MS - t
+            refuse(CODES.TOO_MANY, `今日验证码发送次数已达上限，请${hoursAndMinutes(waitMs)}后再试`, { retryAfter: Math.ceil(waitMs / 1000) })
+          }
         }
         await tx.put({ address, mac: sealed, expires_at: t + limits.codeTtlMs, wrong_tries: 0, sent_at: t })
         await tx.recordSend(`client:${client.ip}`, t)

@@ -17,6 +17,23 @@ describe('abuse limits', { timeout: 30_000 }, () => {
     return { s, api: client(s) }
   }
 
+  it('tells a number at its daily cap how long until a send goes again, and sends again then', async () => {
+    const { api } = await start()
+    const ask = () => api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })
+    // five sends a minute apart, from 0 to 4 minutes past the start
+    for (let n = 0; n < 5; n++) {
+      expect((await ask()).code).toBe(0)
+      time.advance(MIN)
+    }
+    time.advance(MIN)
+    // six minutes in: the first send leaves the day's count 23 hours 54 minutes from now
+    expect(await ask()).toEqual({ code: 429, data: { retryAfter: DAY / 1000 - 360 }, msg: '今日验证码发送次数已达上限，请23小时54分钟后再试' })
+    time.advance(DAY - 6 * MIN - 1_000)
+    expect(await ask()).toEqual({ code: 429, data: { retryAfter: 1 }, msg: '今日验证码发送次数已达上限，请1分钟后再试' })
+    time.advance(1_000)
+    expect((await ask()).code).toBe(0)
+  })
+
   it('sends strangers at most 5 codes a day to one number, and a known client 10 of its own', async () => {
     const { s, api } = await start()
     const answers: number[] = []
@@ -25,7 +42,8 @@ describe('abuse limits', { timeout: 30_000 }, () => {
       time.advance(61_000)
     }
     expect(answers).toEqual([...Array<number>(5).fill(0), 429])
-    expect((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).msg).toBe('今日验证码发送次数已达上限，请明天再试')
+    // the first of the day's five sends leaves the count 24 hours after it went out
+    expect((await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })).msg).toBe('今日验证码发送次数已达上限，请23小时54分钟后再试')
     time.advance(24 * 60 * 60_000)
     // the number signs up: this address is a known client of it from now on
     await api.get('GETCODEACCORDINGTYPE', { account: PHONE, type: 0 })

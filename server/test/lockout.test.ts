@@ -88,7 +88,7 @@ describe('sign-in against an attacker with unlimited addresses', { timeout: 180_
           const ip = fresh()
           const ask = await from(ip, 'GETCODEACCORDINGTYPE', channel)
           if (ask.answer.code !== 0) {
-            expect(ask.answer).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+            expect(ask.answer).toMatchObject({ code: 429, msg: expect.stringMatching(/^今日验证码发送次数已达上限，请(\d+小时)?(\d+分钟)?后再试$/) })
             break
           }
           const live = s.lastCode(channel.account)!

@@ -4,7 +4,7 @@
  */
 import type { PlanData } from '@/lib/plan'
 import type { SessionSummary } from '@/lib/session'
-import type { AccountType, RequestFields } from './requests'
+import type { AccountType, BoundRequestFields, RequestFields } from './requests'
 
 export type { AccountType }
 
@@ -40,18 +40,7 @@ export interface SignInAnswer {
 }
 
 /** The profile fields sent by the profile screens; a field left out keeps its stored value. */
-export interface ProfileUpload {
-  username?: string
-  gender?: number
-  signature?: string
-  birthday?: string
-  cityCode?: string
-  weight?: number
-  height?: number
-  waistline?: number
-  sHeartRate?: number
-  filePath?: string
-}
+export type ProfileUpload = RequestFields<'USERINFOADD'>
 
 /** A food as the food search answers it. */
 export interface FoodAnswer {
@@ -76,10 +65,7 @@ export interface VersionSwitches {
 export type SessionRecord = Omit<SessionSummary, 'open' | 'synced' | 'remainingSeconds'>
 
 /** An upload of one session: its figures, its exercises as JSON text, its samples packed. */
-export type SessionUpload = Omit<SessionRecord, 'exercises'> & {
-  exercises: string
-  samples: string
-}
+export type SessionUpload = BoundRequestFields<'SESSIONUPLOAD'>
 
 type Endpoint<Method extends 'GET' | 'POST', Req, Res> = { method: Method; request: Req; response: Res }
 
@@ -91,7 +77,7 @@ export interface Endpoints {
   GETCODEACCORDINGTYPE: Endpoint<'GET', RequestFields<'GETCODEACCORDINGTYPE'>, null>
   APPLElOGINURL: Endpoint<'GET', RequestFields<'APPLElOGINURL'>, SignInAnswer>
   USERINFOURL: Endpoint<'GET', Record<string, never>, UserRecordAnswer>
-  USERINFOAPPLEADD: Endpoint<'POST', { username: string; gender: number }, UserInfo>
+  USERINFOAPPLEADD: Endpoint<'POST', RequestFields<'USERINFOAPPLEADD'>, UserInfo>
   BINDACCOUNT: Endpoint<'GET', RequestFields<'BINDACCOUNT'>, null>
   MODIFYPASSWORDFROMSMS: Endpoint<'GET', RequestFields<'MODIFYPASSWORDFROMSMS'>, null>
   MODIFYPASSWORDFROMACCOUNT: Endpoint<'GET', RequestFields<'MODIFYPASSWORDFROMACCOUNT'>, null>
@@ -100,16 +86,16 @@ export interface Endpoints {
   USERINFOADD: Endpoint<'POST', ProfileUpload, UserInfo>
   GETVERSIONCODE: Endpoint<'GET', RequestFields<'GETVERSIONCODE'>, VersionSwitches>
   FITNESSPROGRAMGET: Endpoint<'GET', Record<string, never>, PlanData>
-  FITNESSPROGRAM: Endpoint<'POST', PlanData, PlanData>
-  UPLOADRANKING: Endpoint<'POST', { gameId: string; score: number; cityCode: string; pushId?: string }, { gameId: string; cityCode: string; score: number }>
+  FITNESSPROGRAM: Endpoint<'POST', RequestFields<'FITNESSPROGRAM'>, PlanData>
+  UPLOADRANKING: Endpoint<'POST', BoundRequestFields<'UPLOADRANKING'>, { gameId: string; cityCode: string; score: number }>
   SEARCHFROMKEYWORD: Endpoint<'GET', RequestFields<'SEARCHFROMKEYWORD'>, FoodAnswer[]>
   /** A page of a group: `limit` foods (30 when left out) after the first `offset`. */
-  SEARCHFROMGROUP: Endpoint<'GET', { group: number; offset?: number; limit?: number }, FoodAnswer[]>
+  SEARCHFROMGROUP: Endpoint<'GET', RequestFields<'SEARCHFROMGROUP'>, FoodAnswer[]>
   ADDCLIENTINFO: Endpoint<'POST', Record<string, unknown>, null>
   SESSIONUPLOAD: Endpoint<'POST', SessionUpload, { id: string }>
-  SESSIONLIST: Endpoint<'GET', { limit: number; before?: number; after?: number }, { sessions: SessionRecord[]; more: boolean }>
-  SESSIONGET: Endpoint<'GET', { id: string }, { session: SessionRecord; samples: string }>
-  SESSIONDELETE: Endpoint<'POST', { id: string }, null>
+  SESSIONLIST: Endpoint<'GET', BoundRequestFields<'SESSIONLIST'>, { sessions: SessionRecord[]; more: boolean }>
+  SESSIONGET: Endpoint<'GET', RequestFields<'SESSIONGET'>, { session: SessionRecord; samples: string }>
+  SESSIONDELETE: Endpoint<'POST', RequestFields<'SESSIONDELETE'>, null>
 }
 
 export type FormEndpoint = keyof Endpoints

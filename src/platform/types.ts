@@ -233,6 +233,11 @@ export interface ChosenPicture {
 export interface Pictures {
   choose(options: { count: number }): Promise<ChosenPicture[]>
   preview(options: { urls: string[]; current?: string }): void
+  /**
+   * Fetches the app's own pictures a screen is about to draw and keeps them ready, so that its
+   * first frame does not wait for them; each address once. A failure is left to the screen.
+   */
+  warm(srcs: readonly string[]): void
 }
 
 // ---------------------------------------------------------------- training sessions
@@ -256,7 +261,11 @@ export type SessionWrite = 'ok' | 'full' | 'failed'
 
 /** The phone's database of training sessions: a summary each, samples in chunks. */
 export interface SessionDb {
-  /** Writes the summary and the chunks given (replacing chunks of the same index) at once. */
+  /**
+   * Writes the summary and the chunks given (replacing chunks of the same index) at once. An
+   * ended session's chunks may read back folded into one from its first second (`joinChunks`
+   * and `catchUp` read either alike).
+   */
   save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite>
   /** Writes one chunk of a running session, its summary left as last written. */
   saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite>

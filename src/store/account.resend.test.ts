@@ -116,6 +116,15 @@ describe('countDown', () => {
     expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
   })
 
+  it('tells the daily cap and how long it holds, and leaves the button free for a wait longer than a countdown', async () => {
+    t.http.on('/program/getCodeAccordingType', () => refuse(429, '今日验证码发送次数已达上限，请23小时54分钟后再试', { retryAfter: 86_040 }))
+    const store = useAccountStore()
+    store.countDown(phone)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.notices.toasts).toEqual([{ title: '今日验证码发送次数已达上限，请23小时54分钟后再试', icon: 'none', mask: true, duration: 2000 }])
+    expect([store.bCodeDisabled, store.count, store.interval]).toEqual([false, 60, null])
+  })
+
   it('ends a later countdown on its own time, not on the limit of an earlier one', async () => {
     const store = useAccountStore()
     store.countDown(phone)

@@ -161,6 +161,64 @@ describe('a session recorded and then cut off', () => {
   })
 })
 
+describe('a long session cut off', () => {
+  it('comes back exact to its last write though its summary went only at its start and when the exercise changed', async () => {
+    const history = useHistoryStore()
+    history.startSession('home-train', ZONE, { remainingSeconds: 2000, exercise: '卷腹' })
+    const rates = Array.from({ length: 743 }, (_, i) => (i % 97 === 0 ? 0 : 110 + (i % 40)))
+    let left = 2000
+    let kcal = 0
+    rates.forEach((h, i) => {
+      if (i === 300) history.noteExercise('home-train', '蝎式爬行')
+      seconds += 1
+      const k = useLedgerStore().onUpdateCalTrainCalorie({ second: 1, HRexercise: h, at: seconds * 1000 })
+      // the seconds up to the last write, every 5 s
+      if (i < 740) kcal += k
+      history.recordSecond('home-train', h, k, --left)
+    })
+    await history.settled()
+    const id = (await t.sessions.list())[0].id
+    // what the database holds: a summary of second 305, the chunks after it with their figures
+    const stored = await t.sessions.get(id)
+    expect(stored!.summary.activeSeconds).toBe(305)
+
+    setActivePinia(createPinia())
+    const next = useHistoryStore()
+    const offered = next.offerResume()
+    await vi.waitFor(() => expect(t.notices.dialogs).toHaveLength(1))
+    t.notices.dialogs[0].answer('cancel')
+    await offered
+    const [back] = await t.sessions.list()
+    const kept = rates.slice(0, 740).filter((h) => h > 0)
+    expect(back).toMatchObject({
+      open: false,
+      activeSeconds: 740,
+      remainingSeconds: 1260,
+      rateSeconds: kept.length,
+      rateSum: kept.reduce((a, h) => a + h, 0),
+      secondsBelow: kept.filter((h) => h < 120).length,
+      secondsAbove: kept.filter((h) => h > 140).length,
+      exercises: [
+        { name: '卷腹', from: 0, seconds: 300 },
+        { name: '蝎式爬行', from: 300, seconds: 440 },
+      ],
+    })
+    expect(back.kcal).toBeCloseTo(kcal, 6)
+    expect([...joinChunks((await t.sessions.get(id))!.chunks, 740)]).toEqual(rates.slice(0, 740))
+  })
+
+  it('shows in the list with its figures so far while it runs', async () => {
+    const history = useHistoryStore()
+    history.startSession('personal', ZONE)
+    train(Array(95).fill(130))
+    await history.settled()
+    t.http.on('/training_session/list', () => ok({ sessions: [], more: false }))
+    const { sessions } = await history.loadSessions()
+    expect(sessions).toHaveLength(1)
+    expect(sessions[0]).toMatchObject({ open: true, activeSeconds: 95, secondsIn: 95 })
+  })
+})
+
 describe('sending sessions to the server', () => {
   it.each([
     ['the network comes back', (tp: TestPlatform) => tp.system.comeOnline()],

@@ -9,6 +9,7 @@ import {
   catchUp,
   chunkIndex,
   emptySummary,
+  type ChunkFigures,
   joinChunks,
   newSessionId,
   noteExercise as noteExerciseIn,
@@ -20,6 +21,13 @@ import { mondayOf } from '@/lib/sessionWeeks'
 
 /** A running session is written to the phone's database every this many seconds. */
 export const SAVE_EVERY_SECONDS = 5
+
+/**
+ * Its summary goes with it at most every this many seconds (and whenever the exercise on
+ * screen changes): in between, the chunks carry the figures at their last sample, and a read
+ * catches the summary up from them.
+ */
+export const SUMMARY_EVERY_SECONDS = 600
 
 export const HISTORY_TEXTS = {
   resume: '继续上次训练？',
@@ -46,6 +54,10 @@ interface Recording {
   savedAt: number
   /** the summary is in the database (a chunk may then be written alone) */
   summarySaved: boolean
+  /** the session's seconds when its summary was last written */
+  summaryAt: number
+  /** the exercises changed since: a read could not catch them up from the chunks */
+  exercisesChanged: boolean
   fullWarned: boolean
 }
 
@@ -78,26 +90,39 @@ export const useHistoryStore = defineStore('history', () => {
 
   // ------------------------------------------------------------ recording
   /**
-   * Writes what the session has so far. Every few seconds only its open chunk goes (with the
-   * running figures at its last sample); the summary with the chunks filled since goes once a
-   * minute, in the background and at the end: the database's log grows by the few bytes that
-   * changed, not by the whole summary each time.
+   * Writes what the session has so far. Every few seconds its open chunk goes, with the chunks
+   * filled since, each with the running figures at its last sample; the summary goes with them
+   * every ten minutes, when the exercise changed, in the background and at the end. Each write
+   * of a record adds to the database's log (in Chromium several times the record's own
+   * bytes), so the summary is not rewritten each minute.
    */
   function write(r: Recording, { whole = true }: { whole?: boolean } = {}): void {
-    const open = { index: r.chunkAt, samples: r.chunk.slice(0, r.summary.activeSeconds - r.chunkAt * CHUNK_SECONDS) }
+    const open = { index: r.chunkAt, samples: r.chunk.slice(0, r.summary.activeSeconds - r.chunkAt * CHUNK_SECONDS), figures: figuresOf(r.summary) }
     r.savedAt = r.summary.activeSeconds
-    if (!whole && r.filled.length === 0 && r.summarySaved) {
-      const { kcal, endTime, remainingSeconds } = r.summary
-      const figures = remainingSeconds === undefined ? { kcal, endTime } : { kcal, endTime, remainingSeconds }
-      const id = r.summary.id
-      queue(r, () => platform.sessions.saveChunk(id, { ...open, figures }))
-      return
-    }
     const chunks = [...r.filled, open]
     r.filled = []
+    if (!whole && r.summarySaved && !r.exercisesChanged && r.summary.activeSeconds - r.summaryAt < SUMMARY_EVERY_SECONDS) {
+      const id = r.summary.id
+      // oldest first: a write cut short leaves the newest chunk written with its figures
+      queue(r, async () => {
+        for (const c of chunks) {
+          const outcome = await platform.sessions.saveChunk(id, c)
+          if (outcome !== 'ok') return outcome
+        }
+        return 'ok'
+      })
+      return
+    }
     r.summarySaved = true
+    r.summaryAt = r.summary.activeSeconds
+    r.exercisesChanged = false
     const summary = toSummary(r.summary)
     queue(r, () => platform.sessions.save(summary, chunks))
+  }
+
+  /** The running figures of a session, for the chunk that ends at its last sample. */
+  function figuresOf({ kcal, endTime, remainingSeconds }: SessionSummary): ChunkFigures {
+    return remainingSeconds === undefined ? { kcal, endTime } : { kcal, endTime, remainingSeconds }
   }
 
   function queue(r: Recording, step: () => Promise<SessionWrite>): void {
@@ -132,7 +157,17 @@ export const useHistoryStore = defineStore('history', () => {
     const chunkAt = chunkIndex(summary.activeSeconds)
     const chunk = new Uint8Array(CHUNK_SECONDS)
     chunk.set(samples.subarray(chunkAt * CHUNK_SECONDS, summary.activeSeconds))
-    recordings.set(summary.kind, { summary, chunk, chunkAt, filled: [], savedAt: summary.activeSeconds, summarySaved: samples.length > 0, fullWarned: false })
+    recordings.set(summary.kind, {
+      summary,
+      chunk,
+      chunkAt,
+      filled: [],
+      savedAt: summary.activeSeconds,
+      summarySaved: samples.length > 0,
+      summaryAt: summary.activeSeconds,
+      exercisesChanged: false,
+      fullWarned: false,
+    })
     watchBackground()
     if (!persistAsked) {
       persistAsked = true
@@ -164,7 +199,8 @@ export const useHistoryStore = defineStore('history', () => {
     const at = r.summary.activeSeconds
     const index = chunkIndex(at)
     if (index !== r.chunkAt) {
-      r.filled.push({ index: r.chunkAt, samples: r.chunk })
+      // the summary is still at the filled chunk's last sample
+      r.filled.push({ index: r.chunkAt, samples: r.chunk, figures: figuresOf(r.summary) })
       r.chunk = new Uint8Array(CHUNK_SECONDS)
       r.chunkAt = index
     }
@@ -177,7 +213,11 @@ export const useHistoryStore = defineStore('history', () => {
   /** The programme's exercise on screen from now on. */
   function noteExercise(kind: SessionKind, name: string): void {
     const r = recordings.get(kind)
-    if (r && name) noteExerciseIn(r.summary, name)
+    if (!r || !name) return
+    const count = r.summary.exercises.length
+    const last = r.summary.exercises.at(-1)
+    noteExerciseIn(r.summary, name)
+    if (r.summary.exercises.length !== count || r.summary.exercises.at(-1) !== last) r.exercisesChanged = true
   }
 
   /**
@@ -227,11 +267,12 @@ export const useHistoryStore = defineStore('history', () => {
         void syncPending()
         return
       }
-      const canResume = latest.kind === 'personal' || (latest.remainingSeconds ?? 0) > 0
+      // its summary caught up with the chunks written after it
+      const stored = await platform.sessions.get(latest.id)
+      const summary = stored ? catchUp(stored.summary, stored.chunks) : latest
+      const canResume = summary.kind === 'personal' || (summary.remainingSeconds ?? 0) > 0
       const answer = canResume ? await platform.notices.dialog({ title: '提示', content: HISTORY_TEXTS.resume, showCancel: true, confirmText: '继续', cancelText: '结束' }) : { confirm: false }
       if (answer.confirm && !recordings.has(latest.kind)) {
-        const stored = await platform.sessions.get(latest.id)
-        const summary = stored ? catchUp(stored.summary, stored.chunks) : latest
         begin(summary, joinChunks(stored?.chunks ?? [], summary.activeSeconds))
         resumeRequest.value = toSummary(summary)
         // the tab that ran it takes it up, once it is open
@@ -371,8 +412,10 @@ export const useHistoryStore = defineStore('history', () => {
   async function loadSessions({ before = Number.MAX_SAFE_INTEGER, rows = LIST_PAGE }: { before?: number; rows?: number } = {}): Promise<SessionPage> {
     const byId = new Map<string, ListedSession>()
     let complete = true
+    // a running session shows its figures so far, not those of its last written summary
+    const live = new Map([...recordings.values()].map((r) => [r.summary.id, r.summary]))
     const join = (local: SessionSummary[], remote: SessionRecord[]) => {
-      for (const s of local) byId.set(s.id, s)
+      for (const s of local) byId.set(s.id, live.has(s.id) ? toSummary(live.get(s.id)!) : s)
       for (const s of remote) if (!byId.has(s.id)) byId.set(s.id, { ...s, open: false, synced: true })
     }
     /** The server's sessions of a stretch, every page of it up to a bound; [] without an answer. */

@@ -2,7 +2,7 @@ import { defineStore, acceptHMRUpdate } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { readLastProfile, writeKey } from '@/platform/storedKeys'
-import { api, type UserInfo, type UserRecordAnswer } from '@/api'
+import { api, type RequestOf, type UserInfo, type UserRecordAnswer } from '@/api'
 import { formatTime } from '@/lib/date'
 import { loadPlaceTables, lookupCity } from '@/lib/places'
 import { useSessionStore } from './session'
@@ -166,7 +166,7 @@ export const useProfileStore = defineStore('profile', () => {
     params,
     callback,
   }: {
-    params: { username: string; gender: number }
+    params: RequestOf<'USERINFOAPPLEADD'>
     callback?: () => void
   }): Promise<boolean> {
     const r = await api('USERINFOAPPLEADD', { ...params })

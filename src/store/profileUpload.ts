@@ -42,7 +42,8 @@ export function uploadRecord(p: ProfileFields): ProfileUpload {
     username: p.userName,
     birthday: p.birthday,
     signature: p.signature,
-    gender: p.gender,
+    // the server takes 0 or 1, the only values its answers and the gender picker hold
+    gender: p.gender === 1 ? 1 : 0,
     cityCode: p.cityCode,
     weight: p.weight,
     height: p.height,

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { SignInAnswer } from '@/api'
+import type { RequestOf, SignInAnswer } from '@/api'
 import { useLedgerStore } from './ledger'
 import { useProfileStore } from './profile'
 import { useSessionStore } from './session'
@@ -11,7 +11,7 @@ export type SignInRoute = 'perfectInfo' | 'personal'
 
 export interface SignInOptions {
   /** A new Apple account: its profile is created from the Apple name instead of loaded. */
-  newAppleProfile?: { username: string; gender: number }
+  newAppleProfile?: RequestOf<'USERINFOAPPLEADD'>
 }
 
 /**

@@ -307,11 +307,14 @@ describe('platform pauses', () => {
 })
 
 describe('preloading', () => {
-  it('asks the platform to load the announcement and number clips once', () => {
+  it('asks the platform to load the announcement and number clips once, when the phone is idle', () => {
     const loaded: string[][] = []
     Object.assign(t.audio, { preload: (srcs: readonly string[]) => void loaded.push([...srcs]) })
     useVoiceStore()
     useVoiceStore()
+    expect(loaded).toHaveLength(0)
+    t.system.runIdle()
+    t.system.runIdle()
     expect(loaded).toHaveLength(1)
     expect(loaded[0]).toContain('/static/voice/other/currentRate.mp3')
     expect(loaded[0]).toContain('/static/voice/number/Y.mp3')

@@ -56,8 +56,10 @@ export const useVoiceStore = defineStore('voice', () => {
     chainListeners = []
   }
 
-  // the announcement clips are fetched now, so the first prompt does not wait for the network
-  platform.audio.preload?.(announcementClips())
+  // the announcement clips are fetched before the first prompt, so it does not wait for the
+  // network; in a quiet moment, since setting up the phone's audio and twenty fetches would
+  // hold up the first frame of the screen that brings the voice
+  platform.system.whenIdle(() => platform.audio.preload?.(announcementClips()))
 
   function discardPrompt(): void {
     if (promptGuard) clearTimeout(promptGuard)

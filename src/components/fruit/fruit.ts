@@ -8,6 +8,8 @@ export const DECIDE_AT = 2000
 export const REEL_STOPS = [0, 1000, 2000] as const
 /** below this figure the reels keep what they show */
 export const MIN_CALORIE = 10
+/** The strip of foods each reel shows a part of. */
+export const FRUIT_STRIP = `${import.meta.env.BASE_URL}static/fruitMachine/HeartRateFruit.png`
 
 /**
  * The three reels' state and their spin: the reels start one after the other, the figure of

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, ok, refuse, type TestPlatform } from '@/platform/testing'
 import { writeKey } from '@/platform/storedKeys'
@@ -64,6 +65,33 @@ describe('Loading routes', () => {
     await vi.waitFor(() => expect(screen()).toBe('personal'))
     expect(useAccountStore().userName).toBe('老用户')
     expect(t.http.sent('/user_info/get')[0].headers.token).toBe('tok')
+  })
+
+  it('fetches the first tab and the pictures of its first frame while the server checks the token', async () => {
+    writeKey('token', 'tok')
+    const personal = t.nav.find('personal')!
+    const load = vi.spyOn(personal, 'load').mockResolvedValue({ default: defineComponent({}), pictures: ['/static/common/menu.svg'] })
+    try {
+      const routed = useLoading().route()
+      await vi.waitFor(() => expect(t.pictures.warmed).toContain('/static/common/menu.svg'))
+      expect(t.http.pending.map((p) => p.req.path)).toEqual(['/program/Verification_Info'])
+      expect(load).toHaveBeenCalledTimes(1)
+      // the tab bar as it is drawn with the first tab in use
+      expect(t.pictures.warmed).toEqual([
+        '/static/common/navBarNew/homeB.svg',
+        '/static/common/navBarNew/video.svg',
+        '/static/common/navBarNew/tool.svg',
+        '/static/common/navBarNew/diet.svg',
+        '/static/common/navBarNew/nPlan.svg',
+        '/static/common/menu.svg',
+      ])
+      expect(screen()).toBe('Loading')
+      t.http.reply(refuse(401, '登录已过期'), '/program/Verification_Info')
+      await routed
+      expect(screen()).toBe('login')
+    } finally {
+      load.mockRestore()
+    }
   })
 
   it('stays on its background when the verification gets no answer, and a retry goes on', async () => {

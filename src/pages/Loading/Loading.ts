@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import { onShow, platform } from '@/platform'
 import { readToken } from '@/platform/storedKeys'
 import { api } from '@/api'
+import { loadView } from '@/platform/navigation/views'
+import { tabBarPictures } from '@/platform/navigation/screens'
 
 export const LOGIN_PAGE = '/pages/login-page/login/login'
 export const PERFECT_INFO_PAGE = '/pages/my-page/perfectInfo/perfectInfo'
@@ -31,6 +33,11 @@ export function useLoading() {
     bOffline.value = false
     // the steps after the answer come with the stores they fill, not with the first download
     const steps = Promise.all([import('@/store/signIn'), import('@/store/offline')])
+    // so do the first tab's screen and the tab bar's pictures, so that it draws in the turn it
+    // opens (a failure is left to that screen, which logs its own)
+    const firstTab = platform.nav.find(PERSONAL_TAB)?.load
+    if (firstTab) loadView(firstTab).catch(() => {})
+    platform.pictures.warm(tabBarPictures(platform.nav.tabScreens, PERSONAL_TAB))
     try {
       const r = await api('VERIFICATION', { token })
       if (r.kind === 'unanswered' || r.kind === 'cancelled') {

@@ -57,7 +57,7 @@ describe('screen host', () => {
     w.unmount()
   })
 
-  it('once the first tab screen is ready, the phone fetches the other tabs when idle, then the screens they push', async () => {
+  it('once the first tab screen is ready, the phone fetches the other tabs when idle, then the screens they push, which then draw at once', async () => {
     const defs = t.nav.screens
     // a tab screen starts the fetching, as the app's do
     const tabScreen = (name: string) =>
@@ -68,8 +68,11 @@ describe('screen host', () => {
           return () => h('p', name)
         },
       })
+    const pictures = (name: string) => (name === 'home-train' ? ['/static/home-train/clock.svg'] : undefined)
     const loads = new Map(
-      defs.filter((d) => d.load).map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: d.tab ? tabScreen(d.name) : stub(d.name) })]),
+      defs
+        .filter((d) => d.load)
+        .map((d) => [d.name, vi.spyOn(d, 'load').mockResolvedValue({ default: d.tab ? tabScreen(d.name) : stub(d.name), pictures: pictures(d.name) })]),
     )
     const called = () => [...loads].filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)
     t.nav.reLaunch('personal')
@@ -77,14 +80,28 @@ describe('screen host', () => {
     await vi.waitFor(() => expect(w.find('[data-screen="personal"]').attributes()).toHaveProperty('data-ready'))
     // drawn, but the phone has had no quiet moment: only the open tab has loaded
     expect(called()).toEqual(['personal'])
+    expect(t.pictures.warmed).toEqual([])
     t.system.runIdle()
     const tabs = t.nav.tabScreens.map((d) => d.name)
     expect(called().sort()).toEqual([...tabs].sort())
+    // with them the pictures they name, and every picture of the tab bar
+    await vi.waitFor(() => expect(t.pictures.warmed).toContain('/static/home-train/clock.svg'))
+    expect(t.pictures.warmed).toEqual(expect.arrayContaining(['/static/common/navBarNew/video.svg', '/static/common/navBarNew/videoB.svg']))
+    expect(t.pictures.warmed).toHaveLength(2 * tabs.length + 1)
     t.system.runIdle()
     const pushed = defs.filter((d) => d.load && !d.tab && !d.dev).map((d) => d.name)
     expect(called().sort()).toEqual([...tabs, ...pushed].sort())
     // the development pages are never fetched
     expect(called()).not.toContain('strap')
+    // a fetched screen draws in the turn it opens: it does not ask its loader again
+    await Promise.all([...loads.values()].flatMap((spy) => spy.mock.results.map((r) => r.value)))
+    for (const spy of loads.values()) spy.mockReturnValue(new Promise(() => {}))
+    t.nav.switchTab('home-train')
+    await nextTick()
+    expect(w.find('[data-screen="home-train"]').text()).toBe('home-train')
+    t.nav.navigateTo('basalMetabolism')
+    await nextTick()
+    expect(w.find('[data-screen="basalMetabolism"]').text()).toBe('basalMetabolism')
     w.unmount()
   })
 })

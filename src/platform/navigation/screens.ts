@@ -4,7 +4,13 @@ import type { Component } from 'vue'
  * What the navigator knows of a screen. The app's one screen table (src/pages/registry.ts)
  * lists them and registers its type below, so screen names and paths are checked types.
  */
-export type ScreenLoader = () => Promise<{ default: Component }>
+export type ScreenLoader = () => Promise<ScreenModule>
+
+/** A screen's module: its component, and the app's pictures its first frame draws (fetched with it). */
+export interface ScreenModule {
+  default: Component
+  pictures?: readonly string[]
+}
 
 export interface TabDef {
   /** Icon name under static/common/navBarNew/ (the selected variant ends in B). */
@@ -66,6 +72,20 @@ export type QueryValue = string | number | boolean | null | undefined
 export type QueryRecord = Record<string, QueryValue>
 
 export const DEFAULT_TITLE = '心率测试'
+
+/** The picture of a tab's button on the tab bar, as drawn with that tab selected or not. */
+export function tabIcon(tab: TabDef, selected: boolean): string {
+  return `/static/common/navBarNew/${tab.icon}${selected ? 'B' : ''}.svg`
+}
+
+/** The tab bar's pictures: as drawn while `selected` is the tab in use, or every one of them. */
+export function tabBarPictures(tabs: readonly ScreenDef[], selected?: string): string[] {
+  return tabs.flatMap((def) => {
+    if (!def.tab) return []
+    if (selected !== undefined) return [tabIcon(def.tab, def.name === selected)]
+    return [tabIcon(def.tab, false), tabIcon(def.tab, true)]
+  })
+}
 
 export const TAB_BAR = {
   height: 75,

@@ -2,7 +2,23 @@ import type { ChosenPicture, DebugLog, Pictures } from '../types'
 
 /** The photo chooser as a file input; chosen pictures get a local object address. */
 export class WebPictures implements Pictures {
+  /** Pictures fetched ahead of their screens, held so that the page keeps them ready. */
+  private readonly warmed = new Map<string, HTMLImageElement>()
+
   constructor(private readonly log?: DebugLog) {}
+
+  warm(srcs: readonly string[]): void {
+    for (const src of srcs) {
+      if (this.warmed.has(src)) continue
+      // a drawing is read into a document of its own as it arrives: that happens now, not
+      // between the screen's first render and its frame
+      const img = new Image()
+      img.decoding = 'async'
+      img.addEventListener('error', () => this.warmed.delete(src), { once: true })
+      img.src = src
+      this.warmed.set(src, img)
+    }
+  }
 
   choose(options: { count: number }): Promise<ChosenPicture[]> {
     return new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
-import { emptySummary } from '@/lib/session'
+import { catchUp, emptySummary, joinChunks } from '@/lib/session'
 import { RecordingLog } from '../testing/log'
 import { IdbSessionDb } from './sessionDb'
 
@@ -115,6 +115,45 @@ describe('a running session\'s open chunk', () => {
       [0, 60, undefined],
       [1, 2, { kcal: 7.5, endTime: 62_000, remainingSeconds: 9 }],
     ])
+    await db.clear()
+  })
+})
+
+describe('an ended session\'s chunks', () => {
+  const minute = (h: number) => bytes(...Array(60).fill(h))
+
+  it('are folded into one from its first second, the samples unchanged, and a later write lands on its seconds', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    const run = { ...summary('end', 1000), activeSeconds: 120 }
+    await db.save(run, [{ index: 0, samples: minute(120) }, { index: 1, samples: minute(130) }])
+    await db.saveChunk('end', { index: 2, samples: bytes(140, 141), figures: { kcal: 3, endTime: 123_000 } })
+    expect((await db.get('end'))?.chunks).toHaveLength(3)
+
+    await db.save({ ...run, activeSeconds: 123, open: false }, [{ index: 2, samples: bytes(140, 141, 142) }])
+    const ended = await db.get('end')
+    expect(ended?.chunks.map((c) => [c.index, c.samples.length, c.figures])).toEqual([[0, 123, undefined]])
+    expect([...joinChunks(ended!.chunks, 123)]).toEqual([...minute(120), ...minute(130), 140, 141, 142])
+
+    // sent afterwards: nothing of its samples changes
+    await db.save({ ...run, activeSeconds: 123, open: false, synced: true }, [])
+    expect((await db.get('end'))?.chunks.map((c) => [...c.samples])).toEqual([[...minute(120), ...minute(130), 140, 141, 142]])
+    await db.save({ ...run, activeSeconds: 123, open: false }, [{ index: 1, samples: bytes(99) }])
+    expect([...joinChunks((await db.get('end'))!.chunks, 123)].slice(59, 62)).toEqual([120, 99, 130])
+    await db.clear()
+  })
+
+  it('keep the figures of seconds a cut-off summary does not count yet, so it still catches up', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    const cut = { ...summary('cut', 1000), activeSeconds: 60 }
+    await db.save(cut, [{ index: 0, samples: minute(125) }])
+    await db.saveChunk('cut', { index: 1, samples: bytes(150, 151), figures: { kcal: 9.5, endTime: 63_000 } })
+    await db.save({ ...cut, open: false }, [])
+    const back = await db.get('cut')
+    expect(back?.chunks.map((c) => [c.index, c.samples.length, c.figures])).toEqual([[0, 62, { kcal: 9.5, endTime: 63_000 }]])
+    const caught = catchUp(back!.summary, back!.chunks)
+    expect([caught.activeSeconds, caught.kcal, caught.maxRate]).toEqual([62, 9.5, 151])
     await db.clear()
   })
 })

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import { isSummary, type SessionSummary } from '@/lib/session'
+import { CHUNK_SECONDS, isSummary, joinChunks, type SessionSummary } from '@/lib/session'
 import type { DebugLog, SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
 const DB_NAME = 'quorvel-sessions'
@@ -38,9 +38,28 @@ function isQuotaError(err: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
 }
 
+/** Where a chunk's samples end, in seconds of its session. */
+const endOf = (c: SessionChunk) => c.index * CHUNK_SECONDS + c.samples.length
+
+/**
+ * An ended session's samples as one chunk from its first second: the chunks it has (`kept`)
+ * with the ones being written over them (a later chunk's samples win where they overlap).
+ * The figures of its last chunk stay only while they count seconds past the summary's.
+ */
+function folded(summary: SessionSummary, kept: readonly SessionChunk[], written: readonly SessionChunk[]): SessionChunk | undefined {
+  const all = [...[...kept].sort((a, b) => a.index - b.index), ...written]
+  if (all.length === 0) return undefined
+  const last = all.reduce((a, c) => (c.index >= a.index ? c : a))
+  const end = Math.max(summary.activeSeconds, ...all.map(endOf))
+  const figures = last.figures && endOf(last) > summary.activeSeconds ? { figures: last.figures } : {}
+  return { index: 0, samples: joinChunks(all, end), ...figures }
+}
+
 /**
  * Training sessions in IndexedDB through `idb`: one record per summary, the samples in chunks
  * of a minute keyed by session and index, so a running session rewrites only its last chunk.
+ * Once a session has ended its chunks are folded into one: its detail reads one record, and
+ * the database keeps one key for it in place of one a minute.
  */
 export class IdbSessionDb implements SessionDb {
   private db: Promise<IDBPDatabase<SessionSchema>> | undefined
@@ -87,7 +106,20 @@ export class IdbSessionDb implements SessionDb {
       // an ended session waits in the outbox until the server has it (a running one is not in it)
       if (!summary.open && !summary.synced) writes.push(tx.objectStore('outbox').put({ id: summary.id, startTime: summary.startTime }))
       else if (summary.synced) writes.push(tx.objectStore('outbox').delete(summary.id))
-      for (const c of chunks) writes.push(tx.objectStore('chunks').put(stored(summary.id, c)))
+      const store = tx.objectStore('chunks')
+      if (summary.open) for (const c of chunks) writes.push(store.put(stored(summary.id, c)))
+      else
+        writes.push(
+          (async () => {
+            const kept = await store.getAll(sessionChunks(summary.id))
+            // folded already, and nothing new for it
+            if (chunks.length === 0 && kept.length <= 1 && (kept[0]?.index ?? 0) === 0) return
+            const one = folded(summary, kept, chunks)
+            if (!one) return
+            await store.delete(sessionChunks(summary.id))
+            await store.put(stored(summary.id, one))
+          })(),
+        )
       await Promise.all([...writes, tx.done])
       return 'ok'
     } catch (err) {
@@ -152,10 +184,10 @@ export class IdbSessionDb implements SessionDb {
 
   async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
     try {
-      const db = await this.open()
-      const summary = await db.get('summaries', id)
+      // one transaction, both reads under way together
+      const tx = (await this.open()).transaction(['summaries', 'chunks'])
+      const [summary, chunks] = await Promise.all([tx.objectStore('summaries').get(id), tx.objectStore('chunks').getAll(sessionChunks(id)), tx.done])
       if (!summary || summary.keptFor !== undefined || !isSummary(summary)) return undefined
-      const chunks = await db.getAll('chunks', sessionChunks(id))
       return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples, ...(c.figures ? { figures: c.figures } : {}) })) }
     } catch (err) {
       this.log.error('session read failed', id, String(err))

@@ -6,7 +6,16 @@ import { sessionOf } from '@/lib/session.fixture'
 import sessionDetail from './sessionDetail.vue'
 
 /** The charts the screen made, with their settings, in place of Chart.js (happy-dom draws no canvas). */
-const charts = vi.hoisted(() => [] as { config: { data: { datasets: { label: string; data: { x: number; y: number }[] }[] }; options: { onHover?: (e: unknown, els: { datasetIndex: number; index: number }[]) => void } } }[])
+const charts = vi.hoisted(
+  () =>
+    [] as {
+      config: {
+        data: { datasets: { label: string; data: { x: number; y: number }[] }[] }
+        options: { onHover?: (e: unknown, els: { datasetIndex: number; index: number }[]) => void }
+        plugins?: { id: string; beforeDatasetsDraw?: (chart: unknown) => void }[]
+      }
+    }[],
+)
 vi.mock('chart.js', () => {
   class Chart {
     static register(): void {}
@@ -51,10 +60,14 @@ describe('a session\'s detail', () => {
     expect(w.find('[data-test="detail-exercises"]').text()).toBe('训练动作卷腹00:00:05蝎式爬行00:00:05')
 
     const { datasets } = charts[0].config.data
-    expect(datasets.map((d) => d.label)).toEqual(['心率', 'zoneMin', 'zoneMax'])
-    expect(datasets[1].data.map((p) => p.y)).toEqual([120, 120])
-    expect(datasets[2].data.map((p) => p.y)).toEqual([140, 140])
+    expect(datasets.map((d) => d.label)).toEqual(['心率'])
     expect(datasets[0].data.map((p) => p.y)).toEqual(rates.map((h) => (h > 0 ? h : Number.NaN)))
+    // the band spans the session's zone: drawn on a plot whose y scale puts rate v at pixel 300 - v
+    const band = charts[0].config.plugins?.find((p) => p.id === 'zoneBand')
+    const filled: number[][] = []
+    const ctx = new Proxy({}, { get: (_t, name) => (name === 'fillRect' ? (...r: number[]) => filled.push(r) : () => {}), set: () => true })
+    band!.beforeDatasetsDraw!({ ctx, chartArea: { left: 0, right: 100, top: 0, bottom: 300 }, scales: { y: { getPixelForValue: (v: number) => 300 - v } } })
+    expect(filled).toEqual([[0, 160, 100, 20]])
     charts[0].config.options.onHover!(null, [{ datasetIndex: 0, index: 3 }])
     await w.vm.$nextTick()
     expect(w.find('[data-test="rate-reading"]').text()).toBe('0:04 · 心率 130 次/分')
