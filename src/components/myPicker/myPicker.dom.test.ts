@@ -49,6 +49,9 @@ async function open(pickerObj: PickerObj): Promise<VueWrapper> {
   return w
 }
 
+/** The frame after this one, when the picker looks whether its wheels have come to rest. */
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+
 const column = (w: VueWrapper, i: number) => w.findAll('.van-picker-column')[i]
 const selected = (w: VueWrapper, i: number) => column(w, i).find('.van-picker-column__item--selected').text()
 const rowCount = (w: VueWrapper, i: number) => column(w, i).findAll('li').length
@@ -177,14 +180,22 @@ describe('myPicker with number wheels', () => {
     expect(selected(w, 0)).toBe(String(result.index))
   })
 
-  it('a touch that moves no wheel keeps the confirm refused until cancel', async () => {
+  it('a touch that moves no wheel frees the confirm once the finger is off and the wheels stand still', async () => {
     const w = await open(weightObj(65.5))
-    await w.find('.my-picker__wheels').trigger('touchstart')
+    const wheels = w.find('.my-picker__wheels')
+    await wheels.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] })
     await column(w, 0).findAll('li')[65].trigger('click')
     await nextTick()
+    // the finger is still down: refused
     expect(await confirm(w)).toBeUndefined()
-    await w.find('.my-picker__cancel').trigger('click')
-    expect(w.emitted('cancelEvent')).toEqual([[]])
+    await nextFrame()
+    expect(w.find('.my-picker__confirm').classes()).toContain('is-rolling')
+
+    await wheels.trigger('touchend', { touches: [] })
+    await nextFrame()
+    expect(w.find('.my-picker__confirm').classes()).not.toContain('is-rolling')
+    expect(await confirm(w)).toEqual({ type: 'doubleItem', value: 65.5, index: 65 })
+    expect(t.notices.titles).toEqual(['请等待滚动完成'])
   })
 
   it('a replaced picker object opens its own wheels from its own default', async () => {
