@@ -3,7 +3,7 @@
  * zone, its figures, the exercises of a programme session, delete (after a confirmation) and
  * the TCX export.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { platform, onLoad } from '@/platform'
 import { durationText, kcalText, meanRate, minutesText } from '@/lib/session'
 import { sessionTcx, tcxFileName } from '@/lib/tcx'
@@ -21,6 +21,13 @@ export const DETAIL_TEXTS = {
 
 export const TCX_TYPE = 'application/vnd.garmin.tcx+xml'
 
+/**
+ * How long the screen stays blank while its record is read: a read from the phone is in well
+ * before, so the screen draws once, with the session; one from the server may take longer, and
+ * then the bar (and its back arrow) shows while it comes.
+ */
+export const BLANK_WHILE_READ_MS = 300
+
 function when(t: number): string {
   const d = new Date(t)
   const two = (n: number) => String(n).padStart(2, '0')
@@ -32,12 +39,20 @@ export function useSessionDetail() {
   const detail = shallowRef<SessionDetail | undefined>()
   const bLoaded = ref(false)
   const bBusy = ref(false)
+  const bWaited = ref(false)
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(async (query) => {
     const id = typeof query.id === 'string' ? query.id : ''
-    detail.value = id ? await history.loadSession(id) : undefined
-    bLoaded.value = true
+    waitTimer = setTimeout(() => (bWaited.value = true), BLANK_WHILE_READ_MS)
+    try {
+      detail.value = id ? await history.loadSession(id) : undefined
+    } finally {
+      clearTimeout(waitTimer)
+      bLoaded.value = true
+    }
   })
+  onBeforeUnmount(() => clearTimeout(waitTimer))
 
   const figures = computed(() => {
     const s = detail.value?.summary
@@ -87,6 +102,8 @@ export function useSessionDetail() {
     detail,
     figures,
     bLoaded,
+    /** The screen is drawn: its record is read, or its read is taking long. */
+    bDrawn: computed(() => bLoaded.value || bWaited.value),
     bBusy,
     onDelete,
     onExport,
