@@ -3,6 +3,7 @@ import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { mountScreen } from '@/platform/testing/mountScreen'
 import { CHUNK_SECONDS } from '@/lib/session'
 import { sessionOf } from '@/lib/session.fixture'
+import { BLANK_WHILE_READ_MS } from './sessionDetail'
 import sessionDetail from './sessionDetail.vue'
 
 /** The charts the screen made, with their settings, in place of Chart.js (happy-dom draws no canvas). */
@@ -105,6 +106,22 @@ describe('a session\'s detail', () => {
     expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.tcx$/)
     expect(t.share.lastText()!.match(/<Trackpoint>/g)).toHaveLength(10)
     expect(t.notices.titles).toEqual(toasts)
+  })
+
+  it('draws once its record is read; a read that takes long shows the bar with its back arrow meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { wrapper: w } = await mountScreen(sessionDetail, { name: 'sessionDetail', query: { id: 'zz000000-aaaaaaaaaaaa' } })
+      await vi.waitFor(() => expect(t.http.sent('/training_session/get')).toHaveLength(1))
+      expect(w.find('[data-test="back"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(BLANK_WHILE_READ_MS)
+      expect(w.find('[data-test="back"]').exists()).toBe(true)
+      expect(w.find('[data-test="detail-missing"]').exists()).toBe(false)
+      t.http.reply({ networkError: 'offline' }, '/training_session/get')
+      await vi.waitFor(() => expect(w.find('[data-test="detail-missing"]').exists()).toBe(true))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('says so when the session cannot be read', async () => {
