@@ -161,19 +161,19 @@ declare global {
 /**
  * Runs in every page of a phone before the app: writes down each toast as it appears. A toast
  * lasts a second or so, and on a busy machine a check that polls for it can miss it entirely;
- * the record does not.
+ * the record does not. Kept as source text: the benches load this file through a compiler that
+ * wraps named functions in a helper the page does not have.
  */
-function recordToasts(): void {
-  const log: string[] = (window.__toasts = [])
+const recordToasts = `(() => {
+  const log = (window.__toasts = [])
   let showing = ''
-  const look = () => {
-    const open = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).find((el) => el.style.display !== 'none')
-    const text = open?.textContent?.trim() ?? ''
+  new MutationObserver(() => {
+    const open = Array.from(document.querySelectorAll('.van-toast')).find((el) => el.style.display !== 'none')
+    const text = (open && open.textContent ? open.textContent : '').trim()
     if (text && text !== showing) log.push(text)
     showing = text
-  }
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
-}
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+})()`
 
 /**
  * Waits until a toast with `text` has been shown (it may have gone again already). Each wait
