@@ -41,8 +41,20 @@ function nextPaint(): Promise<number> {
   )
 }
 
-async function waitFor(selector: string): Promise<void> {
-  while (!document.querySelector(selector)) await sleep(2)
+/**
+ * Resolves in the turn the page first matches `selector`. Not by looking every few ms: a look
+ * that comes after the browser has painted what it looks for would wait for one more frame.
+ */
+function waitFor(selector: string): Promise<void> {
+  if (document.querySelector(selector)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return
+      watch.disconnect()
+      resolve()
+    })
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true })
+  })
 }
 
 /**
