@@ -157,8 +157,11 @@ export class IdbSessionDb implements SessionDb {
   private async stretch({ before = Number.MAX_SAFE_INTEGER, after = -Number.MAX_SAFE_INTEGER, limit = Infinity }: SessionRange): Promise<StoredSummary[]> {
     const out: StoredSummary[] = []
     if (!(before > after) || limit <= 0) return out
-    const tx = (await this.open()).transaction('summaries')
-    let cursor = await tx.store.index('byStart').openCursor(IDBKeyRange.bound(after, before, false, true), 'prev')
+    const index = (await this.open()).transaction('summaries').store.index('byStart')
+    const range = IDBKeyRange.bound(after, before, false, true)
+    // a whole stretch (the rest of a week) comes in one read, not one step of a cursor per session
+    if (limit === Infinity) return (await index.getAll(range)).filter((s) => s.keptFor === undefined)
+    let cursor = await index.openCursor(range, 'prev')
     while (cursor && out.length < limit) {
       if (cursor.value.keptFor === undefined) out.push(cursor.value)
       cursor = await cursor.continue()
@@ -184,9 +187,11 @@ export class IdbSessionDb implements SessionDb {
 
   async get(id: string): Promise<{ summary: SessionSummary; chunks: SessionChunk[] } | undefined> {
     try {
-      // one transaction, both reads under way together
+      // one transaction, both reads under way together; the answer is in with the two reads,
+      // without waiting a turn more for the transaction's end (an abort fails the reads too)
       const tx = (await this.open()).transaction(['summaries', 'chunks'])
-      const [summary, chunks] = await Promise.all([tx.objectStore('summaries').get(id), tx.objectStore('chunks').getAll(sessionChunks(id)), tx.done])
+      tx.done.catch(() => undefined)
+      const [summary, chunks] = await Promise.all([tx.objectStore('summaries').get(id), tx.objectStore('chunks').getAll(sessionChunks(id))])
       if (!summary || summary.keptFor !== undefined || !isSummary(summary)) return undefined
       return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples, ...(c.figures ? { figures: c.figures } : {}) })) }
     } catch (err) {
