@@ -1,5 +1,5 @@
 import FitParser from 'fit-file-parser'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fitFileName, sessionFit } from './fit'
 import type { SessionSummary } from './session'
 import { sessionOf } from './session.fixture'
@@ -54,8 +54,7 @@ describe('the FIT export', () => {
   })
 
   it('keeps the phone\'s local time at the end beside the UTC times, and names the file after the local start', async () => {
-    const tz = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
+    vi.stubEnv('TZ', 'Asia/Shanghai')
     try {
       const s = overMidnight()
       const fit = await decode(sessionFit(s, rates))
@@ -63,8 +62,7 @@ describe('the FIT export', () => {
       expect(iso(fit.sessions![0].start_time)).toBe('2026-12-24T23:59:56.000Z')
       expect(fitFileName(s)).toBe('quorvel-20261225-0759.fit')
     } finally {
-      if (tz === undefined) delete process.env.TZ
-      else process.env.TZ = tz
+      vi.unstubAllEnvs()
     }
   })
 
