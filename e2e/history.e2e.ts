@@ -32,36 +32,42 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000)
 }
 
-/** The summaries the phone's session database holds. */
 /**
- * The seconds of the open session the phone's database holds: its summary is written once a
- * minute, the chunk being filled every few seconds.
+ * The seconds of the open session the phone's databases hold: its summary and filled chunks
+ * in the sessions' database, the chunk being filled in the open chunks' one. Each database is
+ * read only if it exists (opening one would create it) and closed after.
  */
 function openSecondsWritten(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const req = indexedDB.open('quorvel-sessions')
+  return page.evaluate(async () => {
+    const names = new Set((await indexedDB.databases()).map((d) => d.name))
+    const readAll = (name: string, store: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        if (!names.has(name)) return resolve([])
+        const req = indexedDB.open(name)
         req.onerror = () => reject(req.error)
         req.onsuccess = () => {
           const db = req.result
-          if (!db.objectStoreNames.contains('summaries')) return resolve(0)
-          const tx = db.transaction(['summaries', 'chunks'])
-          const all = tx.objectStore('summaries').getAll()
+          if (!db.objectStoreNames.contains(store)) {
+            db.close()
+            return resolve([])
+          }
+          const all = db.transaction(store).objectStore(store).getAll()
           all.onerror = () => reject(all.error)
           all.onsuccess = () => {
-            const open = (all.result as { id: string; open: boolean; activeSeconds: number }[]).find((s) => s.open)
-            if (!open) return resolve(0)
-            const chunks = tx.objectStore('chunks').getAll(IDBKeyRange.bound([open.id, -Infinity], [open.id, Infinity]))
-            chunks.onerror = () => reject(chunks.error)
-            chunks.onsuccess = () =>
-              resolve(Math.max(open.activeSeconds, ...(chunks.result as { index: number; samples: Uint8Array }[]).map((c) => c.index * 60 + c.samples.length)))
+            db.close()
+            resolve(all.result)
           }
         }
-      }),
-  )
+      })
+    const summaries = (await readAll('quorvel-sessions', 'summaries')) as { id: string; open: boolean; activeSeconds: number }[]
+    const open = summaries.find((s) => s.open)
+    if (!open) return 0
+    const chunks = [...(await readAll('quorvel-sessions', 'chunks')), ...(await readAll('quorvel-sessions-open', 'open'))] as { id: string; index: number; samples: Uint8Array }[]
+    return Math.max(open.activeSeconds, ...chunks.filter((c) => c.id === open.id).map((c) => c.index * 60 + c.samples.length))
+  })
 }
 
+/** The summaries the phone's session database holds. */
 function storedSessions(page: Page): Promise<{ id: string; open: boolean; activeSeconds: number; synced: boolean }[]> {
   return page.evaluate(
     () =>
