@@ -195,7 +195,7 @@ describe('the training history', () => {
     await shown(page, 'sessionDetail')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-duration"]')).innerText()).toBe('00:01:00')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-exercises"]')).innerText()).toContain('仰卧侧摆腿')
-    expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内 \d+(\.\d)?分钟$/)
+    expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内\s+\d+(\.\d)?分钟$/)
     const curve = page.locator(inScreen('sessionDetail', '[data-test="rate-chart"]'))
     const box = (await curve.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2)

@@ -61,7 +61,7 @@ describe('a session\'s detail', () => {
     expect(w.find('[data-test="detail-duration"]').text()).toBe('00:00:10')
     expect(w.find('[data-test="detail-kcal"]').text()).toBe('2.0')
     expect(w.find('[data-test="detail-figures"]').text()).toContain('132平均心率150最高心率0.1区间内（分钟）')
-    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间 0.0分钟', '区间内 0.1分钟', '高于区间 0.0分钟'])
+    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间0.0分钟', '区间内0.1分钟', '高于区间0.0分钟'])
     expect(w.find('[data-test="detail-exercises"]').text()).toBe('训练动作卷腹00:00:05蝎式爬行00:00:05')
 
     const { datasets } = charts[0].config.data
