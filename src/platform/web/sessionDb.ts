@@ -191,12 +191,13 @@ export class IdbSessionDb implements SessionDb {
   }
 
   async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
-    // an ended session's fold takes in its open chunk, once (the first end of a running or cut-off one)
+    // an ended session's fold takes in its open chunk: one stored as running or cut off may have
+    // one (one stored as ended had it folded already, one never stored wrote none)
     let open: SessionChunk | undefined
     let releasing = summary.open && this.openRewrites >= OPEN_REWRITES_PER_DROP && chunks.some(isOpenChunk)
     try {
       const db = await this.open()
-      if (!summary.open && (await db.get('summaries', summary.id))?.open !== false) {
+      if (!summary.open && (await db.get('summaries', summary.id))?.open === true) {
         releasing = true
         open = await this.openChunkOf(summary.id).catch((err: unknown) => {
           this.log.error('open chunk not read', summary.id, String(err))
