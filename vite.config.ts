@@ -38,7 +38,8 @@ export default defineConfig({
     ownFonts(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
     pwa(),
-    compileHint(EARLY_MODULES),
+    // the bare benchmark pages build with this config too, without the app's modules
+    compileHint(process.env.QUORVEL_BARE_PAGE ? [] : EARLY_MODULES),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

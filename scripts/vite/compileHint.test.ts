@@ -29,7 +29,7 @@ describe('compile hint', () => {
       'assets/signIn.js': chunk('assets/signIn.js', ['/app/src/signIn.ts']),
       'assets/diet.js': chunk('assets/diet.js', ['/app/src/diet.vue'], ['assets/device.js']),
     }
-    addCompileHints(b, ['/app/src/personal.vue', '/app/src/signIn.ts'])
+    expect(addCompileHints(b, ['/app/src/personal.vue', '/app/src/signIn.ts', '/app/src/moved.ts'])).toEqual(['/app/src/moved.ts'])
     const hinted = Object.entries(b).filter(([, c]) => c.code.startsWith(COMPILE_HINT)).map(([name]) => name)
     expect(hinted.sort()).toEqual(['assets/device.js', 'assets/index.js', 'assets/monitor.js', 'assets/personal.js', 'assets/signIn.js'])
     expect(b['assets/diet.js'].code).toBe('x;\n')

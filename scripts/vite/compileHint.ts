@@ -36,26 +36,29 @@ type BundleLike = Record<string, { type: string } | ChunkLike | AssetLike>
 const chunksOf = (bundle: BundleLike) => Object.values(bundle).filter((out): out is ChunkLike => out.type === 'chunk')
 
 /** The entry chunks, the chunks holding one of `early`'s modules, and every chunk those import. */
-function hintedChunks(bundle: BundleLike, early: readonly string[]): Set<ChunkLike> {
+function hintedChunks(bundle: BundleLike, early: readonly string[]): { chunks: Set<ChunkLike>; missing: string[] } {
+  const held = new Set(chunksOf(bundle).flatMap((c) => (c.moduleIds ?? []).map((id) => id.split('?')[0])))
   const wanted = new Set(early)
   const seeds = chunksOf(bundle).filter((c) => c.isEntry || c.moduleIds?.some((id) => wanted.has(id.split('?')[0])))
-  const out = new Set<ChunkLike>()
+  const chunks = new Set<ChunkLike>()
   const add = (c: ChunkLike | undefined) => {
-    if (!c || out.has(c)) return
-    out.add(c)
+    if (!c || chunks.has(c)) return
+    chunks.add(c)
     for (const name of c.imports ?? []) add(bundle[name] as ChunkLike | undefined)
   }
   seeds.forEach(add)
-  return out
+  return { chunks, missing: early.filter((id) => !held.has(id)) }
 }
 
 /**
  * The entry chunks of a bundle, and those of the modules in `early` (absolute paths) with the
  * chunks they import, each with the hint as its first line (once). Their source maps, the
- * chunk's and the file written beside it, move down by the one line.
+ * chunk's and the file written beside it, move down by the one line. Returns the modules of
+ * `early` that no chunk holds (a moved or renamed file).
  */
-export function addCompileHints(bundle: BundleLike, early: readonly string[] = []): void {
-  for (const chunk of hintedChunks(bundle, early)) {
+export function addCompileHints(bundle: BundleLike, early: readonly string[] = []): string[] {
+  const { chunks, missing } = hintedChunks(bundle, early)
+  for (const chunk of chunks) {
     if (chunk.code.startsWith(COMPILE_HINT)) continue
     chunk.code = `${COMPILE_HINT}\n${chunk.code}`
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
@@ -66,6 +69,7 @@ export function addCompileHints(bundle: BundleLike, early: readonly string[] = [
       file.source = JSON.stringify(map)
     }
   }
+  return missing
 }
 
 /** `early`: the modules (absolute paths) whose chunks a start fetches before its first tab. */
@@ -77,7 +81,8 @@ export function compileHint(early: readonly string[] = []): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        addCompileHints(bundle as unknown as BundleLike, early)
+        const missing = addCompileHints(bundle as unknown as BundleLike, early)
+        if (missing.length) this.error(`compile hint: no chunk holds ${missing.join(', ')} (moved? update the list in vite.config.ts)`)
       },
     },
   }
