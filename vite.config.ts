@@ -38,8 +38,8 @@ export default defineConfig({
     ownFonts(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
     pwa(),
-    // the bare benchmark pages build with this config too, without the app's modules
-    compileHint(process.env.QUORVEL_BARE_PAGE ? [] : EARLY_MODULES),
+    // the benchmark pages build with this config too: only the app's own build must hold them all
+    compileHint(process.env.QUORVEL_BARE_PAGE ? [] : EARLY_MODULES, fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

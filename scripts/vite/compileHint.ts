@@ -10,6 +10,7 @@
  * thread while the answers are awaited, instead of function by function in the turn the first
  * tab is drawn (about 30 ms of that turn at 4x).
  */
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
@@ -72,17 +73,26 @@ export function addCompileHints(bundle: BundleLike, early: readonly string[] = [
   return missing
 }
 
-/** `early`: the modules (absolute paths) whose chunks a start fetches before its first tab. */
-export function compileHint(early: readonly string[] = []): Plugin {
+/**
+ * `early`: the modules (absolute paths) whose chunks a start fetches before its first tab.
+ * The app's own build (from `appRoot`, with its own page) must hold every one of them, so a
+ * moved or renamed file stops it; other pages built with this config (the benchmarks') hint
+ * those they hold.
+ */
+export function compileHint(early: readonly string[] = [], appRoot?: string): Plugin {
+  let theApp = false
   return {
     name: 'quorvel:compile-hint',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      theApp = appRoot !== undefined && resolve(config.root) === resolve(appRoot) && !config.build.rolldownOptions?.input
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const missing = addCompileHints(bundle as unknown as BundleLike, early)
-        if (missing.length) this.error(`compile hint: no chunk holds ${missing.join(', ')} (moved? update the list in vite.config.ts)`)
+        if (theApp && missing.length) this.error(`compile hint: no chunk holds ${missing.join(', ')} (moved? update the list in vite.config.ts)`)
       },
     },
   }
