@@ -13,6 +13,12 @@ import { compileHint } from './scripts/vite/compileHint.ts'
 // that their lazy loaders in the screen table then share the entry's chunk is the intent.
 const BUNDLED_SCREEN = /but also statically imported by src\/pages\/firstScreens\.ts/
 
+// What a signed-in start fetches while it waits for the server's answers, before its first tab is
+// drawn (src/pages/Loading/Loading.ts): compiled off the main thread as it arrives
+const EARLY_MODULES = ['src/pages/personal-page/personal/personal.vue', 'src/store/signIn.ts', 'src/store/offline.ts'].map((path) =>
+  fileURLToPath(new URL(`./${path}`, import.meta.url)),
+)
+
 // The installed app's identity. The version code is the build's, not the store's default.
 const APP_VERSION_CODE = '23042604'
 
@@ -32,7 +38,8 @@ export default defineConfig({
     ownFonts(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quorvel-fonts', import.meta.url))),
     pwa(),
-    compileHint(),
+    // the benchmark pages build with this config too: only the app's own build must hold them all
+    compileHint(process.env.QUORVEL_BARE_PAGE ? [] : EARLY_MODULES, fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import FitParser from 'fit-file-parser'
 import { fetchTcxSchema, validateTcx } from '../scripts/tcxSchema'
-import { inScreen, knownAccount, openSignedIn, shown, startAppSession, still, type AppSession, type Phone } from './harness'
+import { inScreen, knownAccount, openSignedIn, shown, startAppSession, still, toast, type AppSession, type Phone } from './harness'
 import { spinWheel } from './wheels'
 
 let session: AppSession
@@ -31,36 +32,42 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000)
 }
 
-/** The summaries the phone's session database holds. */
 /**
- * The seconds of the open session the phone's database holds: its summary is written once a
- * minute, the chunk being filled every few seconds.
+ * The seconds of the open session the phone's databases hold: its summary and filled chunks
+ * in the sessions' database, the chunk being filled in the open chunks' one. Each database is
+ * read only if it exists (opening one would create it) and closed after.
  */
 function openSecondsWritten(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const req = indexedDB.open('quorvel-sessions')
+  return page.evaluate(async () => {
+    const names = new Set((await indexedDB.databases()).map((d) => d.name))
+    const readAll = (name: string, store: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        if (!names.has(name)) return resolve([])
+        const req = indexedDB.open(name)
         req.onerror = () => reject(req.error)
         req.onsuccess = () => {
           const db = req.result
-          if (!db.objectStoreNames.contains('summaries')) return resolve(0)
-          const tx = db.transaction(['summaries', 'chunks'])
-          const all = tx.objectStore('summaries').getAll()
+          if (!db.objectStoreNames.contains(store)) {
+            db.close()
+            return resolve([])
+          }
+          const all = db.transaction(store).objectStore(store).getAll()
           all.onerror = () => reject(all.error)
           all.onsuccess = () => {
-            const open = (all.result as { id: string; open: boolean; activeSeconds: number }[]).find((s) => s.open)
-            if (!open) return resolve(0)
-            const chunks = tx.objectStore('chunks').getAll(IDBKeyRange.bound([open.id, -Infinity], [open.id, Infinity]))
-            chunks.onerror = () => reject(chunks.error)
-            chunks.onsuccess = () =>
-              resolve(Math.max(open.activeSeconds, ...(chunks.result as { index: number; samples: Uint8Array }[]).map((c) => c.index * 60 + c.samples.length)))
+            db.close()
+            resolve(all.result)
           }
         }
-      }),
-  )
+      })
+    const summaries = (await readAll('quorvel-sessions', 'summaries')) as { id: string; open: boolean; activeSeconds: number }[]
+    const open = summaries.find((s) => s.open)
+    if (!open) return 0
+    const chunks = [...(await readAll('quorvel-sessions', 'chunks')), ...(await readAll('quorvel-sessions-open', 'open'))] as { id: string; index: number; samples: Uint8Array }[]
+    return Math.max(open.activeSeconds, ...chunks.filter((c) => c.id === open.id).map((c) => c.index * 60 + c.samples.length))
+  })
 }
 
+/** The summaries the phone's session database holds. */
 function storedSessions(page: Page): Promise<{ id: string; open: boolean; activeSeconds: number; synced: boolean }[]> {
   return page.evaluate(
     () =>
@@ -97,7 +104,7 @@ async function openHistory(phone: Phone): Promise<void> {
 }
 
 describe('the training history', () => {
-  it('keeps both tabs\' sessions with their curves, resumes one cut off by a reload, exports TCX and shows them on another phone', { timeout: 240_000 }, async () => {
+  it('keeps both tabs\' sessions with their curves, resumes one cut off by a reload, exports TCX and FIT and shows them on another phone', { timeout: 240_000 }, async () => {
     const token = await knownAccount(session.server, '13700007777')
     await fetch(`${session.server.url}/api/user_info/add`, {
       method: 'POST',
@@ -188,7 +195,7 @@ describe('the training history', () => {
     await shown(page, 'sessionDetail')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-duration"]')).innerText()).toBe('00:01:00')
     expect(await page.locator(inScreen('sessionDetail', '[data-test="detail-exercises"]')).innerText()).toContain('仰卧侧摆腿')
-    expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内 \d+(\.\d)?分钟$/)
+    expect(await page.locator(inScreen('sessionDetail', '[data-test="zone-in"]')).innerText()).toMatch(/^区间内\s+\d+(\.\d)?分钟$/)
     const curve = page.locator(inScreen('sessionDetail', '[data-test="rate-chart"]'))
     const box = (await curve.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2)
@@ -200,8 +207,28 @@ describe('the training history', () => {
     await phone.screenshot('history-detail-360')
     await page.setViewportSize({ width: 390, height: 844 })
 
+    const sheet = page.locator('[data-test="detail-export-sheet"]')
+    const exportButton = page.locator(inScreen('sessionDetail', '[data-test="detail-export-button"]'))
+    await exportButton.scrollIntoViewIfNeeded()
+    await still(page, '[data-screen="sessionDetail"]')
+    await phone.screenshot('history-detail-actions')
+    await page.setViewportSize({ width: 360, height: 780 })
+    await exportButton.scrollIntoViewIfNeeded()
+    await still(page, '[data-screen="sessionDetail"]')
+    await phone.screenshot('history-detail-actions-360')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await exportButton.click()
+    // slid in: the sheet and the shade behind it
+    await page.locator('[data-test="detail-export-sheet"]:not([class*="-enter-active"])').waitFor()
+    await expect.poll(() => page.locator('[class*="-enter-active"]').count()).toBe(0)
+    await still(page)
+    await phone.screenshot('history-export-sheet')
+    await page.setViewportSize({ width: 360, height: 780 })
+    await still(page)
+    await phone.screenshot('history-export-sheet-360')
+    await page.setViewportSize({ width: 390, height: 844 })
     const download = page.waitForEvent('download')
-    await page.locator(inScreen('sessionDetail', '[data-test="detail-export-button"]')).click()
+    await sheet.getByRole('button', { name: /TCX 文件/ }).click()
     const file = join(dir, 'export.tcx')
     await (await download).saveAs(file)
     const xml = readFileSync(file, 'utf8')
@@ -212,6 +239,24 @@ describe('the training history', () => {
     } else {
       console.warn(`TCX schema check skipped: ${schema.skip}`)
     }
+    await toast(page, '已导出到下载文件夹')
+
+    // the same session as FIT, from the bar's icon: read back by an independent decoder
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await page.locator(inScreen('sessionDetail', '[data-test="detail-export"]')).click()
+    const fitDownload = page.waitForEvent('download')
+    await sheet.getByRole('button', { name: /FIT 文件/ }).click()
+    const fitFile = await fitDownload
+    expect(fitFile.suggestedFilename()).toMatch(/^quorvel-\d{8}-\d{4}\.fit$/)
+    await fitFile.saveAs(join(dir, 'export.fit'))
+    const fit = await new FitParser({ force: false }).parseAsync(readFileSync(join(dir, 'export.fit')))
+    expect(fit.sessions).toHaveLength(1)
+    expect(fit.sessions![0]).toMatchObject({ total_timer_time: 60, sport: 'training' })
+    // the TCX's times to the whole second, as FIT keeps them
+    const wholeSecond = (iso: string) => new Date(Math.round(Date.parse(iso) / 1000) * 1000).toISOString()
+    const tcxRates = [...xml.matchAll(/<Time>([^<]+)<\/Time><HeartRateBpm><Value>(\d+)</g)].map((m) => [wholeSecond(m[1]), Number(m[2])])
+    expect(tcxRates.length).toBeGreaterThan(0)
+    expect(fit.records!.map((r) => [r.timestamp!.toISOString(), r.heart_rate])).toEqual(tcxRates)
 
     // ---- another phone of the account sees the three sessions from the server
     const other = await session.newPhone()

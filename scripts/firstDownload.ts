@@ -1,6 +1,7 @@
 /**
  * After `vite build`: prints the size of the first download (the page, its entry script, its
- * style sheets and preloaded chunks) and fails when the place tables have slipped into it.
+ * style sheets and preloaded chunks) and fails when the place tables or the FIT writer's tables
+ * have slipped into it.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -17,6 +18,7 @@ const brotliOf = (path: string, size: number) => (existsSync(`${path}.br`) ? sta
 let br = brotliOf(join(dist, 'index.html'), raw)
 const rows: string[] = []
 let placesInside = false
+let fitInside = false
 for (const a of assets) {
   const body = readFileSync(join(dist, a))
   raw += body.length
@@ -26,10 +28,16 @@ for (const a of assets) {
   rows.push(`  ${a}  ${(body.length / 1024).toFixed(1)} kB (gzip ${(z / 1024).toFixed(1)} kB)`)
   // a district far from the default place marks the tables
   if (body.includes('浦东新区')) placesInside = true
+  // a FIT file type only the writer's tables name
+  if (body.includes('mfg_range_min')) fitInside = true
 }
 console.log(`first download: ${(raw / 1024).toFixed(1)} kB, gzip ${(gz / 1024).toFixed(1)} kB, on the wire (brotli) ${(br / 1024).toFixed(1)} kB`)
 console.log(rows.join('\n'))
 if (placesInside) {
   console.error('the place tables are part of the first download; they must load lazily')
+  process.exit(1)
+}
+if (fitInside) {
+  console.error('the FIT writer is part of the first download; it must load with the export only')
   process.exit(1)
 }

@@ -19,6 +19,22 @@ describe('compile hint', () => {
     expect(b['assets/index.css'].source).toBe('a{}')
   })
 
+  it('marks the chunks of the early modules and what they import, not the other lazy chunks', () => {
+    const chunk = (name: string, moduleIds: string[], imports: string[] = []) => ({ type: 'chunk', fileName: name, isEntry: false, code: 'x;\n', map: null, moduleIds, imports })
+    const b = {
+      'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', isEntry: true, code: 'e;\n', map: null, moduleIds: ['/app/src/main.ts'], imports: [] },
+      'assets/personal.js': chunk('assets/personal.js', ['/app/src/personal.vue?vue&type=style&index=0&scoped=1&lang.css', '/app/src/personal.vue'], ['assets/index.js', 'assets/monitor.js']),
+      'assets/monitor.js': chunk('assets/monitor.js', ['/app/src/monitor.ts'], ['assets/device.js']),
+      'assets/device.js': chunk('assets/device.js', ['/app/src/device.ts']),
+      'assets/signIn.js': chunk('assets/signIn.js', ['/app/src/signIn.ts']),
+      'assets/diet.js': chunk('assets/diet.js', ['/app/src/diet.vue'], ['assets/device.js']),
+    }
+    expect(addCompileHints(b, ['/app/src/personal.vue', '/app/src/signIn.ts', '/app/src/moved.ts'])).toEqual(['/app/src/moved.ts'])
+    const hinted = Object.entries(b).filter(([, c]) => c.code.startsWith(COMPILE_HINT)).map(([name]) => name)
+    expect(hinted.sort()).toEqual(['assets/device.js', 'assets/index.js', 'assets/monitor.js', 'assets/personal.js', 'assets/signIn.js'])
+    expect(b['assets/diet.js'].code).toBe('x;\n')
+  })
+
   it('writes it once when the bundle is shaped again', () => {
     const b = bundle()
     addCompileHints(b)

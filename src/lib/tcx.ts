@@ -4,6 +4,7 @@
  * and, where there was a reading, its heart rate.
  */
 import { meanRate, type SessionSummary } from './session'
+import { exportFileName, lapsOf, type LapSpan } from './sessionExport'
 
 const NS = 'http://www.garmin.com/xmlschemas/TrainingCenterDatabase/v2'
 const SCHEMA = `${NS} http://www.garmin.com/xmlschemas/TrainingCenterDatabasev2.xsd`
@@ -15,24 +16,6 @@ function escapeXml(text: string): string {
 const iso = (ms: number) => new Date(ms).toISOString()
 /** A heart rate the file can carry: whole, 1 to 255. */
 const bpm = (h: number) => Math.min(255, Math.max(1, Math.round(h)))
-
-interface LapSpan {
-  from: number
-  seconds: number
-  name?: string
-}
-
-function lapsOf(s: SessionSummary): LapSpan[] {
-  const spans = s.exercises.filter((e) => e.seconds > 0 && e.from < s.activeSeconds)
-  if (spans.length === 0) return [{ from: 0, seconds: s.activeSeconds }]
-  const laps: LapSpan[] = spans.map((e) => ({ from: e.from, seconds: Math.min(e.seconds, s.activeSeconds - e.from), name: e.name }))
-  // seconds before the first exercise join the first lap
-  if (laps[0].from > 0) {
-    laps[0].seconds += laps[0].from
-    laps[0].from = 0
-  }
-  return laps
-}
 
 function lapXml(s: SessionSummary, samples: ArrayLike<number>, lap: LapSpan, kcalShare: number): string {
   let sum = 0
@@ -86,9 +69,5 @@ export function sessionTcx(s: SessionSummary, samples: ArrayLike<number>): strin
   ].join('\n')
 }
 
-/** File name of a session's export, from its local start time. */
-export function tcxFileName(s: SessionSummary): string {
-  const d = new Date(s.startTime)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `quorvel-${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}.tcx`
-}
+/** File name of a session's TCX export, from its local start time. */
+export const tcxFileName = (s: SessionSummary): string => exportFileName(s, 'tcx')

@@ -69,6 +69,20 @@ describe('recording a session', () => {
     expect(joinChunks(stored!.chunks, 10).every((h) => h === 125)).toBe(true)
   })
 
+  it('writes each few seconds once: a minute written whole at its last second is not sent again with the next', async () => {
+    const history = useHistoryStore()
+    history.startSession('personal', ZONE)
+    const rates = Array.from({ length: 125 }, (_, i) => 100 + (i % 50))
+    train(rates)
+    await history.settled()
+    // one write every 5 s, each of one chunk (the first with the summary)
+    expect(t.sessions.writes).toBe(25)
+    const [listed] = await t.sessions.list()
+    const stored = await t.sessions.get(listed.id)
+    expect(catchUp(stored!.summary, stored!.chunks).activeSeconds).toBe(125)
+    expect([...joinChunks(stored!.chunks, 125)]).toEqual(rates)
+  })
+
   it('keeps nothing of a session that counted no second', async () => {
     const history = useHistoryStore()
     history.startSession('personal', ZONE)

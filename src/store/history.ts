@@ -199,8 +199,8 @@ export const useHistoryStore = defineStore('history', () => {
     const at = r.summary.activeSeconds
     const index = chunkIndex(at)
     if (index !== r.chunkAt) {
-      // the summary is still at the filled chunk's last sample
-      r.filled.push({ index: r.chunkAt, samples: r.chunk, figures: figuresOf(r.summary) })
+      // the summary is still at the filled chunk's last sample; a write at that sample took it whole
+      if (r.savedAt < index * CHUNK_SECONDS) r.filled.push({ index: r.chunkAt, samples: r.chunk, figures: figuresOf(r.summary) })
       r.chunk = new Uint8Array(CHUNK_SECONDS)
       r.chunkAt = index
     }

@@ -2,6 +2,13 @@ import 'vant/es/toast/style/index'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { DebugLog, DialogOptions, DialogResult, LoadingOptions, Notices, ToastOptions } from '../types'
 
+/**
+ * Above every sheet and dialog: Vant stacks each popup over the ones opened before it, so a
+ * toast would otherwise sink under a sheet that opens while it shows (the countdown's "time is
+ * up" under the session's summary, dimmed by its overlay).
+ */
+const NOTICE_Z_INDEX = 9000
+
 /** Toasts, the loading indicator and dialogs drawn with Vant. One toast shows at a time. */
 export class WebNotices implements Notices {
   constructor(private readonly log?: DebugLog) {}
@@ -13,6 +20,7 @@ export class WebNotices implements Notices {
       duration: o.duration ?? 1500,
       forbidClick: o.mask ?? false,
       className: 'q-toast',
+      zIndex: NOTICE_Z_INDEX,
     })
   }
 
@@ -26,6 +34,7 @@ export class WebNotices implements Notices {
       forbidClick: o.mask ?? false,
       duration: o.duration ?? 0,
       className: 'q-loading',
+      zIndex: NOTICE_Z_INDEX,
     })
   }
 

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto'
+import { openDB } from 'idb'
 import { describe, expect, it } from 'vitest'
 import { catchUp, emptySummary, joinChunks } from '@/lib/session'
 import { RecordingLog } from '../testing/log'
@@ -115,6 +116,103 @@ describe('a running session\'s open chunk', () => {
       [0, 60, undefined],
       [1, 2, { kcal: 7.5, endTime: 62_000, remainingSeconds: 9 }],
     ])
+    await db.clear()
+  })
+})
+
+describe('the chunk being filled, kept apart from the sessions\' database', () => {
+  const minute = (h: number) => bytes(...Array(60).fill(h))
+  const databases = async () => (await indexedDB.databases()).map((d) => d.name).sort()
+  /** What the sessions' database itself holds of a session's chunks, as [index, samples]. */
+  const chunksStored = async (id: string) => {
+    const raw = await openDB('quorvel-sessions')
+    const all = await raw.getAll('chunks', IDBKeyRange.bound([id, -Infinity], [id, Infinity]))
+    raw.close()
+    return all.map((c: { index: number; samples: Uint8Array }) => [c.index, c.samples.length])
+  }
+
+  it('is written to a database of its own, read back by a page that starts again, and dropped with a summary write or the end', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    const run = { ...summary('tail', 1000), activeSeconds: 60 }
+    await db.save(run, [{ index: 0, samples: minute(120) }])
+    expect(await db.saveChunk('tail', { index: 1, samples: bytes(130, 131), figures: { kcal: 4, endTime: 62_000 } })).toBe('ok')
+    expect(await db.saveChunk('tail', { index: 1, samples: bytes(130, 131, 132), figures: { kcal: 4.5, endTime: 63_000 } })).toBe('ok')
+    expect(await chunksStored('tail')).toEqual([[0, 60]])
+    expect(await databases()).toEqual(['quorvel-sessions', 'quorvel-sessions-open'])
+
+    // a reload or kill: a new page reads every second written
+    const again = new IdbSessionDb(new RecordingLog(), () => undefined)
+    const back = await again.get('tail')
+    const caught = catchUp(back!.summary, back!.chunks)
+    expect([caught.activeSeconds, caught.kcal, caught.maxRate]).toEqual([63, 4.5, 132])
+
+    // the summary goes with the open chunk; the open chunks' database is dropped with it once
+    // it has taken most of ten minutes of rewrites
+    const fourth = { index: 1, samples: bytes(130, 131, 132, 133), figures: { kcal: 4.8, endTime: 64_000 } }
+    for (let i = 0; i < 99; i++) await again.saveChunk('tail', fourth)
+    await again.save({ ...run, activeSeconds: 64 }, [fourth])
+    expect(await databases()).toEqual(['quorvel-sessions', 'quorvel-sessions-open'])
+    await again.saveChunk('tail', fourth)
+    await again.save({ ...run, activeSeconds: 64 }, [fourth])
+    expect(await databases()).toEqual(['quorvel-sessions'])
+    expect((await again.get('tail'))?.chunks.map((c) => [c.index, c.samples.length])).toEqual([
+      [0, 60],
+      [1, 4],
+    ])
+
+    // written on, then ended: the fold takes the open chunk in, and its database goes
+    await again.saveChunk('tail', { index: 1, samples: bytes(130, 131, 132, 133, 134), figures: { kcal: 5, endTime: 65_000 } })
+    await again.save({ ...run, activeSeconds: 65, open: false }, [])
+    expect(await databases()).toEqual(['quorvel-sessions'])
+    const ended = await again.get('tail')
+    expect([...joinChunks(ended!.chunks, 65)]).toEqual([...minute(120), 130, 131, 132, 133, 134])
+    await again.clear()
+  })
+
+  it('gives way to a chunk written whole since, and an open chunk left by a longer one is not read back', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    await db.save({ ...summary('whole', 1000), activeSeconds: 0 }, [])
+    await db.saveChunk('whole', { index: 0, samples: bytes(...Array(55).fill(125)), figures: { kcal: 1, endTime: 56_000 } })
+    await db.saveChunk('whole', { index: 0, samples: minute(126), figures: { kcal: 2, endTime: 61_000 } })
+    const back = await db.get('whole')
+    expect(back?.chunks.map((c) => [c.index, c.samples.length, c.figures?.kcal])).toEqual([[0, 60, 2]])
+    expect(catchUp(back!.summary, back!.chunks).activeSeconds).toBe(60)
+    await db.clear()
+  })
+
+  it('of another running session stays when one ends or is removed', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    for (const id of ['one', 'two', 'three']) {
+      await db.save(summary(id, 1000), [])
+      await db.saveChunk(id, { index: 0, samples: bytes(140, 141), figures: { kcal: 1, endTime: 3000 } })
+    }
+    await db.save({ ...summary('one', 1000), activeSeconds: 2, open: false }, [])
+    await db.remove('two')
+    expect(await databases()).toEqual(['quorvel-sessions', 'quorvel-sessions-open'])
+    expect((await db.get('three'))?.chunks.map((c) => [...c.samples])).toEqual([[140, 141]])
+    expect((await db.get('one'))?.chunks.map((c) => [...c.samples])).toEqual([[140, 141]])
+    await db.remove('three')
+    expect(await databases()).toEqual(['quorvel-sessions'])
+    await db.clear()
+  })
+
+  it('written by an earlier version into the sessions\' database still reads, catches up and folds', async () => {
+    const db = new IdbSessionDb(new RecordingLog(), () => undefined)
+    await db.clear()
+    const cut = { ...summary('old', 1000), activeSeconds: 60 }
+    await db.save(cut, [{ index: 0, samples: minute(125) }])
+    // as earlier versions kept it: the open chunk with its figures beside the filled ones
+    const raw = await openDB('quorvel-sessions')
+    await raw.put('chunks', { id: 'old', index: 1, samples: bytes(150, 151, 152), figures: { kcal: 9.5, endTime: 64_000 } })
+    raw.close()
+    const back = await db.get('old')
+    expect(catchUp(back!.summary, back!.chunks)).toMatchObject({ activeSeconds: 63, kcal: 9.5, maxRate: 152 })
+    await db.save({ ...cut, open: false }, [])
+    const ended = await db.get('old')
+    expect(ended?.chunks.map((c) => [c.index, c.samples.length, c.figures])).toEqual([[0, 63, { kcal: 9.5, endTime: 64_000 }]])
     await db.clear()
   })
 })

@@ -1,8 +1,26 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import { CHUNK_SECONDS, isSummary, joinChunks, type SessionSummary } from '@/lib/session'
 import type { DebugLog, SessionChunk, SessionDb, SessionRange, SessionWrite } from '../types'
 
 const DB_NAME = 'quorvel-sessions'
+
+/**
+ * The open chunks of running sessions, one record per session, rewritten every few seconds.
+ * A database of its own, dropped once nothing in it is newer than the sessions' database:
+ * Chromium keeps IndexedDB in LevelDB, where every rewrite leaves its old version (with an
+ * undo copy of it) in the log until a compaction, about 0.6 KB each, so a four-hour session's
+ * rewrites would stay on disk as some hundreds of kilobytes; deleting a database makes
+ * Chromium compact at once, and those old versions go with it. (Elsewhere, e.g. WebKit's
+ * SQLite, deleting it simply frees its file.)
+ */
+const OPEN_DB_NAME = 'quorvel-sessions-open'
+
+/**
+ * While a session runs, the open chunks' database is dropped with a summary write (every ten
+ * minutes) once it has taken this many rewrites: each drop makes the whole database compact,
+ * not worth it for the few rewrites between two exercises. At a session's end it always goes.
+ */
+const OPEN_REWRITES_PER_DROP = 100
 
 interface StoredChunk extends SessionChunk {
   id: string
@@ -24,6 +42,11 @@ interface SessionSchema extends DBSchema {
   outbox: { key: string; value: { id: string; startTime: number } }
 }
 
+interface OpenSchema extends DBSchema {
+  /** a running session's open chunk (fewer than a chunk's seconds), keyed by its session id */
+  open: { key: string; value: StoredChunk }
+}
+
 /** Every chunk key of one session. */
 function sessionChunks(id: string): IDBKeyRange {
   return IDBKeyRange.bound([id, -Infinity], [id, Infinity])
@@ -40,6 +63,22 @@ function isQuotaError(err: unknown): boolean {
 
 /** Where a chunk's samples end, in seconds of its session. */
 const endOf = (c: SessionChunk) => c.index * CHUNK_SECONDS + c.samples.length
+
+/** A chunk as read back, without the session id it is stored with. */
+const chunkOf = (c: StoredChunk): SessionChunk => ({ index: c.index, samples: c.samples, ...(c.figures ? { figures: c.figures } : {}) })
+
+/** A running session's chunk that is still being filled: it goes to the open chunks' database. */
+const isOpenChunk = (c: SessionChunk) => c.samples.length < CHUNK_SECONDS
+
+/**
+ * A session's chunks with its open chunk (if any): the open one counts unless a chunk of the
+ * sessions' database reaches as far (it was written whole since), and it replaces a shorter
+ * chunk of its index (written with an earlier summary).
+ */
+function withOpen(chunks: readonly SessionChunk[], open: SessionChunk | undefined): SessionChunk[] {
+  if (!open || chunks.some((c) => endOf(c) >= endOf(open))) return [...chunks]
+  return [...chunks.filter((c) => c.index !== open.index), open]
+}
 
 /**
  * An ended session's samples as one chunk from its first second: the chunks it has (`kept`)
@@ -63,6 +102,9 @@ function folded(summary: SessionSummary, kept: readonly SessionChunk[], written:
  */
 export class IdbSessionDb implements SessionDb {
   private db: Promise<IDBPDatabase<SessionSchema>> | undefined
+  private openDb: Promise<IDBPDatabase<OpenSchema>> | undefined
+  /** open chunks this page wrote since the open chunks' database was last dropped */
+  private openRewrites = 0
 
   constructor(
     private readonly log: DebugLog,
@@ -98,22 +140,85 @@ export class IdbSessionDb implements SessionDb {
     return this.db
   }
 
+  /** The open chunks' database, created with its first write. */
+  private openChunks(): Promise<IDBPDatabase<OpenSchema>> {
+    if (!this.openDb) {
+      if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB unavailable'))
+      const opening = openDB<OpenSchema>(OPEN_DB_NAME, 1, {
+        upgrade(db) {
+          db.createObjectStore('open')
+        },
+        // another tab drops or upgrades it: this one lets go and opens again on its next use
+        blocking: () => this.letGoOpen(opening),
+      })
+      opening.catch(() => {
+        if (this.openDb === opening) this.openDb = undefined
+      })
+      this.openDb = opening
+    }
+    return this.openDb
+  }
+
+  private letGoOpen(opening: Promise<IDBPDatabase<OpenSchema>>): void {
+    if (this.openDb === opening) this.openDb = undefined
+    void opening.then((d) => d.close()).catch(() => undefined)
+  }
+
+  /** The open chunk kept for a session, if any. */
+  private async openChunkOf(id: string): Promise<SessionChunk | undefined> {
+    const c = await (await this.openChunks()).get('open', id)
+    return c ? chunkOf(c) : undefined
+  }
+
+  /**
+   * The session's open chunk is in the sessions' database now (or the session is gone): its
+   * record goes, and with no other session's open chunk left the database is dropped, which
+   * frees what its rewrites left on disk. A running session writes the next one to a new one.
+   */
+  private async releaseOpen(id: string): Promise<void> {
+    const opening = this.openChunks()
+    const rewrites = this.openRewrites
+    const db = await opening
+    const tx = db.transaction('open', 'readwrite')
+    const [, left] = await Promise.all([tx.store.delete(id), tx.store.count(), tx.done])
+    // another session's open chunk, or one written meanwhile, keeps it
+    if (left > 0 || this.openRewrites !== rewrites || this.openDb !== opening) return
+    this.openRewrites = 0
+    this.letGoOpen(opening)
+    await deleteDB(OPEN_DB_NAME, {
+      blocked: () => this.log.debug('open chunks database kept open by another tab'),
+    })
+  }
+
   async save(summary: SessionSummary, chunks: readonly SessionChunk[]): Promise<SessionWrite> {
+    // an ended session's fold takes in its open chunk: one stored as running or cut off may have
+    // one (one stored as ended had it folded already, one never stored wrote none)
+    let open: SessionChunk | undefined
+    let releasing = summary.open && this.openRewrites >= OPEN_REWRITES_PER_DROP && chunks.some(isOpenChunk)
     try {
       const db = await this.open()
+      if (!summary.open && (await db.get('summaries', summary.id))?.open === true) {
+        releasing = true
+        open = await this.openChunkOf(summary.id).catch((err: unknown) => {
+          this.log.error('open chunk not read', summary.id, String(err))
+          releasing = false
+          return undefined
+        })
+      }
       const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
       const writes: Promise<unknown>[] = [tx.objectStore('summaries').put(structuredClone(summary))]
       // an ended session waits in the outbox until the server has it (a running one is not in it)
       if (!summary.open && !summary.synced) writes.push(tx.objectStore('outbox').put({ id: summary.id, startTime: summary.startTime }))
       else if (summary.synced) writes.push(tx.objectStore('outbox').delete(summary.id))
       const store = tx.objectStore('chunks')
+      // a running session's chunks go with its summary, the open one too
       if (summary.open) for (const c of chunks) writes.push(store.put(stored(summary.id, c)))
       else
         writes.push(
           (async () => {
-            const kept = await store.getAll(sessionChunks(summary.id))
+            const kept = withOpen((await store.getAll(sessionChunks(summary.id))).map(chunkOf), open)
             // folded already, and nothing new for it
-            if (chunks.length === 0 && kept.length <= 1 && (kept[0]?.index ?? 0) === 0) return
+            if (chunks.length === 0 && !(open && kept.includes(open)) && kept.length <= 1 && (kept[0]?.index ?? 0) === 0) return
             const one = folded(summary, kept, chunks)
             if (!one) return
             await store.delete(sessionChunks(summary.id))
@@ -121,16 +226,28 @@ export class IdbSessionDb implements SessionDb {
           })(),
         )
       await Promise.all([...writes, tx.done])
-      return 'ok'
     } catch (err) {
       this.log.error('session write failed', summary.id, String(err))
       return isQuotaError(err) ? 'full' : 'failed'
     }
+    // the sessions' database holds all of it now
+    if (releasing) await this.releaseOpen(summary.id).catch((err: unknown) => this.log.error('open chunk not released', summary.id, String(err)))
+    return 'ok'
   }
 
+  /**
+   * A running session's chunk: a filled one goes to the sessions' database, the one being
+   * filled to the open chunks' database, where its rewrites every few seconds are dropped
+   * with it (see `OPEN_DB_NAME`).
+   */
   async saveChunk(id: string, chunk: SessionChunk): Promise<SessionWrite> {
     try {
-      await (await this.open()).put('chunks', stored(id, chunk))
+      if (isOpenChunk(chunk)) {
+        this.openRewrites++
+        await (await this.openChunks()).put('open', stored(id, chunk), id)
+      } else {
+        await (await this.open()).put('chunks', stored(id, chunk))
+      }
       return 'ok'
     } catch (err) {
       this.log.error('session write failed', id, String(err))
@@ -193,7 +310,14 @@ export class IdbSessionDb implements SessionDb {
       tx.done.catch(() => undefined)
       const [summary, chunks] = await Promise.all([tx.objectStore('summaries').get(id), tx.objectStore('chunks').getAll(sessionChunks(id))])
       if (!summary || summary.keptFor !== undefined || !isSummary(summary)) return undefined
-      return { summary: own(summary), chunks: chunks.map((c) => ({ index: c.index, samples: c.samples, ...(c.figures ? { figures: c.figures } : {}) })) }
+      // a running or cut-off session's newest seconds may be in its open chunk
+      const open = summary.open
+        ? await this.openChunkOf(id).catch((err: unknown) => {
+            this.log.error('open chunk not read', id, String(err))
+            return undefined
+          })
+        : undefined
+      return { summary: own(summary), chunks: withOpen(chunks.map(chunkOf), open) }
     } catch (err) {
       this.log.error('session read failed', id, String(err))
       return undefined
@@ -204,7 +328,9 @@ export class IdbSessionDb implements SessionDb {
     try {
       const db = await this.open()
       const tx = db.transaction(['summaries', 'chunks', 'outbox'], 'readwrite')
-      await Promise.all([tx.objectStore('summaries').delete(id), tx.objectStore('outbox').delete(id), tx.objectStore('chunks').delete(sessionChunks(id)), tx.done])
+      const summaries = tx.objectStore('summaries')
+      const [was] = await Promise.all([summaries.get(id), summaries.delete(id), tx.objectStore('outbox').delete(id), tx.objectStore('chunks').delete(sessionChunks(id)), tx.done])
+      if (was?.open) await this.releaseOpen(id)
     } catch (err) {
       this.log.error('session remove failed', id, String(err))
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { Popup } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountScreen, type MountedScreen } from '@/platform/testing/mountScreen'
@@ -221,6 +222,14 @@ describe('the stopwatch and the calories', () => {
     expect([find('run').text(), t.notices.lastToast?.title]).toEqual(['开始', TEXTS.noStrap])
   })
 
+  it('a session ended before the phone was first idle shows its sheet "本次训练" all the same', async () => {
+    await training(130)
+    await vi.advanceTimersByTimeAsync(65_000)
+    await find('run').trigger('click')
+    expect(document.querySelector('[data-test="session-summary"]')?.textContent).toContain('本次训练')
+    expect(document.querySelector('[data-test="summary-duration"]')?.textContent).toBe('00:01:05')
+  })
+
   it('the mean rate of windows averaging 120, 130 and 140 reads 120, 125, 132.5', async () => {
     await open()
     strap(connectedEvent())
@@ -252,6 +261,18 @@ describe('the stopwatch and the calories', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await nextTick()
     expect([find('distance').text(), find('speed').text()]).toEqual(['距离：3.0米', '3.0米/秒'])
+  })
+})
+
+describe('the closed windows', () => {
+  it('the drawer, the range picker and the sheet "本次训练" are set up once the phone is idle after the screen', async () => {
+    await open()
+    const windows = () => screen!.wrapper.findAllComponents(Popup).length
+    expect(windows()).toBe(0)
+    t.system.runIdle()
+    await nextTick()
+    expect(windows()).toBe(3)
+    expect(document.querySelector('.q-popup')).toBeNull()
   })
 })
 

@@ -70,6 +70,12 @@ export function usePersonal() {
   })
 
 
+  // the sheet "本次训练" is set up when the phone is first idle after the screen is drawn, or
+  // at once for a session that ended here before then (it slides in as it mounts)
+  const idle = ref(false)
+  platform.system.whenIdle(() => (idle.value = true))
+  const summaryBuilt = computed(() => idle.value || history.lastEnded?.kind === 'personal')
+
   const intervals: ReturnType<typeof setInterval>[] = []
   /** A session the user chose to continue after a restart runs the stopwatch on from it. */
   function resumeSession(): void {
@@ -135,6 +141,7 @@ export function usePersonal() {
     speedText: computed(() => oneDecimal(meanVelocity.value)),
     meanRateText: computed(() => oneDecimal(meanRate.value)),
     distanceText: computed(() => oneDecimal(distance.value - initDistance.value)),
+    summaryBuilt,
     runEvent,
     fabClick: () => device.fabClick(),
     openDrawer: () => system.showDrawerById({ id: DRAWER_ID }),

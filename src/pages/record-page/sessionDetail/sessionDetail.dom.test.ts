@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, ok, type TestPlatform } from '@/platform/testing'
 import { mountScreen } from '@/platform/testing/mountScreen'
 import { CHUNK_SECONDS } from '@/lib/session'
@@ -30,6 +31,9 @@ vi.mock('chart.js', () => {
   return { Chart, BarController: part, BarElement: part, CategoryScale: part, Filler: part, LineController: part, LineElement: part, LinearScale: part, PointElement: part, Tooltip: part }
 })
 
+// the export sheet lives on the page's body: each test's screen goes, and its sheet with it
+enableAutoUnmount(afterEach)
+
 let t: TestPlatform
 beforeEach(() => {
   t = installTestPlatform()
@@ -57,7 +61,7 @@ describe('a session\'s detail', () => {
     expect(w.find('[data-test="detail-duration"]').text()).toBe('00:00:10')
     expect(w.find('[data-test="detail-kcal"]').text()).toBe('2.0')
     expect(w.find('[data-test="detail-figures"]').text()).toContain('132平均心率150最高心率0.1区间内（分钟）')
-    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间 0.0分钟', '区间内 0.1分钟', '高于区间 0.0分钟'])
+    expect(['below', 'in', 'above'].map((k) => w.find(`[data-test="zone-${k}"]`).text())).toEqual(['低于区间0.0分钟', '区间内0.1分钟', '高于区间0.0分钟'])
     expect(w.find('[data-test="detail-exercises"]').text()).toBe('训练动作卷腹00:00:05蝎式爬行00:00:05')
 
     const { datasets } = charts[0].config.data
@@ -90,22 +94,57 @@ describe('a session\'s detail', () => {
     expect(t.notices.titles.includes('已删除')).toBe(answer === 'confirm')
   })
 
+  /** The export sheet's choice of that name, once the sheet shows (it lives on the page's body). */
+  async function choice(name: string): Promise<HTMLElement> {
+    let found: HTMLElement | undefined
+    await vi.waitFor(() => {
+      found = [...document.body.querySelectorAll<HTMLElement>('[data-test="detail-export-sheet"] .van-action-sheet__item')].find((b) => b.querySelector('.van-action-sheet__name')?.textContent === name)
+      expect(found).toBeDefined()
+    })
+    return found!
+  }
+
   it.each([
-    ['shared', 'shared', []],
-    ['downloaded', 'downloaded', ['已导出到下载文件夹']],
-    ['refused', new Error('no share'), ['导出失败，请稍后重试']],
-  ] as const)('exports the session as TCX: %s', async (_name, outcome, toasts) => {
+    ['TCX', 'shared', 'shared', []],
+    ['TCX', 'downloaded', 'downloaded', ['已导出到下载文件夹']],
+    ['TCX', 'refused', new Error('no share'), ['导出失败，请稍后重试']],
+    ['FIT', 'downloaded', 'downloaded', ['已导出到下载文件夹']],
+    ['FIT', 'refused', new Error('no share'), ['导出失败，请稍后重试']],
+  ] as const)('exports the session as %s from the export sheet: %s', async (format, _name, outcome, toasts) => {
     const s = await stored()
     t.share.outcome = outcome
     const w = await open(s.id)
     await w.find('[data-test="detail-export-button"]').trigger('click')
+    expect([...document.body.querySelectorAll('[data-test="detail-export-sheet"] .van-action-sheet__name')].map((n) => n.textContent)).toEqual(['TCX 文件', 'FIT 文件'])
+    ;(await choice(`${format} 文件`)).click()
     await vi.waitFor(() => expect(t.share.shared).toHaveLength(1))
     await vi.waitFor(() => expect(t.notices.titles).toEqual(toasts))
     const { file } = t.share.shared[0]
-    expect(file.type).toBe('application/vnd.garmin.tcx+xml')
-    expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.tcx$/)
-    expect(t.share.lastText()!.match(/<Trackpoint>/g)).toHaveLength(10)
+    if (format === 'TCX') {
+      expect(file.type).toBe('application/vnd.garmin.tcx+xml')
+      expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.tcx$/)
+      expect(t.share.lastText()!.match(/<Trackpoint>/g)).toHaveLength(10)
+    } else {
+      expect(file.type).toBe('application/vnd.ant.fit')
+      expect(file.name).toMatch(/^quorvel-\d{8}-\d{4}\.fit$/)
+      expect(file.content).toBeInstanceOf(Uint8Array)
+      expect(new TextDecoder().decode((file.content as Uint8Array).subarray(8, 12))).toBe('.FIT')
+    }
     expect(t.notices.titles).toEqual(toasts)
+    // the sheet closed with the choice
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('[data-test="detail-export-sheet"]')?.style.display).toBe('none'))
+  })
+
+  it('opens the same export sheet from the bar\'s icon; 取消 closes it and shares nothing', async () => {
+    const s = await stored()
+    const w = await open(s.id)
+    const icon = w.find('[data-test="detail-export"]')
+    expect(icon.attributes('aria-label')).toBe('导出训练记录')
+    await icon.trigger('click')
+    await choice('FIT 文件')
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')].at(-1)!.click()
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('[data-test="detail-export-sheet"]')?.style.display).toBe('none'))
+    expect(t.share.shared).toEqual([])
   })
 
   it('draws once its record is read; a read that takes long shows the bar with its back arrow meanwhile', async () => {

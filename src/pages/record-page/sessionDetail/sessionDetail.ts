@@ -1,10 +1,10 @@
 /**
  * One session: its heart-rate curve with the zone as a band, the time below, in and above the
  * zone, its figures, the exercises of a programme session, delete (after a confirmation) and
- * the TCX export.
+ * the export as a TCX or a FIT file.
  */
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { platform, onLoad } from '@/platform'
+import { platform, onLoad, type SharedFile } from '@/platform'
 import { durationText, kcalText, meanRate, minutesText } from '@/lib/session'
 import { sessionTcx, tcxFileName } from '@/lib/tcx'
 import { useHistoryStore, type SessionDetail } from '@/store/history'
@@ -20,6 +20,17 @@ export const DETAIL_TEXTS = {
 } as const
 
 export const TCX_TYPE = 'application/vnd.garmin.tcx+xml'
+
+export type ExportFormat = 'tcx' | 'fit'
+
+/** The export sheet's choices, in order. */
+export const EXPORT_CHOICES: { format: ExportFormat; name: string; subname: string }[] = [
+  { format: 'tcx', name: 'TCX 文件', subname: '文本格式，多数运动平台可导入' },
+  { format: 'fit', name: 'FIT 文件', subname: '运动手表常用格式，体积更小' },
+]
+
+/** The FIT writer is large: it loads when the export sheet opens, never with the screen. */
+const loadFit = () => import('@/lib/fit')
 
 /**
  * How long the screen stays blank while its record is read: a read from the phone is in well
@@ -40,6 +51,7 @@ export function useSessionDetail() {
   const bLoaded = ref(false)
   const bBusy = ref(false)
   const bWaited = ref(false)
+  const bExportSheet = ref(false)
   let waitTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(async (query) => {
@@ -86,14 +98,28 @@ export function useSessionDetail() {
     }
   }
 
-  async function onExport(): Promise<void> {
+  function onExportOpen(): void {
+    if (!detail.value) return
+    bExportSheet.value = true
+    // fetched while the choice is made, so a share still follows the tap closely
+    loadFit().catch((err: unknown) => platform.log.error('FIT writer did not load', String(err)))
+  }
+
+  async function fileOf(d: SessionDetail, format: ExportFormat): Promise<SharedFile> {
+    if (format === 'tcx') return { name: tcxFileName(d.summary), type: TCX_TYPE, content: sessionTcx(d.summary, d.samples) }
+    const { FIT_TYPE, fitFileName, sessionFit } = await loadFit()
+    return { name: fitFileName(d.summary), type: FIT_TYPE, content: sessionFit(d.summary, d.samples) }
+  }
+
+  async function onExport(format: ExportFormat): Promise<void> {
     const d = detail.value
+    bExportSheet.value = false
     if (!d) return
     try {
-      const outcome = await platform.share.shareFile({ name: tcxFileName(d.summary), type: TCX_TYPE, content: sessionTcx(d.summary, d.samples) }, { title: '训练记录' })
+      const outcome = await platform.share.shareFile(await fileOf(d, format), { title: '训练记录' })
       if (outcome === 'downloaded') platform.notices.toast({ title: DETAIL_TEXTS.downloaded, icon: 'none' })
     } catch (err) {
-      platform.log.error('session export failed', String(err))
+      platform.log.error('session export failed', format, String(err))
       platform.notices.toast({ title: DETAIL_TEXTS.exportFailed, icon: 'none' })
     }
   }
@@ -106,6 +132,8 @@ export function useSessionDetail() {
     bDrawn: computed(() => bLoaded.value || bWaited.value),
     bBusy,
     onDelete,
+    bExportSheet,
+    onExportOpen,
     onExport,
     onBack: () => platform.nav.navigateBack(),
   }
