@@ -119,7 +119,7 @@ const LOOKS: Look[] = [
       await page.click(inScreen('userInfo', '[data-test="save"]'))
     },
     box: '.van-toast',
-    css: { position: 'fixed', 'border-top-left-radius': '8px', 'background-color': 'rgba(0, 0, 0, 0.7)', 'text-align': 'center' },
+    css: { position: 'fixed', 'border-top-left-radius': '8px', 'background-color': 'rgba(0, 0, 0, 0.7)', 'text-align': 'center', 'pointer-events': 'none' },
     close: (page) => page.locator('.van-toast').waitFor({ state: 'hidden' }),
   },
   {
@@ -132,7 +132,7 @@ const LOOKS: Look[] = [
       await page.click(inScreen('feedback', '[data-test="submit"]'))
     },
     box: '.van-toast--loading',
-    css: { position: 'fixed', width: '88px', 'border-top-left-radius': '8px', 'background-color': 'rgba(0, 0, 0, 0.7)' },
+    css: { position: 'fixed', width: '88px', 'border-top-left-radius': '8px', 'background-color': 'rgba(0, 0, 0, 0.7)', 'pointer-events': 'none' },
     row: { selector: '.van-loading__spinner', count: 1 },
     close: async (page) => {
       await page.unroute('**/api/manager/upload_feedback')
