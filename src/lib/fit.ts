@@ -6,7 +6,7 @@
  */
 import { FitWriter } from '@markw65/fit-file-writer'
 import { meanRate, type SessionSummary } from './session'
-import { exportFileName, lapsOf } from './sessionExport'
+import { exportFileName, lapKcal, lapRates, lapsOf } from './sessionExport'
 
 export const FIT_TYPE = 'application/vnd.ant.fit'
 
@@ -36,7 +36,6 @@ export function sessionFit(s: SessionSummary, samples: ArrayLike<number>): Uint8
   w.writeMessage('event', { timestamp: end, event: 'timer', event_type: 'stop_all' }, null, true)
 
   const laps = lapsOf(s)
-  const total = Math.max(1, timerSeconds)
   laps.forEach((lap, index) => {
     const final = index === laps.length - 1
     // the last lap runs to the session's end, so the laps cover its whole span
@@ -49,7 +48,7 @@ export function sessionFit(s: SessionSummary, samples: ArrayLike<number>): Uint8
         start_time: at(lap.from),
         total_elapsed_time: elapsed,
         total_timer_time: lap.seconds,
-        total_calories: kcalOf((s.kcal * lap.seconds) / total),
+        total_calories: kcalOf(lapKcal(s, lap)),
         ...rates(samples, lap.from, lap.from + lap.seconds),
         event: 'lap',
         event_type: 'stop',
@@ -108,17 +107,8 @@ function lastReading(samples: ArrayLike<number>, seconds: number): number {
 
 /** Mean and maximum rate of the seconds with a reading in [from, to); nothing without any. */
 function rates(samples: ArrayLike<number>, from: number, to: number): { avg_heart_rate?: number; max_heart_rate?: number } {
-  let sum = 0
-  let count = 0
-  let max = 0
-  for (let i = from; i < to; i++) {
-    const h = samples[i] ?? 0
-    if (h <= 0) continue
-    sum += h
-    count++
-    if (h > max) max = h
-  }
-  return count > 0 ? { avg_heart_rate: bpm(meanRate({ rateSeconds: count, rateSum: sum })), max_heart_rate: bpm(max) } : {}
+  const r = lapRates(samples, from, to)
+  return r ? { avg_heart_rate: bpm(r.mean), max_heart_rate: bpm(r.max) } : {}
 }
 
 /** File name of a session's FIT export, from its local start time. */
