@@ -7,6 +7,7 @@ import FitParser from 'fit-file-parser'
 import { fetchTcxSchema, validateTcx } from '../scripts/tcxSchema'
 import { inScreen, knownAccount, openSignedIn, shown, startAppSession, still, toast, type AppSession, type Phone } from './harness'
 import { spinWheel } from './wheels'
+import { seriousViolations, smallTargets } from './axe'
 
 let session: AppSession
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-history-'))
@@ -186,6 +187,8 @@ describe('the training history', () => {
     expect(await page.locator(inScreen('trainHistory', '[data-test="week-totals"]')).first().innerText()).toMatch(/^3次 · \d+分钟 · [\d.]+千卡 · 区间内\d+分钟$/)
     await still(page, '[data-screen="trainHistory"]')
     await phone.screenshot('history-list')
+    expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
     await page.setViewportSize({ width: 360, height: 780 })
     await phone.screenshot('history-list-360')
     await page.setViewportSize({ width: 390, height: 844 })
@@ -202,6 +205,8 @@ describe('the training history', () => {
     await expect.poll(() => page.locator(inScreen('sessionDetail', '[data-test="rate-reading"]')).innerText()).toMatch(/^0:\d\d · 心率 \d+ 次\/分$/)
     await still(page, '[data-screen="sessionDetail"]')
     await phone.screenshot('history-detail')
+    expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
     await page.setViewportSize({ width: 360, height: 780 })
     await still(page, '[data-screen="sessionDetail"]')
     await phone.screenshot('history-detail-360')
@@ -223,6 +228,8 @@ describe('the training history', () => {
     await expect.poll(() => page.locator('[class*="-enter-active"]').count()).toBe(0)
     await still(page)
     await phone.screenshot('history-export-sheet')
+    expect(await seriousViolations(page)).toEqual([])
+    expect(await smallTargets(page)).toEqual([])
     await page.setViewportSize({ width: 360, height: 780 })
     await still(page)
     await phone.screenshot('history-export-sheet-360')

@@ -85,7 +85,7 @@ export function useSessionDetail() {
   async function onDelete(): Promise<void> {
     const d = detail.value
     if (!d || bBusy.value) return
-    const answer = await platform.notices.dialog({ title: DETAIL_TEXTS.deleteTitle, content: DETAIL_TEXTS.deleteAsk, showCancel: true, confirmText: '删除', confirmColor: '#ee0a24' })
+    const answer = await platform.notices.dialog({ title: DETAIL_TEXTS.deleteTitle, content: DETAIL_TEXTS.deleteAsk, showCancel: true, confirmText: '删除', confirmColor: '#e00b22' })
     if (!answer.confirm) return
     bBusy.value = true
     try {
