@@ -38,7 +38,15 @@ let t: TestPlatform
 beforeEach(() => {
   t = installTestPlatform()
   charts.length = 0
+  // jsdom lays nothing out: the chart's box gets the size it has on a phone
+  const sized = (px: number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('rate-chart__plot') ? px : 0
+    }
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(sized(326))
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(sized(220))
 })
+afterEach(() => vi.restoreAllMocks())
 
 const rates = [0, 118, 125, 130, 139, 142, 150, 0, 128, 126]
 
