@@ -3,7 +3,7 @@
  * zone, its figures, the exercises of a programme session, delete (after a confirmation) and
  * the export as a TCX or a FIT file.
  */
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { platform, onLoad, type SharedFile } from '@/platform'
 import { durationText, kcalText, meanRate, minutesText } from '@/lib/session'
 import { sessionTcx, tcxFileName } from '@/lib/tcx'
@@ -52,6 +52,8 @@ export function useSessionDetail() {
   const bBusy = ref(false)
   const bWaited = ref(false)
   const bExportSheet = ref(false)
+  /** The export sheet is set up the first time it opens, not with the screen. */
+  const bExportMounted = ref(false)
   let waitTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(async (query) => {
@@ -100,7 +102,12 @@ export function useSessionDetail() {
 
   function onExportOpen(): void {
     if (!detail.value) return
-    bExportSheet.value = true
+    if (bExportMounted.value) bExportSheet.value = true
+    else {
+      // set up closed first, so that it slides in as it does every later time
+      bExportMounted.value = true
+      void nextTick(() => (bExportSheet.value = true))
+    }
     // fetched while the choice is made, so a share still follows the tap closely
     loadFit().catch((err: unknown) => platform.log.error('FIT writer did not load', String(err)))
   }
@@ -133,6 +140,7 @@ export function useSessionDetail() {
     bBusy,
     onDelete,
     bExportSheet,
+    bExportMounted,
     onExportOpen,
     onExport,
     onBack: () => platform.nav.navigateBack(),
