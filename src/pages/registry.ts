@@ -74,7 +74,12 @@ export const SCREENS = [
   help('heartRhythms', '有氧心率说明', { load: () => import('./cal-tool/heartRhythms/help.vue') }),
   help('bodyFatRatio', '体脂率说明', { load: () => import('./cal-tool/bodyFatRatio/help.vue') }),
   page('record-page', 'trainHistory', '训练记录', { title: '训练记录', load: () => import('./record-page/trainHistory/trainHistory.vue') }),
-  page('record-page', 'sessionDetail', '训练详情', { title: '训练详情', load: () => import('./record-page/sessionDetail/sessionDetail.vue') }),
+  page('record-page', 'sessionDetail', '训练详情', {
+    title: '训练详情',
+    load: () => import('./record-page/sessionDetail/sessionDetail.vue'),
+    // the record is read before the screen is drawn: it comes in with its curve, not blank first
+    prepare: async (query: Readonly<Record<string, string>>): Promise<unknown> => (await import('@/store/history')).useHistoryStore().prepareSession(query.id ?? ''),
+  }),
   page('dev', 'strap', '心率带调试', { dev: true, title: '心率带调试', load: () => import('./dev/strap/strap.vue') }),
   page('dev', 'controls', '控件调试', { dev: true, title: '控件调试', load: () => import('./dev/controls/controls.vue') }),
   page('dev', 'screens', '页面索引', { dev: true, title: '页面索引', load: () => import('./dev/screens/screens.vue') }),

@@ -322,3 +322,32 @@ describe('sending sessions to the server', () => {
     expect(await t.sessions.list()).toHaveLength(1)
   })
 })
+
+describe('a session read ahead for its detail screen', () => {
+  it('is read once for the screen that opens it, taken once, and not at all once it is old', async () => {
+    const s = { ...emptySummary('ahead001-aaaaaaaaaaaa', 'personal', 2000, ZONE), activeSeconds: 2, open: false, synced: true }
+    await t.sessions.save(s, [{ index: 0, samples: Uint8Array.from([120, 130]) }])
+    const reads = vi.spyOn(t.sessions, 'get')
+    const history = useHistoryStore()
+
+    const ahead = history.prepareSession(s.id)
+    // not read yet: the screen waits for it with `loadSession`
+    expect(history.preparedSession(s.id)).toBeUndefined()
+    expect(await history.loadSession(s.id)).toBe(await ahead)
+    expect(reads).toHaveBeenCalledTimes(1)
+
+    // once read, the screen takes it as it is set up; a later open reads again
+    await history.prepareSession(s.id)
+    expect([...history.preparedSession(s.id)!.detail!.samples]).toEqual([120, 130])
+    expect(history.preparedSession(s.id)).toBeUndefined()
+    await history.loadSession(s.id)
+    expect(reads).toHaveBeenCalledTimes(3)
+
+    // another session's open, or an old read, is not taken for this one
+    await history.prepareSession(s.id)
+    expect(history.preparedSession('other001-bbbbbbbbbbbb')).toBeUndefined()
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000)
+    expect(history.preparedSession(s.id)).toBeUndefined()
+    vi.restoreAllMocks()
+  })
+})

@@ -455,7 +455,46 @@ export const useHistoryStore = defineStore('history', () => {
   }
 
   /** One session with its samples, from the phone, else from the server. */
-  async function loadSession(id: string): Promise<SessionDetail | undefined> {
+  /**
+   * A session read ahead, as its detail screen opens (see `prepareSession`): taken by the next
+   * `loadSession` of that session, while it is fresh.
+   */
+  let prepared: { id: string; at: number; detail: Promise<SessionDetail | undefined>; read?: { detail: SessionDetail | undefined } } | undefined
+  const PREPARED_FOR_MS = 2000
+
+  /** Reads a session ahead, for the `loadSession` of the screen about to open it. */
+  function prepareSession(id: string): Promise<SessionDetail | undefined> {
+    const ahead: NonNullable<typeof prepared> = { id, at: Date.now(), detail: readSession(id) }
+    prepared = ahead
+    return ahead.detail.then((detail) => {
+      ahead.read = { detail }
+      return detail
+    })
+  }
+
+  /** The session read ahead for `id`, while it is fresh, taken once. */
+  function takePrepared(id: string): NonNullable<typeof prepared> | undefined {
+    const ahead = prepared
+    if (ahead?.id !== id) return undefined
+    prepared = undefined
+    return Date.now() - ahead.at < PREPARED_FOR_MS ? ahead : undefined
+  }
+
+  /** A session with its samples: from the phone, or else from the server; undefined when neither has it. */
+  function loadSession(id: string): Promise<SessionDetail | undefined> {
+    return takePrepared(id)?.detail ?? readSession(id)
+  }
+
+  /**
+   * The session read ahead for `id` when its read is done (`{ detail }`, the detail undefined
+   * when there is no such session), taken once; undefined when there is none to take.
+   */
+  function preparedSession(id: string): { detail: SessionDetail | undefined } | undefined {
+    if (!prepared?.read || prepared.id !== id) return undefined
+    return takePrepared(id)?.read
+  }
+
+  async function readSession(id: string): Promise<SessionDetail | undefined> {
     const running = [...recordings.values()].find((r) => r.summary.id === id)
     if (running) await settled()
     const stored = await platform.sessions.get(id)
@@ -532,6 +571,8 @@ export const useHistoryStore = defineStore('history', () => {
     syncPending,
     loadSessions,
     loadSession,
+    prepareSession,
+    preparedSession,
     deleteSession,
     clearHistory,
     takeBackSessions,

@@ -2,12 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installPlatform, platform } from '@/platform'
+import { createTestPlatform, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { SCREENS } from '@/pages/registry'
+import { Navigator } from './navigator'
 import ScreenHost from './ScreenHost.vue'
 import ScreenView from './ScreenView.vue'
 import { onLoad } from './lifecycle'
 import { prefetchAfterFirstTab } from './prefetch'
 
+const platformNav = () => platform.nav
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('p', name) })
 const bundled = { login: stub('login'), pwd: stub('pwd') }
 
@@ -27,6 +31,28 @@ describe('screen host', () => {
     t.nav.navigateTo('pwd')
     await nextTick()
     expect(screen('pwd').classes()).toContain('q-screen--animate')
+    w.unmount()
+  })
+
+  it('keeps the covered screen and its tab on view while the screen opened over it prepares, then draws that one in its place', async () => {
+    let finish!: () => void
+    const prepared = createTestPlatform()
+    const defs = SCREENS.map((d) => (d.name === 'pwd' ? { ...d, prepare: () => new Promise<void>((resolve) => (finish = resolve)) } : d))
+    installPlatform({ ...prepared, nav: new Navigator(defs) })
+    platformNav().reLaunch('personal')
+    const w = mount(ScreenHost, { props: { fallback: () => Promise.resolve({ default: stub('soon') }), bundled: { personal: stub('personal'), pwd: stub('pwd') } } })
+    const shown = () => w.findAll('.q-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-screen'))
+    const activeTab = () => w.find('.q-tabbar [aria-selected="true"]').attributes('data-tab')
+    platformNav().navigateTo('pwd')
+    await nextTick()
+    expect(platformNav().current?.def.name).toBe('pwd')
+    expect(w.find('[data-screen="pwd"]').exists()).toBe(false)
+    expect(shown()).toEqual(['personal'])
+    expect(activeTab()).toBe('personal')
+    finish()
+    await vi.waitFor(() => expect(shown()).toEqual(['pwd']))
+    expect(w.find('[data-screen="pwd"]').text()).toBe('pwd')
+    expect(w.find('.q-tabbar').exists()).toBe(false)
     w.unmount()
   })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SCREENS } from '@/pages/registry'
-import { NAV_LOG_LIMIT, Navigator, holdReady, type ScreenEntry } from './navigator'
+import { HOLD_MAX_MS, NAV_LOG_LIMIT, Navigator, holdReady, type ScreenEntry } from './navigator'
 
 /** Attaches a screen like its view would, recording every lifecycle step as "name:step". */
 function track(nav: Navigator, seen: string[]): void {
@@ -180,6 +180,58 @@ describe('ready mark', () => {
     closing.settle(true)
     await settle()
     expect(tab.ready).toBe(false)
+  })
+})
+
+describe('a screen prepared before it is drawn', () => {
+  /** The screen table with the detail screen preparing through `prepare`. */
+  function navWith(prepare: (query: Readonly<Record<string, string>>) => Promise<unknown>) {
+    const errors: string[] = []
+    const nav = new Navigator(
+      SCREENS.map((d) => (d.name === 'sessionDetail' ? { ...d, prepare } : d)),
+      (m) => errors.push(m),
+    )
+    nav.reLaunch('trainHistory')
+    return { nav, errors }
+  }
+
+  it.each([
+    ['its work is done', true, []],
+    ['its work failed', false, ['sessionDetail: preparing failed: Error: refused']],
+  ])('is current at once and held from view until %s', async (_, ok, failures) => {
+    let finish!: () => void
+    const asked: string[] = []
+    const { nav, errors } = navWith((q) => {
+      asked.push(q.id)
+      return new Promise<void>((resolve, reject) => (finish = () => (ok ? resolve() : reject(new Error('refused')))))
+    })
+    nav.navigateTo('sessionDetail', { id: 's1' })
+    expect(asked).toEqual(['s1'])
+    expect(nav.current?.def.name).toBe('sessionDetail')
+    expect(nav.current?.held).toBe(true)
+    finish()
+    await settle()
+    expect(nav.current?.held).toBe(false)
+    expect(errors).toEqual(failures)
+  })
+
+  it('comes into view after HOLD_MAX_MS however long its work takes, and a second tap meanwhile opens it once', () => {
+    vi.useFakeTimers()
+    try {
+      const { nav } = navWith(() => new Promise(() => {}))
+      nav.navigateTo('sessionDetail', { id: 's1' })
+      nav.navigateTo('sessionDetail', { id: 's1' })
+      expect(nav.stack.map((e) => e.def.name)).toEqual(['trainHistory', 'sessionDetail'])
+      // another session is another screen
+      nav.navigateTo('sessionDetail', { id: 's2' })
+      expect(nav.stack).toHaveLength(3)
+      vi.advanceTimersByTime(HOLD_MAX_MS - 1)
+      expect(nav.current?.held).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(nav.stack.map((e) => e.held)).toEqual([false, false, false])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

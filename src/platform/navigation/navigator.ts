@@ -38,7 +38,15 @@ export interface ScreenEntry {
    * host shows it as the `data-ready` mark.
    */
   ready: boolean
+  /**
+   * Opened, but not drawn yet: what its table entry has it prepare is under way (see
+   * `ScreenDef.prepare`). Reactive: meanwhile the screen host keeps the covered screen on view.
+   */
+  held: boolean
 }
+
+/** The longest a screen's `prepare` keeps it from being drawn, ms. */
+export const HOLD_MAX_MS = 300
 
 interface Readiness {
   /** promises still under way */
@@ -58,6 +66,11 @@ function readinessOf(entry: ScreenEntry): Readiness {
     readiness.set(toRaw(entry), r)
   }
   return r
+}
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -222,7 +235,10 @@ export class Navigator {
     const parsed = this.resolve('navigateTo', target, query)
     if (!parsed) return
     if (parsed.def.tab) return this.fail(`navigateTo cannot open the tab screen ${parsed.def.name}`)
-    this.hide(this.current)
+    // a second tap while the screen it opened is being prepared opens it once
+    const top = this.current
+    if (top?.held && top.def === parsed.def && sameQuery(top.query, parsed.query)) return
+    this.hide(top)
     this.stack.push(this.create(parsed))
     this.changed('navigateTo')
   }
@@ -353,7 +369,7 @@ export class Navigator {
 
   private create(target: ParsedUrl): ScreenEntry {
     // shallow: the view follows `ready`; the hooks and the query stay plain
-    return shallowReactive({
+    const entry: ScreenEntry = shallowReactive({
       id: this.nextId++,
       def: target.def,
       query: target.query,
@@ -361,6 +377,30 @@ export class Navigator {
       state: 'created',
       attached: false,
       ready: false,
+      held: false,
+    })
+    if (target.def.prepare) this.prepare(entry, target.def.prepare)
+    return entry
+  }
+
+  /** Holds the screen back from being drawn while its preparation runs, HOLD_MAX_MS at most. */
+  private prepare(entry: ScreenEntry, prepare: NonNullable<ScreenDef['prepare']>): void {
+    let work: Promise<unknown>
+    try {
+      work = Promise.resolve(prepare(entry.query))
+    } catch (err) {
+      work = Promise.reject(err)
+    }
+    entry.held = true
+    const release = () => {
+      clearTimeout(timer)
+      entry.held = false
+    }
+    const timer = setTimeout(release, HOLD_MAX_MS)
+    // a failed preparation is the screen's own to meet again: it reads what it needs itself
+    work.then(release, (err: unknown) => {
+      release()
+      this.fail(`${entry.def.name}: preparing failed: ${String(err)}`)
     })
   }
 

@@ -37,6 +37,12 @@ export interface ScreenDef {
   disableScroll?: boolean
   /** No opening animation. */
   noAnimation?: boolean
+  /**
+   * What the screen needs before it is drawn (its record read from the phone, say), started as
+   * it is opened: the screen it covers stays on view until this settles (HOLD_MAX_MS at most),
+   * so that the screen comes in once, drawn with it, and not blank first.
+   */
+  prepare?: (query: Readonly<Record<string, string>>) => Promise<unknown>
   /** A development page: opened only by its address (#/dev/<name>), never from the app. */
   dev?: boolean
 }

@@ -5,6 +5,7 @@
  */
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { platform, onLoad, type SharedFile } from '@/platform'
+import { useScreenEntry } from '@/platform/navigation/lifecycle'
 import { durationText, kcalText, meanRate, minutesText } from '@/lib/session'
 import { sessionTcx, tcxFileName } from '@/lib/tcx'
 import { useHistoryStore, type SessionDetail } from '@/store/history'
@@ -56,7 +57,16 @@ export function useSessionDetail() {
   const bExportMounted = ref(false)
   let waitTimer: ReturnType<typeof setTimeout> | undefined
 
+  // read as the screen opened: drawn with the session from the first render
+  const entryId = useScreenEntry()?.query.id
+  const ahead = entryId ? history.preparedSession(entryId) : undefined
+  if (ahead) {
+    detail.value = ahead.detail
+    bLoaded.value = true
+  }
+
   onLoad(async (query) => {
+    if (ahead) return
     const id = typeof query.id === 'string' ? query.id : ''
     waitTimer = setTimeout(() => (bWaited.value = true), BLANK_WHILE_READ_MS)
     try {
