@@ -78,7 +78,7 @@ export const SCREENS = [
     title: '训练详情',
     load: () => import('./record-page/sessionDetail/sessionDetail.vue'),
     // the record is read before the screen is drawn: it comes in with its curve, not blank first
-    prepare: async (query: Readonly<Record<string, string>>): Promise<unknown> => (await import('@/store/history')).useHistoryStore().prepareSession(query.id ?? ''),
+    prepare: async (query: Readonly<Record<string, string>>): Promise<unknown> => query.id && (await import('@/store/history')).useHistoryStore().prepareSession(query.id),
   }),
   page('dev', 'strap', '心率带调试', { dev: true, title: '心率带调试', load: () => import('./dev/strap/strap.vue') }),
   page('dev', 'controls', '控件调试', { dev: true, title: '控件调试', load: () => import('./dev/controls/controls.vue') }),

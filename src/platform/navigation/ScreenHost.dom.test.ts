@@ -11,7 +11,6 @@ import ScreenView from './ScreenView.vue'
 import { onLoad } from './lifecycle'
 import { prefetchAfterFirstTab } from './prefetch'
 
-const platformNav = () => platform.nav
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('p', name) })
 const bundled = { login: stub('login'), pwd: stub('pwd') }
 
@@ -39,13 +38,13 @@ describe('screen host', () => {
     const prepared = createTestPlatform()
     const defs = SCREENS.map((d) => (d.name === 'pwd' ? { ...d, prepare: () => new Promise<void>((resolve) => (finish = resolve)) } : d))
     installPlatform({ ...prepared, nav: new Navigator(defs) })
-    platformNav().reLaunch('personal')
+    platform.nav.reLaunch('personal')
     const w = mount(ScreenHost, { props: { fallback: () => Promise.resolve({ default: stub('soon') }), bundled: { personal: stub('personal'), pwd: stub('pwd') } } })
     const shown = () => w.findAll('.q-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-screen'))
     const activeTab = () => w.find('.q-tabbar [aria-selected="true"]').attributes('data-tab')
-    platformNav().navigateTo('pwd')
+    platform.nav.navigateTo('pwd')
     await nextTick()
-    expect(platformNav().current?.def.name).toBe('pwd')
+    expect(platform.nav.current?.def.name).toBe('pwd')
     expect(w.find('[data-screen="pwd"]').exists()).toBe(false)
     expect(shown()).toEqual(['personal'])
     expect(activeTab()).toBe('personal')
