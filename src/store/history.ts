@@ -454,7 +454,6 @@ export const useHistoryStore = defineStore('history', () => {
     return { sessions: [...byId.values()].sort((a, b) => b.startTime - a.startTime), next: more ? monday : undefined, complete }
   }
 
-  /** One session with its samples, from the phone, else from the server. */
   /**
    * A session read ahead, as its detail screen opens (see `prepareSession`): taken by the next
    * `loadSession` of that session, while it is fresh.
@@ -494,6 +493,7 @@ export const useHistoryStore = defineStore('history', () => {
     return takePrepared(id)?.read
   }
 
+  /** One session with its samples, from the phone, else from the server. */
   async function readSession(id: string): Promise<SessionDetail | undefined> {
     const running = [...recordings.values()].find((r) => r.summary.id === id)
     if (running) await settled()
